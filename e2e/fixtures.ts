@@ -1,0 +1,53 @@
+import { test as base, expect, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import type { AuthPort, AuthUser } from "../src/platform/auth/auth_port";
+import type { DocumentStore } from "../src/platform/store/store";
+import { CLOUD_URL_ENV } from "./global_setup";
+
+/** What the app puts on `window` in local mode, for tests to set up and look at data. */
+export interface KivoWindow {
+  kivo: { store: DocumentStore; auth: AuthPort };
+}
+
+function cloudUrl(): string {
+  const url = process.env[CLOUD_URL_ENV];
+  if (!url) throw new Error(`${CLOUD_URL_ENV} is not set; the global setup starts the local cloud`);
+  return url;
+}
+
+// Playwright reads a fixture's dependencies from the pattern of its first parameter; these have none.
+/* eslint-disable no-empty-pattern */
+export const test = base.extend<{ cloudUrl: string }>({
+  cloudUrl: async ({}, use) => use(cloudUrl()),
+  baseURL: async ({}, use) => use(cloudUrl()),
+});
+/* eslint-enable no-empty-pattern */
+
+export { expect };
+
+/** A second (third, ...) browser, as another phone: its own storage, the same phone-sized screen. */
+export function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ baseURL: cloudUrl(), viewport: { width: 390, height: 844 }, hasTouch: true });
+}
+
+/** Opens the app and waits for its local-mode hooks. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForFunction(() => (window as unknown as Partial<KivoWindow>).kivo?.auth !== undefined);
+}
+
+/** Signs the page in by phone through the app's auth adapter, with the code the local cloud shows. */
+export async function signInByPhone(page: Page, phoneNumber: string): Promise<AuthUser> {
+  const verificationId = await page.evaluate(
+    async (number) => (await (window as unknown as KivoWindow).kivo.auth.sendPhoneCode(number)).verificationId,
+    phoneNumber,
+  );
+  const listing = (await (await page.request.get(`${cloudUrl()}dev/phone-codes`)).json()) as {
+    codes: { verificationId: string; code: string }[];
+  };
+  const code = listing.codes.find((c) => c.verificationId === verificationId)?.code;
+  if (!code) throw new Error(`the local cloud showed no code for ${phoneNumber}`);
+  return page.evaluate(
+    ([id, digits]) => (window as unknown as KivoWindow).kivo.auth.confirmPhoneCode(id, digits),
+    [verificationId, code] as const,
+  );
+}

@@ -1,0 +1,76 @@
+import type { Page } from "@playwright/test";
+import { expect, newPhone, openApp, signInByPhone, test, type KivoWindow } from "./fixtures";
+
+/** Writes the signed-in user's own profile, as the first-profile wizard would. */
+async function createProfile(page: Page, uid: string, firstName: string): Promise<void> {
+  await page.evaluate(
+    ([id, name]) => (window as unknown as KivoWindow).kivo.store.set(`users/${id}`, { id, firstName: name, lastName: "Tester" }),
+    [uid, firstName] as const,
+  );
+}
+
+/** The push token that the app's start-up stored on the user's profile. */
+function storedToken(page: Page, uid: string): Promise<unknown> {
+  return page.evaluate(async (id) => (await (window as unknown as KivoWindow).kivo.store.get(`users/${id}`)).get("fcmToken") ?? null, uid);
+}
+
+/** Calls a server operation from the page, as the app's server port does: POST with the session token. */
+function callServer(page: Page, name: string, data: unknown): Promise<unknown> {
+  return page.evaluate(
+    async ([operation, arg]) => {
+      const token = await (window as unknown as KivoWindow).kivo.auth.idToken();
+      const response = await fetch(`/server/${operation}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ data: arg }),
+      });
+      return response.json();
+    },
+    [name, data] as const,
+  );
+}
+
+test("a push sent from one signed-in browser is shown in the other", async ({ browser }) => {
+  const passengerPhone = await newPhone(browser);
+  const driverPhone = await newPhone(browser);
+  try {
+    const passenger = await passengerPhone.newPage();
+    const driver = await driverPhone.newPage();
+    await Promise.all([openApp(passenger), openApp(driver)]);
+    const passengerUser = await signInByPhone(passenger, "+15550100061");
+    const driverUser = await signInByPhone(driver, "+15550100062");
+    await createProfile(passenger, passengerUser.uid, "Pat");
+    await createProfile(driver, driverUser.uid, "Dana");
+
+    // Start-up of a signed-in user prepares push receiving and stores the device's token.
+    await driver.reload();
+    await driver.waitForFunction(() => (window as unknown as Partial<KivoWindow>).kivo?.auth !== undefined);
+    await expect.poll(() => storedToken(driver, driverUser.uid), { message: "the driver's start-up stores fcmToken" }).toMatch(/^local:/);
+
+    // The passenger has booked the driver's ride; the booking step tells the driver.
+    await passenger.evaluate(
+      ([driverId, passengerId]) =>
+        (window as unknown as KivoWindow).kivo.store.set("booking/e2e-push-ride", {
+          id: "e2e-push-ride",
+          createdBy: driverId,
+          bookedUserId: [passengerId],
+        }),
+      [driverUser.uid, passengerUser.uid] as const,
+    );
+    const typed = { receiverId: driverUser.uid, type: "booking_confirmed", payload: {} };
+    expect(await callServer(passenger, "sendOneNotification", typed)).toEqual({ result: true });
+    const toast = driver.getByRole("status");
+    await expect(toast).toHaveText("New booking\nA passenger has booked seats on your ride.");
+
+    const chat = { receiverId: driverUser.uid, title: "Pat Tester", body: "I am at the gate", payload: { type: "chat", senderId: passengerUser.uid, receiverId: driverUser.uid } };
+    expect(await callServer(passenger, "sendChatNotification", chat)).toEqual({ result: true });
+    await expect(toast).toHaveText("Pat Tester\nI am at the gate");
+
+    // A user the driver shares nothing with cannot be pushed.
+    const outsider = await callServer(driver, "sendChatNotification", { ...chat, receiverId: "someone-else" });
+    expect(outsider).toMatchObject({ error: { code: "permission-denied" } });
+  } finally {
+    await passengerPhone.close();
+    await driverPhone.close();
+  }
+});

@@ -1,0 +1,47 @@
+import { initializeApp } from "firebase-admin/app";
+import { getFirestore } from "firebase-admin/firestore";
+import { getMessaging } from "firebase-admin/messaging";
+import * as logger from "firebase-functions/logger";
+import { defineSecret } from "firebase-functions/params";
+import { HttpsError, onCall } from "firebase-functions/v2/https";
+import { AdminStore } from "../../server/admin_store";
+import { runCommand, type Command, type ServerDeps } from "../../server/command";
+import { configFromEnv, SECRET_NAMES } from "../../server/config";
+import { ServerError } from "../../server/errors";
+import { operations } from "../../server/operations";
+import { FcmSender } from "../../server/push/fcm_sender";
+
+const app = initializeApp();
+const secrets = SECRET_NAMES.map((name) => defineSecret(name));
+
+let deps: ServerDeps | null = null;
+
+// Function secrets reach the environment only when a call runs, so the deps are made then.
+function serverDeps(): ServerDeps {
+  deps ??= {
+    store: new AdminStore(getFirestore(app)),
+    push: new FcmSender(getMessaging(app)),
+    config: configFromEnv(process.env),
+    log: (line) => logger.info(line),
+  };
+  return deps;
+}
+
+/** A callable function over one server operation; the caller is the verified ID token's user. */
+function callable(cmd: Command) {
+  return onCall({ secrets }, async (request) => {
+    const caller = request.auth ? { uid: request.auth.uid } : null;
+    try {
+      return await runCommand(cmd, caller, request.data, serverDeps());
+    } catch (e) {
+      if (e instanceof ServerError) throw new HttpsError(e.code, e.message);
+      throw new HttpsError("internal", "The operation failed");
+    }
+  });
+}
+
+// One export per entry of the operations registry; the deploy tool finds functions by export name.
+export const sendOneNotification = callable(operations.sendOneNotification);
+export const sendChatNotification = callable(operations.sendChatNotification);
+export const getPaymentSettings = callable(operations.getPaymentSettings);
+export const verifyNin = callable(operations.verifyNin);

@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ReportModel } from "../src/model/report_model";
+import { RecentSearchModel } from "../src/model/recent_search_model";
+import { ReviewModel } from "../src/model/review_model";
+import { UserModel } from "../src/model/user_model";
+import { VehicleInformationModel } from "../src/model/vehicle_information_model";
+import { WithdrawMethodModel } from "../src/model/withdraw_method_model";
+import firestoreIndexes from "../firebase/firestore.indexes.json";
+import { effectiveOrders } from "../src/platform/store/evaluate";
+import { orderBy, query, where, type QueryConstraint, type QuerySpec } from "../src/platform/store/query";
+import type { DocumentStore } from "../src/platform/store/store";
+import { Timestamp, type DocData } from "../src/platform/store/values";
+import { at, layerFixture, type LayerFixture } from "../src/utils/fire_store_utils_test_fixture";
+import { accessRules } from "./access_rules";
+import { LocalEngine, type AccessPolicy } from "./store/engine";
+
+const ownedCollections = ["wallet_transaction", "withdrawal_history", "user_vehicle_information", "user_search_history", "withdraw_method"];
+const signedInCatalogues = ["vehicle_type", "vehicle_brand", "vehicle_model", "tax", "dynamic_notification"];
+const publicCatalogues = ["currency", "languages", "on_boarding"];
+const publicSettings = ["global", "adminCommission", "globalKey", "globalValue"];
+
+const seed: Record<string, DocData> = {
+  "users/u1": { id: "u1", firstName: "Ada", walletAmount: "10.0", isActive: true, isVerify: false, reviewSum: null, reviewCount: null },
+  "users/u2": { id: "u2", firstName: "Bo", walletAmount: "5.0", isActive: true, isVerify: true, reviewSum: "9.0", reviewCount: "2.0" },
+  ...Object.fromEntries(
+    [...publicSettings, "payment", "notification_settings", "AdvertiseBanners", "reasons"].map((name) => [`settings/${name}`, { name }]),
+  ),
+  ...Object.fromEntries([...publicCatalogues, ...signedInCatalogues].map((c) => [`${c}/e1`, { id: "e1", enable: true }])),
+  ...Object.fromEntries(
+    ownedCollections.flatMap((c) => [
+      [`${c}/mine`, { id: "mine", userId: "u1", createdDate: at(1), createdAt: at(1) }],
+      [`${c}/theirs`, { id: "theirs", userId: "u2", createdDate: at(2), createdAt: at(2) }],
+    ]),
+  ),
+  "review/mine": { id: "mine", sender_id: "u1", receiver_id: "u2", booking_id: "ride1" },
+  "review/theirs": { id: "theirs", sender_id: "u2", receiver_id: "u1", booking_id: "ride1" },
+  "reports_help/mine": { id: "mine", reportedFrom: "u1", reportedTo: "u2", status: "Pending" },
+  "booking/ride1": { id: "ride1", createdBy: "u2", bookedUserId: ["u1"] },
+  "booking/ride1/bookedUser/u1": { id: "u1" },
+};
+
+type Act = (store: DocumentStore) => Promise<unknown>;
+type Who = "u1" | "u3" | "anonymous";
+type Case = [label: string, who: Who, act: Act, outcome: "allowed" | "refused"];
+
+const get = (path: string): Act => (s) => s.get(path);
+const list = (collection: string, ...constraints: QueryConstraint[]): Act => (s) => s.getQuery(query(collection, ...constraints));
+const set = (path: string, data: DocData): Act => (s) => s.set(path, data);
+const patch = (path: string, fields: DocData): Act => (s) => s.update(path, fields);
+const remove = (path: string): Act => (s) => s.delete(path);
+const mine = (...constraints: QueryConstraint[]) => [where("userId", "==", "u1"), ...constraints];
+
+/** The profile as the app writes it back: read through the record, one field changed, written whole. */
+const rewriteProfile: Act = async (s) => {
+  const user = UserModel.fromJson((await s.get("users/u1")).data());
+  user.bio = "Likes quiet rides";
+  await s.set("users/u1", user.toJson());
+};
+
+const newProfile = (id: string, fields: DocData = {}) => ({ ...new UserModel({ id, isActive: true, isVerify: false }).toJson(), ...fields });
+
+const serverKeyValues: [string, DocData[string]][] = [
+  ["walletAmount", "99.0"],
+  ["isVerify", true],
+  ["isActive", false],
+  ["reviewSum", "5.0"],
+  ["reviewCount", "1.0"],
+];
+
+const userCases: Case[] = [
+  ["read own profile", "u1", get("users/u1"), "allowed"],
+  ["read another user's profile", "u1", get("users/u2"), "allowed"],
+  ["read a profile signed out", "anonymous", get("users/u1"), "refused"],
+  ["ask whether a profile exists before creating it", "u3", get("users/u3"), "allowed"],
+  ["change own name", "u1", patch("users/u1", { firstName: "Ann" }), "allowed"],
+  ["write back own profile read through the record", "u1", rewriteProfile, "allowed"],
+  ["rewrite own profile without its balance", "u1", set("users/u1", { id: "u1", isActive: true, isVerify: false }), "refused"],
+  ...serverKeyValues.map(([key, value]): Case => [`change own ${key}`, "u1", patch("users/u1", { [key]: value }), "refused"]),
+  ["change another user's profile", "u1", patch("users/u2", { firstName: "Ann" }), "refused"],
+  ["create own profile", "u3", set("users/u3", newProfile("u3")), "allowed"],
+  ...serverKeyValues.map(([key, value]): Case => [`create own profile with ${key}`, "u3", set("users/u3", newProfile("u3", { [key]: value })), "refused"]),
+  ["create a profile for somebody else", "u3", set("users/u4", newProfile("u4")), "refused"],
+  ["delete own profile", "u1", remove("users/u1"), "allowed"],
+  ["delete another user's profile", "u1", remove("users/u2"), "refused"],
+];
+
+const referenceCases: Case[] = [
+  ...publicSettings.map((name): Case => [`read settings/${name} signed out`, "anonymous", get(`settings/${name}`), "allowed"]),
+  ...publicCatalogues.map((c): Case => [`list ${c} signed out`, "anonymous", list(c, where("enable", "==", true)), "allowed"]),
+  ["read settings/AdvertiseBanners signed out", "anonymous", get("settings/AdvertiseBanners"), "refused"],
+  ["read settings/AdvertiseBanners", "u1", get("settings/AdvertiseBanners"), "allowed"],
+  ["read settings/reasons", "u1", get("settings/reasons"), "allowed"],
+  ["read settings/payment", "u1", get("settings/payment"), "refused"],
+  ["read settings/notification_settings", "u1", get("settings/notification_settings"), "refused"],
+  ["list settings", "u1", list("settings"), "refused"],
+  ...signedInCatalogues.map((c): Case => [`list ${c}`, "u1", list(c, where("enable", "==", true)), "allowed"]),
+  ...signedInCatalogues.map((c): Case => [`list ${c} signed out`, "anonymous", list(c), "refused"]),
+  ...["settings/global", ...[...publicCatalogues, ...signedInCatalogues].map((c) => `${c}/e1`)].map(
+    (path): Case => [`overwrite ${path}`, "u1", set(path, { id: "e1", enable: false }), "refused"],
+  ),
+  ["create a currency", "u1", set("currency/e2", { id: "e2", enable: true }), "refused"],
+  ["delete a tax", "u1", remove("tax/e1"), "refused"],
+];
+
+const moneyCases: Case[] = ["wallet_transaction", "withdrawal_history"].flatMap((c): Case[] => [
+  [`list own ${c}`, "u1", list(c, ...mine(orderBy("createdDate", "desc"))), "allowed"],
+  [`list all ${c}`, "u1", list(c, orderBy("createdDate", "desc")), "refused"],
+  [`list another user's ${c}`, "u1", list(c, where("userId", "==", "u2")), "refused"],
+  [`read own ${c} row`, "u1", get(`${c}/mine`), "allowed"],
+  [`read another user's ${c} row`, "u1", get(`${c}/theirs`), "refused"],
+  [`read a missing ${c} row`, "u1", get(`${c}/none`), "refused"],
+  [`write own ${c} row`, "u1", set(`${c}/new`, { id: "new", userId: "u1", amount: "50.0" }), "refused"],
+  [`change own ${c} row`, "u1", patch(`${c}/mine`, { amount: "50.0" }), "refused"],
+]);
+
+const ownedWriteCases: Case[] = ["user_vehicle_information", "user_search_history", "withdraw_method"].flatMap((c): Case[] => [
+  [`create own ${c}`, "u1", set(`${c}/new`, { id: "new", userId: "u1" }), "allowed"],
+  [`create ${c} for another user`, "u1", set(`${c}/new`, { id: "new", userId: "u2" }), "refused"],
+  [`rewrite own ${c}`, "u1", set(`${c}/mine`, { id: "mine", userId: "u1", note: "changed" }), "allowed"],
+  [`hand own ${c} to another user`, "u1", patch(`${c}/mine`, { userId: "u2" }), "refused"],
+  [`take over another user's ${c}`, "u1", set(`${c}/theirs`, { id: "theirs", userId: "u1" }), "refused"],
+  [`delete own ${c}`, "u1", remove(`${c}/mine`), "allowed"],
+  [`delete another user's ${c}`, "u1", remove(`${c}/theirs`), "refused"],
+  [`list ${c} signed out`, "anonymous", list(c, where("userId", "==", "u1")), "refused"],
+]);
+
+const ownedReadCases: Case[] = [
+  ...["user_search_history", "withdraw_method"].flatMap((c): Case[] => [
+    [`list own ${c}`, "u1", list(c, ...mine(orderBy("createdAt", "desc"))), "allowed"],
+    [`list all ${c}`, "u1", list(c), "refused"],
+    [`read another user's ${c}`, "u1", get(`${c}/theirs`), "refused"],
+  ]),
+  ["list every vehicle", "u1", list("user_vehicle_information"), "allowed"],
+  ["read another user's vehicle", "u1", get("user_vehicle_information/theirs"), "allowed"],
+];
+
+const authoredCases: Case[] = [
+  ["list a user's reviews", "u1", list("review", where("receiver_id", "==", "u2"), orderBy("date", "desc")), "allowed"],
+  ["list reviews signed out", "anonymous", list("review"), "refused"],
+  ["create a review as its sender", "u1", set("review/new", { id: "new", sender_id: "u1", receiver_id: "u2" }), "allowed"],
+  ["create a review in another user's name", "u1", set("review/new", { id: "new", sender_id: "u2", receiver_id: "u1" }), "refused"],
+  ["edit own review", "u1", patch("review/mine", { rating: "4.5" }), "allowed"],
+  ["edit another user's review", "u1", patch("review/theirs", { rating: "1.0" }), "refused"],
+  ["take over another user's review", "u1", patch("review/theirs", { sender_id: "u1" }), "refused"],
+  ["delete own review", "u1", remove("review/mine"), "refused"],
+  ["file a report as its reporter", "u1", set("reports_help/new", { id: "new", reportedFrom: "u1", reportedTo: "u2" }), "allowed"],
+  ["file a report in another user's name", "u1", set("reports_help/new", { id: "new", reportedFrom: "u2", reportedTo: "u1" }), "refused"],
+  ["read own report", "u1", get("reports_help/mine"), "refused"],
+  ["list reports", "u1", list("reports_help", where("reportedFrom", "==", "u1")), "refused"],
+  ["change own report", "u1", patch("reports_help/mine", { status: "Closed" }), "refused"],
+];
+
+const openCases: Case[] = [
+  ["publish a ride", "u1", set("booking/ride2", { id: "ride2", createdBy: "u1" }), "allowed"],
+  ["change a ride", "u1", patch("booking/ride1", { bookedSeat: "1" }), "allowed"],
+  ["book a seat", "u1", set("booking/ride1/bookedUser/u1", { id: "u1", bookedSeat: "1" }), "allowed"],
+  ["list a ride's passengers", "u1", list("booking/ride1/bookedUser"), "allowed"],
+  ["write a chat message", "u1", set("chat/u1/inbox/u2", { id: "u2" }), "allowed"],
+  ["read a ride signed out", "anonymous", get("booking/ride1"), "refused"],
+  ["list rides signed out", "anonymous", list("booking"), "refused"],
+  ["read an unknown collection", "u1", get("secrets/x"), "refused"],
+  ["write below a profile", "u1", set("users/u1/private/x", { id: "x" }), "refused"],
+  ["list below a profile", "u1", list("users/u1/private"), "refused"],
+];
+
+let engine: LocalEngine;
+
+beforeEach(async () => {
+  engine = LocalEngine.open(":memory:", accessRules);
+  const admin = engine.storeFor({ uid: null, admin: true });
+  for (const [path, data] of Object.entries(seed)) await admin.set(path, data);
+});
+afterEach(() => engine.close());
+
+describe("access rules", () => {
+  const cases = [...userCases, ...referenceCases, ...moneyCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...openCases];
+  it.each(cases.map(([label, who, act, outcome]) => [label, who, outcome, act] as const))(
+    "%s (%s) is %s",
+    async (_label, who, outcome, act) => {
+      const run = act(engine.storeFor({ uid: who === "anonymous" ? null : who, admin: false }));
+      if (outcome === "allowed") await run;
+      else await expect(run).rejects.toMatchObject({ code: "permission-denied", message: expect.stringMatching(/\w/) });
+    },
+  );
+
+  it("refuses a whole transaction when one of its writes is refused", async () => {
+    const store = engine.storeFor({ uid: "u1", admin: false });
+    const payOut = store.runTransaction(async (tx) => {
+      tx.set("user_search_history/new", { id: "new", userId: "u1" });
+      tx.update("users/u1", { walletAmount: "0.0" });
+    });
+    await expect(payOut).rejects.toMatchObject({ code: "permission-denied" });
+    expect((await engine.storeFor({ uid: null, admin: true }).get("user_search_history/new")).exists).toBe(false);
+  });
+});
+
+/** Every store operation of the access layer that a signed-in client may run, over the seeded data. */
+async function runClientOperations(fx: LayerFixture): Promise<void> {
+  for (const [path, data] of Object.entries(seed)) await fx.admin.set(path, data);
+  const now = Timestamp.fromMillis(Date.now());
+  const fsu = fx.fsu;
+  expect(await fsu.userExistOrNot("u1")).toBe(true);
+  expect(await fsu.updateUser(UserModel.fromJson(await fx.stored("users/u1")))).toBe(true);
+  await Promise.all([fsu.checkAtivePublishes(), fsu.getPublishes(), fsu.getMyBooking(), fsu.getMyBookingNyUserId("ride1")]);
+  await Promise.all([fsu.getVehicleType(), fsu.getVehicleBrand(), fsu.getVehicleModel("e1"), fsu.getUserVehicleInformation()]);
+  await Promise.all([fsu.getTaxList("Nigeria"), fsu.getLanguage(), fsu.getNotificationContent("ride_arrive"), fsu.getOnBoardingList()]);
+  await Promise.all([fsu.getAdvertiseBannersData(), fsu.getSearchHistory(), fsu.getReview("ride1", "u1"), fsu.getRating("u2")]);
+  await fsu.getReviewByReceiverId("ride1", "u2");
+  expect(await fsu.getWalletTransaction()).toHaveLength(1);
+  expect(await fsu.getWithDrawRequest()).toHaveLength(1);
+  expect((await fsu.getWithdrawMethod())?.id).toBe("mine");
+  expect((await fsu.setWithdrawMethod(new WithdrawMethodModel())).userId).toBe("u1");
+  expect(await fsu.setSearchHistory(new RecentSearchModel({ id: "s9", userId: "u1", createdAt: now }))).toBe(true);
+  expect(await fsu.setUserVehicleInformation(new VehicleInformationModel({ id: "v9", userId: "u1" }))).toBe(true);
+  expect(await fsu.setReview(new ReviewModel({ id: "r9", sender_id: "u1", receiver_id: "u2", booking_id: "ride1", date: now }))).toBe(true);
+  expect(await fsu.setReport(new ReportModel({ id: "p9", reportedFrom: "u1", reportedTo: "u2", status: "Pending" }))).toBe(true);
+}
+
+interface IndexField {
+  readonly fieldPath: string;
+  readonly order?: string;
+  readonly arrayConfig?: string;
+}
+
+/**
+ * Whether the cloud store can serve the query without a composite index (equality filters alone
+ * merge single-field indexes), or one of `indexes` serves it: its equality fields in any order,
+ * then the query's orders, the implicit ones included.
+ */
+function served(spec: QuerySpec, indexes: readonly { collectionGroup: string; fields: readonly IndexField[] }[]): boolean {
+  const equalities = spec.filters.filter((f) => f.op === "==" || f.op === "array-contains");
+  const orders = effectiveOrders(spec).filter((o) => o.field !== "__name__");
+  if (orders.length === 0 || equalities.length + orders.length < 2) return true;
+  const wanted = orders.map((o) => `${o.field} ${o.direction === "asc" ? "ASCENDING" : "DESCENDING"}`);
+  const prefix = equalities.map((f) => `${f.field} ${f.op === "==" ? "ASCENDING" : "CONTAINS"}`).sort();
+  return indexes.some((index) => {
+    const fields = index.fields.map((f) => `${f.fieldPath} ${f.order ?? f.arrayConfig}`);
+    const head = fields.slice(0, prefix.length).sort();
+    return index.collectionGroup === spec.collection && head.join() === prefix.join() && fields.slice(prefix.length).join() === wanted.join();
+  });
+}
+
+describe("the access layer's own queries and writes", () => {
+  let fx: LayerFixture | undefined;
+  afterEach(() => fx?.engine.close());
+
+  it("run for a signed-in user under the rules, except reading the payment settings", async () => {
+    fx = layerFixture("u1", { policy: accessRules });
+    await runClientOperations(fx);
+    expect(fx.lines.filter((line) => /permission|denied|refused/i.test(line))).toEqual([]);
+    await expect(fx.fsu.getPayment()).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("have the composite indexes they need in firestore.indexes.json", async () => {
+    const queries: QuerySpec[] = [];
+    const recording: AccessPolicy = (ctx, req) => {
+      if (req.op === "list") queries.push(req.spec);
+      return accessRules(ctx, req);
+    };
+    fx = layerFixture("u1", { policy: recording });
+    await runClientOperations(fx);
+    expect(queries.length).toBeGreaterThan(15);
+    const unserved = queries.filter((spec) => !served(spec, firestoreIndexes.indexes));
+    expect(unserved).toEqual([]);
+  });
+});

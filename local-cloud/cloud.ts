@@ -1,0 +1,155 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { configFromFile, localConfigFile } from "../server/config";
+import { handleServerRequest, type HttpServerDeps } from "../server/http";
+import { AccountBook } from "./auth/accounts";
+import { authRoutes } from "./auth/auth_routes";
+import { LocalAuthService } from "./auth/auth_service";
+import { PhoneVerifications } from "./auth/phone_codes";
+import { SessionTokens } from "./auth/session_tokens";
+import { DataFolder } from "./data_folder";
+import { devRoutes } from "./dev/dev_routes";
+import { fileRoutes } from "./files/file_routes";
+import { FileStore } from "./files/file_store";
+import { HttpError, sendError } from "./http/http_error";
+import { handleIdentityRequest } from "./identity/identity_routes";
+import { withLocalIdentity } from "./identity/local_identity_config";
+import type { Handler } from "./http/route";
+import { staticFiles } from "./http/static_files";
+import { handleMapsRequest } from "./maps/maps_routes";
+import { accessRules } from "./access_rules";
+import { attachPushRelay, type PushRelay } from "./push/relay";
+import { seedAll } from "./seed";
+import { LocalEngine } from "./store/engine";
+import { attachStoreSocket } from "./store/socket_server";
+
+export interface LocalCloudOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly dataDir: string;
+  /** Empties the data folder first, so it is seeded again. */
+  readonly reset?: boolean;
+  /** Writes nothing to the console (phone codes are still on the /dev page). */
+  readonly quiet?: boolean;
+  /** The built app; `dist/` of the repository by default. */
+  readonly distDir?: string;
+}
+
+export interface LocalCloud {
+  readonly url: string;
+  readonly port: number;
+  readonly engine: LocalEngine;
+  /** Accounts and session tokens, for the trusted server's token checks and for tests. */
+  readonly auth: LocalAuthService;
+  /** The push service's stand-in, at /push. */
+  readonly push: PushRelay;
+  close(): Promise<void>;
+}
+
+const HOST = "127.0.0.1";
+const STORE_PATH = "/store";
+const PUSH_PATH = "/push";
+const DEFAULT_DIST = fileURLToPath(new URL("../dist", import.meta.url));
+
+/** A handler that routes by the normalised path may find that a raw "/server/../x" is not its own. */
+function answered(handled: boolean, req: IncomingMessage): void {
+  if (!handled) throw new HttpError(404, "not-found", `Nothing is served at ${req.url}`);
+}
+
+function underPrefix(pathname: string, prefix: string): boolean {
+  return pathname === prefix || pathname.startsWith(prefix + "/");
+}
+
+/**
+ * Starts the local cloud on one port: the app, the store socket, accounts, files, the push relay,
+ * the maps stand-in, the server operations and the development page.
+ */
+export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+  const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  const folder = DataFolder.open(options.dataDir, options.reset);
+  const serverConfig = await configFromFile(localConfigFile(folder.dir));
+  const engine = LocalEngine.open(folder.storeFile, accessRules);
+  try {
+    if (!folder.isSeeded) {
+      await seedAll(engine.storeFor({ uid: null, admin: true }));
+      folder.markSeeded();
+      log(`kivo local cloud: seeded ${folder.dir}`);
+    }
+  } catch (e) {
+    engine.close();
+    throw e;
+  }
+  const auth = new LocalAuthService(AccountBook.open(folder.accountsFile), new SessionTokens(folder.sessionSecret()), new PhoneVerifications(log));
+  const server = createServer();
+  const push = attachPushRelay(server, PUSH_PATH);
+  // The identity stand-in's address is known once the port is, so the config is completed after listen.
+  let serverDeps: HttpServerDeps = {
+    store: engine.storeFor({ uid: null, admin: true }),
+    config: serverConfig,
+    push: push.sender,
+    sessions: auth,
+    log,
+  };
+  const prefixed: [string, Handler][] = [
+    ["/server", async (req, res) => answered(await handleServerRequest(req, res, serverDeps), req)],
+    ["/maps/api", async (req, res) => answered(handleMapsRequest(req, res), req)],
+    ["/identity", async (req, res) => answered(handleIdentityRequest(req, res), req)],
+    ["/auth", authRoutes(auth)],
+    ["/files", fileRoutes(new FileStore(folder.filesDir), (token) => auth.verify(token))],
+    ["/dev", devRoutes(() => auth.phone.recent())],
+  ];
+  const serveApp = staticFiles(options.distDir ?? DEFAULT_DIST);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? "/", `http://${HOST}`);
+    // Routed by the path as sent: URL normalisation would turn "/files/../x" into "/x" and hide it.
+    const rawPath = (req.url ?? "/").split(/[?#]/)[0];
+    try {
+      const route = prefixed.find(([prefix]) => underPrefix(rawPath, prefix));
+      await (route ? route[1](req, res, url) : serveApp(req, res));
+    } catch (e) {
+      req.resume();
+      sendError(res, e);
+    }
+  };
+  server.on("request", (req, res) => void handle(req, res));
+  const storeSocket = attachStoreSocket(server, engine, { verify: (token) => auth.verifyStore(token) }, STORE_PATH);
+  const socketPaths = new Set([STORE_PATH, PUSH_PATH]);
+  // An upgrade that no socket takes would otherwise hang until the client gives up.
+  server.on("upgrade", (req: IncomingMessage, socket) => {
+    if (!socketPaths.has(new URL(req.url ?? "/", `http://${HOST}`).pathname)) socket.destroy();
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port, HOST, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+  } catch (e) {
+    storeSocket.close();
+    push.close();
+    engine.close();
+    throw e;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${HOST}:${port}/`;
+  serverDeps = { ...serverDeps, config: withLocalIdentity(serverConfig, url) };
+  return {
+    url,
+    port,
+    engine,
+    auth,
+    push,
+    async close() {
+      storeSocket.close();
+      push.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      engine.close();
+    },
+  };
+}

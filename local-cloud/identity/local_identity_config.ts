@@ -1,0 +1,29 @@
+import { randomBytes } from "node:crypto";
+import type { ServerConfig } from "../../server/config";
+import { IDENTITY_SETTING_NAMES } from "../../server/identity/identity_settings";
+import { IDENTITY_PREFIX } from "./identity_routes";
+
+const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
+
+function randomClientId(): string {
+  return Array.from(randomBytes(20), (byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join("");
+}
+
+/**
+ * The server's configuration with the identity settings pointing at this cloud's stand-in
+ * (`origin` + /identity, fresh credentials of the service's form). Settings that the local
+ * configuration file gives itself win, so a developer can point at a real sandbox.
+ */
+export function withLocalIdentity(config: ServerConfig, origin: string): ServerConfig {
+  const standIn: Record<string, string> = {
+    [IDENTITY_SETTING_NAMES.baseUrl]: origin.replace(/\/+$/, "") + IDENTITY_PREFIX,
+    [IDENTITY_SETTING_NAMES.clientId]: randomClientId(),
+    [IDENTITY_SETTING_NAMES.clientSecret]: randomBytes(16).toString("hex"),
+  };
+  const fallbacks = Object.entries(standIn).filter(([name]) => config.secret(name) === undefined);
+  const added = Object.fromEntries(fallbacks);
+  return {
+    secret: (name) => config.secret(name) ?? (Object.hasOwn(added, name) ? added[name] : undefined),
+    secretValues: [...config.secretValues, ...Object.values(added)],
+  };
+}

@@ -1,0 +1,188 @@
+import { StoreError } from "../../src/platform/store/errors";
+import { runQuery } from "../../src/platform/store/evaluate";
+import { checkCollectionPath, checkDocPath } from "../../src/platform/store/paths";
+import type { QuerySpec } from "../../src/platform/store/query";
+import type { DocumentStore, Unsubscribe } from "../../src/platform/store/store";
+import { applyWrite, checkedWrite, type ReadVersion, type VersionedDoc, type Write } from "../../src/platform/store/transaction";
+import type { DocData } from "../../src/platform/store/values";
+import { DocTable, type StoredDoc } from "./doc_table";
+import { EngineStore } from "./engine_store";
+import { Watchers } from "./watchers";
+
+export interface AccessContext {
+  readonly uid: string | null;
+  readonly admin: boolean;
+}
+
+export type AccessRequest =
+  | { op: "get"; path: string; doc: DocData | undefined }
+  | { op: "list"; spec: QuerySpec }
+  | { op: "create" | "update" | "delete"; path: string; before: DocData | undefined; after: DocData | undefined };
+
+/** true to allow; a text is the reason for refusing. Admin contexts skip the policy. */
+export type AccessPolicy = (ctx: AccessContext, req: AccessRequest) => true | string;
+
+const allowAll: AccessPolicy = () => true;
+
+type Fail = (error: StoreError) => void;
+
+/**
+ * The local cloud's document store: SQLite rows, optimistic transactions by document version,
+ * live listeners, and the access policy applied to every request of a non-admin context.
+ * The documents it hands out are shared with other readers and must not be changed.
+ */
+export class LocalEngine {
+  private readonly watchers = new Watchers();
+
+  private constructor(
+    private readonly table: DocTable,
+    private policy: AccessPolicy,
+  ) {}
+
+  static open(file: string, policy: AccessPolicy = allowAll): LocalEngine {
+    return new LocalEngine(new DocTable(file), policy);
+  }
+
+  setPolicy(policy: AccessPolicy): void {
+    this.policy = policy;
+  }
+
+  /** A DocumentStore acting as `ctx` (in-process; admin for the trusted server and seeding). */
+  storeFor(ctx: AccessContext): DocumentStore {
+    return new EngineStore(this, ctx);
+  }
+
+  close(): void {
+    this.watchers.clear();
+    if (this.table.isOpen) this.table.close();
+  }
+
+  read(ctx: AccessContext, path: string): VersionedDoc {
+    this.checkOpen();
+    const doc = this.table.get(checkDocPath(path));
+    this.authorize(ctx, { op: "get", path, doc: doc.data });
+    return doc;
+  }
+
+  list(ctx: AccessContext, spec: QuerySpec): StoredDoc[] {
+    this.checkOpen();
+    checkCollectionPath(spec.collection);
+    this.authorize(ctx, { op: "list", spec });
+    return this.run(spec);
+  }
+
+  /**
+   * Applies the writes in one SQLite transaction if every read is still at its version;
+   * otherwise nothing is written and it fails with "aborted".
+   */
+  commit(ctx: AccessContext, reads: readonly ReadVersion[], writes: readonly Write[]): void {
+    this.checkOpen();
+    const checked = writes.map(checkedWrite);
+    for (const read of reads) checkDocPath(read.path);
+    const changes = this.table.transaction(() => {
+      for (const read of reads) {
+        if (this.table.get(read.path).version !== read.version) {
+          throw new StoreError("aborted", `${read.path} changed since the transaction read it`);
+        }
+      }
+      return this.applyAll(ctx, checked);
+    });
+    this.watchers.changed(changes);
+  }
+
+  private applyAll(ctx: AccessContext, writes: readonly Write[]): VersionedDoc[] {
+    const states = new Map<string, { original: DocData | undefined; current: DocData | undefined }>();
+    for (const write of writes) {
+      let state = states.get(write.path);
+      if (!state) {
+        const original = this.table.get(write.path).data;
+        states.set(write.path, (state = { original, current: original }));
+      }
+      const after = applyWrite(state.current, write);
+      const op = write.op === "delete" ? "delete" : state.current === undefined ? "create" : "update";
+      this.authorize(ctx, { op, path: write.path, before: state.current, after });
+      state.current = after;
+    }
+    const version = this.table.nextVersion();
+    const changes: VersionedDoc[] = [];
+    for (const [path, { original, current }] of states) {
+      if (original === undefined && current === undefined) continue;
+      if (current === undefined) this.table.delete(path);
+      else this.table.put(path, current, version);
+      changes.push({ path, data: current, version: current === undefined ? 0 : version });
+    }
+    return changes;
+  }
+
+  /** Offers the document now and after every change, until the returned function is called. */
+  watchDoc(ctx: AccessContext, path: string, next: (doc: VersionedDoc) => void, fail: Fail): Unsubscribe {
+    this.checkOpen();
+    checkDocPath(path);
+    const listener = new Listener(fail);
+    const offer = (doc: VersionedDoc) => {
+      const refusal = this.refusal(ctx, { op: "get", path, doc: doc.data });
+      listener.deliver(() => (refusal ? listener.fail(refusal) : next(doc)));
+    };
+    listener.onStop(this.watchers.watchDoc(path, offer));
+    offer(this.table.get(path));
+    return () => listener.stop();
+  }
+
+  /** Offers the query's result now and whenever a change alters it, until stopped. */
+  watchQuery(ctx: AccessContext, spec: QuerySpec, next: (docs: StoredDoc[]) => void, fail: Fail): Unsubscribe {
+    this.checkOpen();
+    checkCollectionPath(spec.collection);
+    const listener = new Listener(fail);
+    const refusal = this.refusal(ctx, { op: "list", spec });
+    if (refusal) listener.deliver(() => listener.fail(refusal));
+    else listener.onStop(this.watchers.watchQuery(spec, () => this.run(spec), (docs) => listener.deliver(() => next(docs))));
+    return () => listener.stop();
+  }
+
+  private run(spec: QuerySpec): StoredDoc[] {
+    return runQuery(spec, this.table.list(spec.collection));
+  }
+
+  private refusal(ctx: AccessContext, req: AccessRequest): StoreError | null {
+    if (ctx.admin) return null;
+    const verdict = this.policy(ctx, req);
+    return verdict === true ? null : new StoreError("permission-denied", verdict);
+  }
+
+  private authorize(ctx: AccessContext, req: AccessRequest): void {
+    const refusal = this.refusal(ctx, req);
+    if (refusal) throw refusal;
+  }
+
+  private checkOpen(): void {
+    if (!this.table.isOpen) throw new StoreError("unavailable", "The store is closed");
+  }
+}
+
+/** Delivers snapshots after the write that caused them, in order, and none once stopped. */
+class Listener {
+  private active = true;
+  private unregister: () => void = () => {};
+
+  constructor(private readonly onFail: Fail) {}
+
+  onStop(unregister: () => void): void {
+    this.unregister = unregister;
+  }
+
+  deliver(call: () => void): void {
+    queueMicrotask(() => {
+      if (this.active) call();
+    });
+  }
+
+  fail(error: StoreError): void {
+    this.stop();
+    this.onFail(error);
+  }
+
+  stop(): void {
+    this.active = false;
+    this.unregister();
+  }
+}

@@ -1,0 +1,68 @@
+import type { DocumentStore } from "../src/platform/store";
+import { FireStoreUtils } from "../src/utils/fire_store_utils";
+import type { ArgReader } from "./args";
+import { scrubSecrets, type ServerConfig } from "./config";
+import { ServerError } from "./errors";
+import type { PushSender } from "./push/push_sender";
+
+/** The signed-in user that asks, as proved by a verified token; never taken from the argument. */
+export interface Caller {
+  readonly uid: string;
+}
+
+/** What the trusted server runs on: a store with admin rights, its configuration and the push service. */
+export interface ServerDeps {
+  readonly store: DocumentStore;
+  readonly config: ServerConfig;
+  readonly push: PushSender;
+  /** The diagnostic log; lines are scrubbed of secrets before they get here. */
+  readonly log?: (line: string) => void;
+}
+
+export interface CommandContext {
+  readonly caller: Caller;
+  readonly store: DocumentStore;
+  /** The app's store layer over the admin store, with the caller as its current user. */
+  readonly fireStoreUtils: FireStoreUtils;
+  readonly config: ServerConfig;
+  readonly push: PushSender;
+  readonly log: (line: string) => void;
+}
+
+/** One server operation: reads its argument strictly, then acts for the caller. */
+export interface Command {
+  invoke(ctx: CommandContext, rawArg: unknown): Promise<unknown>;
+}
+
+export function command<A, R>(readArg: ArgReader<A>, handler: (ctx: CommandContext, arg: A) => Promise<R>): Command {
+  return { invoke: (ctx, rawArg) => handler(ctx, readArg(rawArg, "argument")) };
+}
+
+export function serverLog(deps: ServerDeps): (line: string) => void {
+  const write = deps.log ?? ((line: string) => console.log(line));
+  return (line) => write(scrubSecrets(line, deps.config));
+}
+
+/**
+ * Runs `cmd` for a verified caller. Refusals come out as ServerError; any other failure is
+ * logged and comes out as a bare "internal" error, so no detail of it reaches the caller.
+ */
+export async function runCommand(cmd: Command, caller: Caller | null, rawArg: unknown, deps: ServerDeps): Promise<unknown> {
+  if (!caller) throw new ServerError("unauthenticated", "Sign in to use this operation");
+  const log = serverLog(deps);
+  const ctx: CommandContext = {
+    caller,
+    store: deps.store,
+    fireStoreUtils: new FireStoreUtils(deps.store, caller.uid, { log }),
+    config: deps.config,
+    push: deps.push,
+    log,
+  };
+  try {
+    return await cmd.invoke(ctx, rawArg);
+  } catch (e) {
+    if (e instanceof ServerError) throw e;
+    log(`Server operation failed: ${e instanceof Error ? e.message : String(e)}`);
+    throw new ServerError("internal", "The operation failed");
+  }
+}

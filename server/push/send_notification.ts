@@ -1,0 +1,63 @@
+import { documentId, object, text, textMap } from "../args";
+import { command, type CommandContext } from "../command";
+import { ServerError } from "../errors";
+import { mayPush, tiesBetween } from "../policy/push_policy";
+import { pushMessage } from "./push_sender";
+
+async function checkMayPush(ctx: CommandContext, receiverId: string): Promise<void> {
+  const verdict = mayPush(ctx.caller.uid, receiverId, await tiesBetween(ctx.store, ctx.caller.uid, receiverId));
+  if (verdict !== true) throw new ServerError("permission-denied", verdict);
+}
+
+/**
+ * Sends one push to the receiver's device, addressed by the token on the receiver's profile.
+ * True only when the push service accepted it; a receiver without a token gets nothing.
+ */
+async function sendToUser(
+  ctx: CommandContext,
+  receiverId: string,
+  content: () => Promise<{ title: string; body: string }>,
+  payload: Record<string, string>,
+): Promise<boolean> {
+  try {
+    const receiver = await ctx.fireStoreUtils.getUserProfile(receiverId);
+    const token = receiver?.fcmToken;
+    if (!token) {
+      ctx.log(`Notification=======> user ${receiverId} has no push token`);
+      return false;
+    }
+    const { title, body } = await content();
+    const outcome = await ctx.push.send(pushMessage(token, title, body, payload));
+    ctx.log(outcome.accepted ? `Notification=======> accepted ${outcome.messageId}` : `Notification=======> refused: ${outcome.reason}`);
+    return outcome.accepted;
+  } catch (e) {
+    ctx.log(e instanceof Error ? e.message : String(e));
+    return false;
+  }
+}
+
+/** A push of a stored kind: title and body from the kind's template (or the default template). */
+export const sendOneNotification = command(
+  object({ receiverId: documentId, type: text, payload: textMap }),
+  async (ctx, { receiverId, type, payload }) => {
+    await checkMayPush(ctx, receiverId);
+    return sendToUser(
+      ctx,
+      receiverId,
+      async () => {
+        const template = await ctx.fireStoreUtils.getNotificationContent(type);
+        return { title: template.subject ?? "", body: template.message ?? "" };
+      },
+      payload,
+    );
+  },
+);
+
+/** A push with the caller's own title and body; the data map travels unchanged. */
+export const sendChatNotification = command(
+  object({ receiverId: documentId, title: text, body: text, payload: textMap }),
+  async (ctx, { receiverId, title, body, payload }) => {
+    await checkMayPush(ctx, receiverId);
+    return sendToUser(ctx, receiverId, async () => ({ title, body }), payload);
+  },
+);

@@ -1,0 +1,136 @@
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { AccountBook } from "../local-cloud/auth/accounts";
+import { authRoutes } from "../local-cloud/auth/auth_routes";
+import { LocalAuthService } from "../local-cloud/auth/auth_service";
+import { PhoneVerifications } from "../local-cloud/auth/phone_codes";
+import { SessionTokens } from "../local-cloud/auth/session_tokens";
+import { attachPushRelay, type PushRelay } from "../local-cloud/push/relay";
+import { LocalEngine } from "../local-cloud/store/engine";
+import { UserModel } from "../src/model/user_model";
+import type { AuthUser } from "../src/platform/auth/auth_port";
+import { LOCAL_SESSION_KEY, LocalAuth } from "../src/platform/auth/local_auth";
+import type { DocumentStore } from "../src/platform/store";
+import { serverConfig, type ServerConfig } from "./config";
+import { handleServerRequest } from "./http";
+import type { PushMessage, PushOutcome, PushSender } from "./push/push_sender";
+
+/** The push service's local stand-in for tests that look at what would have been sent. */
+export class RecordingSender implements PushSender {
+  readonly sent: PushMessage[] = [];
+  outcome: PushOutcome = { accepted: true, messageId: "m-1" };
+
+  async send(message: PushMessage): Promise<PushOutcome> {
+    this.sent.push(message);
+    return this.outcome;
+  }
+}
+
+export interface TestUser {
+  readonly uid: string;
+  readonly token: string;
+  readonly user: AuthUser;
+}
+
+/** A page's localStorage, for browser adapters run in Node. */
+export class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+
+  get length(): number {
+    return this.items.size;
+  }
+
+  clear(): void {
+    this.items.clear();
+  }
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+}
+
+export interface TestCloud {
+  readonly url: string;
+  readonly wsUrl: string;
+  readonly store: DocumentStore;
+  readonly auth: LocalAuthService;
+  readonly relay: PushRelay;
+  readonly logLines: string[];
+  /** A signed-in account with a profile (given `fcmToken`, or none). */
+  signUp(name: string, fcmToken?: string): Promise<TestUser>;
+  /** The app's local auth adapter in a page where `user` is signed in. */
+  browserAuth(user: TestUser, storage?: Storage): LocalAuth;
+  close(): Promise<void>;
+}
+
+/**
+ * A small local cloud for the server's tests: the in-process engine, real accounts and
+ * session tokens, the server operations at /server/... and the push relay at /push. The
+ * operations send through `sender` when one is given, through the relay otherwise.
+ */
+export async function startTestCloud(options: { sender?: PushSender; config?: ServerConfig } = {}): Promise<TestCloud> {
+  const dir = mkdtempSync(join(tmpdir(), "kivo-server-"));
+  const engine = LocalEngine.open(":memory:");
+  const store = engine.storeFor({ uid: null, admin: true });
+  const auth = new LocalAuthService(AccountBook.open(join(dir, "accounts.json")), new SessionTokens(randomBytes(32)), new PhoneVerifications(() => undefined));
+  const logLines: string[] = [];
+  const server: Server = createServer();
+  const relay = attachPushRelay(server);
+  const deps = {
+    store,
+    config: options.config ?? serverConfig({}),
+    push: options.sender ?? relay.sender,
+    sessions: auth,
+    log: (line: string) => logLines.push(line),
+  };
+  const accounts = authRoutes(auth);
+  server.on("request", (req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const handled = url.pathname.startsWith("/auth/") ? accounts(req, res, url).then(() => true) : handleServerRequest(req, res, deps);
+    void handled.then((done) => {
+      if (!done) res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    wsUrl: `ws://127.0.0.1:${port}/push`,
+    store,
+    auth,
+    relay,
+    logLines,
+    async signUp(name, fcmToken) {
+      const { token, user } = auth.signInWithGoogle(`${name}@example.com`, name);
+      await store.set(`users/${user.uid}`, new UserModel({ id: user.uid, firstName: name, fcmToken: fcmToken ?? null }).toJson());
+      return { uid: user.uid, token, user };
+    },
+    browserAuth(user, storage = new MemoryStorage()) {
+      storage.setItem(LOCAL_SESSION_KEY, JSON.stringify({ token: user.token, user: user.user }));
+      return new LocalAuth(`http://127.0.0.1:${port}`, storage);
+    },
+    async close() {
+      relay.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      engine.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import { useState, type CSSProperties } from "react";
+import { IonButton, IonButtons, IonDatetime } from "@ionic/react";
+import { format } from "date-fns";
+import { tr } from "../services/localization_service";
+import { AppThemeData } from "../themes/app_them_data";
+import { showDialog } from "../themes/show_dialog";
+import { Styles } from "../themes/styles";
+
+const ISO_DAY = "yyyy-MM-dd";
+
+/** The date of birth: 1800-01-01 to 2008-01-01, opening on 2008-01-01. Null when closed without a choice. */
+export function selectPastDate(): Promise<Date | null> {
+  return pickDate("1800-01-01", "2008-01-01", "2008-01-01");
+}
+
+/** A day from today to 2101-01-01, opening on the given day (today when it lies before). */
+export function selectFeatureDate(initialDate: Date): Promise<Date | null> {
+  const today = format(new Date(), ISO_DAY);
+  const initial = format(initialDate, ISO_DAY);
+  return pickDate(today, "2101-01-01", initial < today ? today : initial);
+}
+
+function pickDate(min: string, max: string, initial: string): Promise<Date | null> {
+  return showDialog<Date | null>(
+    (close) => <DatePicker min={min} max={max} initial={initial} onDone={close} />,
+    null,
+  );
+}
+
+interface DatePickerProps {
+  min: string;
+  max: string;
+  initial: string;
+  onDone: (date: Date | null) => void;
+}
+
+// Light colours and the primary accent whatever the theme mode.
+function DatePicker({ min, max, initial, onDone }: DatePickerProps) {
+  const [day, setDay] = useState(initial);
+  const accent = Styles.primaryVariables(AppThemeData.primary200Css()) as CSSProperties;
+  return (
+    <div className="kivo-date-picker kivo-light" style={accent}>
+      <IonDatetime
+        presentation="date"
+        color="primary"
+        min={min}
+        max={max}
+        value={day}
+        onIonChange={(event) => {
+          const value = event.detail.value;
+          if (typeof value === "string") setDay(value.slice(0, 10));
+        }}
+      />
+      <IonButtons style={{ justifyContent: "flex-end", padding: 8 }}>
+        <IonButton onClick={() => onDone(null)}>{tr("Cancel")}</IonButton>
+        <IonButton onClick={() => onDone(localDay(day))}>OK</IonButton>
+      </IonButtons>
+    </div>
+  );
+}
+
+/** Midnight of the chosen day, local time. */
+function localDay(isoDay: string): Date {
+  const [year, month, day] = isoDay.split("-").map(Number);
+  return new Date(year, month - 1, day);
+}

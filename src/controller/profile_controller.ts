@@ -1,0 +1,94 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { Constant } from "../constant/constant";
+import { UserModel } from "../model/user_model";
+import type { AuthPort } from "../platform/auth/auth_port";
+import { platform } from "../platform/platform";
+import { FireStoreUtils } from "../utils/fire_store_utils";
+import { log } from "../utils/log";
+import { parseDecimal } from "../utils/number_text";
+import { screenOpener, type ScreenOpener } from "./profile_navigation";
+
+export interface ProfileDeps {
+  readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile">;
+  readonly auth: Pick<AuthPort, "signOut">;
+  readonly screens: ScreenOpener;
+  readonly log: (line: string) => void;
+}
+
+export function profileDeps(): ProfileDeps {
+  return { fireStoreUtils: FireStoreUtils.current, auth: platform().auth, screens: screenOpener(), log };
+}
+
+/** The screens of the profile menu, by row. */
+export const profileMenuScreens = {
+  accountVerification: "VerificationScreen",
+  withdrawMethods: "PaymentSetupScreen",
+  vehicles: "VehicleListScreen",
+  travelPreference: "TravelPreferenceScreen",
+  accessibility: "AccessibilityScreen",
+} as const;
+
+export type ProfileMenuRow = keyof typeof profileMenuScreens;
+
+/** The Profile tab: the signed-in user's photo, name and rating, and the menu. */
+export class ProfileController {
+  isLoading = true;
+  userModel = new UserModel();
+
+  constructor(private readonly deps: ProfileDeps = profileDeps()) {
+    makeAutoObservable<ProfileController, "deps">(this, { deps: false });
+  }
+
+  onInit(): Promise<void> {
+    return this.getData();
+  }
+
+  /** Reads the profile again; a reload keeps the current record on screen and shows no spinner. */
+  async getData(): Promise<void> {
+    const { fireStoreUtils } = this.deps;
+    try {
+      const user = await fireStoreUtils.getUserProfile(fireStoreUtils.getCurrentUid());
+      runInAction(() => {
+        if (user) this.userModel = user;
+      });
+      this.deps.log(JSON.stringify({ ...this.userModel.toJson(), fcmToken: undefined }));
+    } catch (e) {
+      this.deps.log(`Failed to read the profile: ${String(e)}`);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  get averageRating(): string {
+    return Constant.calculateReview(this.userModel.reviewCount, this.userModel.reviewSum);
+  }
+
+  /** "3 Ratings", also "1 Ratings"; the count is stored as decimal text ("3.0"). */
+  get ratingsText(): string {
+    return `${parseDecimal(this.userModel.reviewCount ?? "0").toFixed(0)} Ratings`;
+  }
+
+  /** Opens the user's reviews; without a profile there is nobody to show them for. */
+  async openRatings(): Promise<void> {
+    const id = this.userModel.id;
+    if (!id) return;
+    await this.deps.screens.push("RatingViewScreen", { receiverUserId: id });
+  }
+
+  async editProfile(): Promise<void> {
+    const saved = await this.deps.screens.push("EditProfileScreen");
+    if (saved === true) await this.getData();
+  }
+
+  async openMenu(row: ProfileMenuRow): Promise<void> {
+    await this.deps.screens.push(profileMenuScreens[row]);
+  }
+
+  /** Ends the sign-in alone; preferences, the push token and the user document stay. */
+  async logOut(): Promise<void> {
+    await this.deps.auth.signOut();
+    await this.deps.screens.replaceAll("GetStartedScreen");
+  }
+}

@@ -1,0 +1,27 @@
+import { initializeApp } from "firebase/app";
+import { getFirestore } from "firebase/firestore";
+import { getFunctions } from "firebase/functions";
+import { FirebaseAuth } from "./auth/firebase_auth";
+import type { PlatformConfig } from "./config";
+import { FirebaseFiles } from "./files/firebase_files";
+import { defaultImagePickerPort } from "./image_picker";
+import type { Platform } from "./platform";
+import { CapacitorPush } from "./push/capacitor_push";
+import { FirebaseServer } from "./server/firebase_server";
+import { FirestoreStore } from "./store/firestore_store";
+import { defaultStoreReviewPort } from "./store_review";
+
+/** The production services of the cloud project named by the start-up options. */
+export function createFirebasePlatform(config: PlatformConfig): Platform {
+  if (!config.firebase) throw new Error("The firebase platform needs its start-up options");
+  const app = initializeApp(config.firebase);
+  return {
+    store: new FirestoreStore(getFirestore(app)),
+    auth: new FirebaseAuth(app),
+    files: new FirebaseFiles(app),
+    server: new FirebaseServer(getFunctions(app, config.functionsRegion)),
+    push: new CapacitorPush(),
+    imagePicker: defaultImagePickerPort(),
+    storeReview: defaultStoreReviewPort(),
+  };
+}

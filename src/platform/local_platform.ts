@@ -1,0 +1,28 @@
+import { LocalAuth } from "./auth/local_auth";
+import { LocalFiles } from "./files/local_files";
+import { defaultImagePickerPort } from "./image_picker";
+import type { Platform } from "./platform";
+import { LocalPush } from "./push/local_push";
+import { LocalServer } from "./server/local_server";
+import { SocketStore } from "./store/socket_store";
+import { defaultStoreReviewPort } from "./store_review";
+
+/** The local cloud's socket address at `path`, on the origin that served the app. */
+export function localSocketUrl(origin: Pick<Location, "protocol" | "host">, path: string): string {
+  return `${origin.protocol === "https:" ? "wss" : "ws"}://${origin.host}${path}`;
+}
+
+/** The local cloud's services; it serves the app, so every address is on the page's own origin. */
+export async function createLocalPlatform(origin: Pick<Location, "protocol" | "host">): Promise<Platform> {
+  const auth = new LocalAuth("");
+  await auth.ready();
+  return {
+    auth,
+    store: new SocketStore(localSocketUrl(origin, "/store"), () => auth.sessionToken()),
+    files: new LocalFiles("", () => auth.sessionToken()),
+    server: new LocalServer("", auth),
+    push: new LocalPush(localSocketUrl(origin, "/push")),
+    imagePicker: defaultImagePickerPort(),
+    storeReview: defaultStoreReviewPort(),
+  };
+}

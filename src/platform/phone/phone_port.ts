@@ -1,0 +1,4 @@
+/** Hands a number to the phone's dialer. */
+export interface PhonePort {
+  call(number: string): Promise<void>;
+}

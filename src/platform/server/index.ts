@@ -1,0 +1,2 @@
+export { ServerCallError, type ServerPort } from "./server_port";
+export { LocalServer } from "./local_server";

@@ -1,0 +1,170 @@
+import type { Cursor, Filter, Order, QuerySpec } from "./query";
+import { StoreError } from "./errors";
+import { isStoreMap, Timestamp, type DocData, type StoreValue } from "./values";
+
+// The cloud store's order of value kinds: null, booleans, numbers, timestamps, texts, lists, maps.
+function kindRank(v: StoreValue): number {
+  if (v === null) return 0;
+  if (typeof v === "boolean") return 1;
+  if (typeof v === "number") return 2;
+  if (v instanceof Timestamp) return 3;
+  if (typeof v === "string") return 4;
+  if (Array.isArray(v)) return 5;
+  return 6;
+}
+
+// Surrogates (D800-DFFF) stand for code points above FFFF, so they sort after E000-FFFF.
+function codePointRank(unit: number): number {
+  if (unit < 0xd800) return unit;
+  return unit < 0xe000 ? unit + 0x2000 : unit - 0x800;
+}
+
+function compareText(a: string, b: string): number {
+  // Texts order by their UTF-8 bytes, which is code point order, not UTF-16 unit order.
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const ua = a.charCodeAt(i);
+    const ub = b.charCodeAt(i);
+    if (ua !== ub) return codePointRank(ua) - codePointRank(ub);
+  }
+  return a.length - b.length;
+}
+
+/** Total order over stored values, as the cloud store sorts them. */
+export function compareValues(a: StoreValue, b: StoreValue): number {
+  const ra = kindRank(a);
+  const rb = kindRank(b);
+  if (ra !== rb) return ra - rb;
+  if (a === null || b === null) return 0;
+  if (typeof a === "boolean") return Number(a) - Number(b as boolean);
+  if (typeof a === "number") {
+    const nb = b as number;
+    if (Number.isNaN(a)) return Number.isNaN(nb) ? 0 : -1;
+    if (Number.isNaN(nb)) return 1;
+    return a < nb ? -1 : a > nb ? 1 : 0;
+  }
+  if (a instanceof Timestamp) return a.compareTo(b as Timestamp);
+  if (typeof a === "string") return compareText(a, b as string);
+  if (Array.isArray(a)) {
+    const lb = b as StoreValue[];
+    for (let i = 0; i < Math.min(a.length, lb.length); i++) {
+      const d = compareValues(a[i], lb[i]);
+      if (d !== 0) return d;
+    }
+    return a.length - lb.length;
+  }
+  const ma = a as Record<string, StoreValue>;
+  const mb = b as Record<string, StoreValue>;
+  const ka = Object.keys(ma).sort(compareText);
+  const kb = Object.keys(mb).sort(compareText);
+  for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
+    const dk = compareText(ka[i], kb[i]);
+    if (dk !== 0) return dk;
+    const dv = compareValues(ma[ka[i]], mb[kb[i]]);
+    if (dv !== 0) return dv;
+  }
+  return ka.length - kb.length;
+}
+
+/** Equality by value and kind: 1 equals 1.0, but "1" does not equal 1. */
+export function valuesEqual(a: StoreValue, b: StoreValue): boolean {
+  return kindRank(a) === kindRank(b) && compareValues(a, b) === 0;
+}
+
+/** A field path split once, so that matching and sorting many documents do not split it again. */
+type FieldReader = (c: Candidate) => StoreValue | undefined;
+
+function fieldReader(field: string): FieldReader {
+  if (field === "__name__") return (c) => c.id;
+  const steps = field.split(".");
+  if (steps.length === 1) return (c) => (Object.hasOwn(c.data, field) ? c.data[field] : undefined);
+  return (c) => {
+    let current: StoreValue | undefined = c.data;
+    for (const step of steps) {
+      if (!isStoreMap(current) || !Object.hasOwn(current, step)) return undefined;
+      current = current[step];
+    }
+    return current;
+  };
+}
+
+function matches(v: StoreValue | undefined, f: Filter): boolean {
+  if (v === undefined) return false;
+  switch (f.op) {
+    case "==":
+      return valuesEqual(v, f.value);
+    case "!=":
+      return !valuesEqual(v, f.value) && v !== null;
+    case "array-contains":
+      return Array.isArray(v) && v.some((item) => valuesEqual(item, f.value));
+    default: {
+      // Range filters only match values of the same kind.
+      if (kindRank(v) !== kindRank(f.value) || f.value === null) return false;
+      const d = compareValues(v, f.value);
+      return f.op === "<" ? d < 0 : f.op === "<=" ? d <= 0 : f.op === ">" ? d > 0 : d >= 0;
+    }
+  }
+}
+
+/**
+ * The order a query's results come in: its own orders, then each inequality field not ordered
+ * yet, then the document id, the implicit ones in the direction of the last explicit order.
+ */
+export function effectiveOrders(spec: QuerySpec): Order[] {
+  const orders = [...spec.orders];
+  const last = orders.length ? orders[orders.length - 1].direction : "asc";
+  const inequality = spec.filters.filter((f) => f.op !== "==" && f.op !== "array-contains").map((f) => f.field);
+  for (const field of [...new Set(inequality)].sort(compareText)) {
+    if (!orders.some((o) => o.field === field)) orders.push({ field, direction: last });
+  }
+  return orders.concat({ field: "__name__", direction: last });
+}
+
+export interface Candidate {
+  readonly id: string;
+  readonly data: DocData;
+}
+
+interface Keyed<T> {
+  readonly doc: T;
+  readonly keys: StoreValue[];
+}
+
+function compareKeys(orders: readonly Order[], a: StoreValue[], b: StoreValue[]): number {
+  for (let i = 0; i < orders.length; i++) {
+    const d = compareValues(a[i], b[i]);
+    if (d !== 0) return orders[i].direction === "asc" ? d : -d;
+  }
+  return 0;
+}
+
+/** Runs a query over the documents of its collection: filter, order, cursor, limit. */
+export function runQuery<T extends Candidate>(spec: QuerySpec, docs: Iterable<T>): T[] {
+  const orders = effectiveOrders(spec);
+  const filters = spec.filters.map((f) => ({ filter: f, read: fieldReader(f.field) }));
+  const readers = orders.map((o) => fieldReader(o.field));
+  const cursor = spec.startAfter && cursorKeys(spec.startAfter, orders, readers);
+  const out: Keyed<T>[] = [];
+  for (const doc of docs) {
+    if (!filters.every(({ filter, read }) => matches(read(doc), filter))) continue;
+    const keys = readers.map((read) => read(doc));
+    // A document without an ordered field is left out, as in the cloud store.
+    if (keys.includes(undefined)) continue;
+    if (cursor && compareKeys(orders, keys as StoreValue[], cursor) <= 0) continue;
+    out.push({ doc, keys: keys as StoreValue[] });
+  }
+  out.sort((a, b) => compareKeys(orders, a.keys, b.keys));
+  const page = spec.limit === undefined ? out : out.slice(0, spec.limit);
+  return page.map((k) => k.doc);
+}
+
+function cursorKeys(cursor: Cursor, orders: readonly Order[], readers: FieldReader[]): StoreValue[] {
+  return readers.map((read, i) => {
+    const value = read(cursor);
+    if (value === undefined) {
+      throw new StoreError("invalid-argument", `startAfter needs a document with the ordered field "${orders[i].field}"`);
+    }
+    return value;
+  });
+}

@@ -1,0 +1,37 @@
+import { StoreError } from "./errors";
+
+function segments(path: string, what: string): string[] {
+  if (typeof path !== "string" || path === "") throw new StoreError("invalid-argument", `${what} path is empty`);
+  const parts = path.split("/");
+  for (const part of parts) {
+    if (part === "" || part === "." || part === ".." || /^__.*__$/.test(part)) {
+      throw new StoreError("invalid-argument", `${what} path "${path}" has an invalid segment "${part}"`);
+    }
+  }
+  return parts;
+}
+
+/** Checks a document path (collection/id[/collection/id...]) and answers it. */
+export function checkDocPath(path: string): string {
+  if (segments(path, "Document").length % 2 !== 0) {
+    throw new StoreError("invalid-argument", `"${path}" is not a document path`);
+  }
+  return path;
+}
+
+/** Checks a collection path (collection[/id/collection...]) and answers it. */
+export function checkCollectionPath(path: string): string {
+  if (segments(path, "Collection").length % 2 !== 1) {
+    throw new StoreError("invalid-argument", `"${path}" is not a collection path`);
+  }
+  return path;
+}
+
+export function docId(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+export function parentPath(path: string): string {
+  const i = path.lastIndexOf("/");
+  return i < 0 ? "" : path.slice(0, i);
+}

@@ -1,0 +1,121 @@
+import { StoreError } from "./errors";
+
+/** A point in time as the cloud store keeps it: whole seconds and nanoseconds. */
+export class Timestamp {
+  constructor(readonly seconds: number, readonly nanoseconds: number) {
+    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
+      throw new StoreError("invalid-argument", `Timestamp needs whole seconds and 0-999999999 nanoseconds, got ${seconds}, ${nanoseconds}`);
+    }
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static fromMillis(ms: number): Timestamp {
+    const seconds = Math.floor(ms / 1000);
+    const nanoseconds = Math.round((ms - seconds * 1000) * 1_000_000);
+    // Rounding a fraction of a millisecond just below a whole second carries into the seconds.
+    return nanoseconds === 1_000_000_000 ? new Timestamp(seconds + 1, 0) : new Timestamp(seconds, nanoseconds);
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + this.nanoseconds / 1_000_000;
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+
+  compareTo(other: Timestamp): number {
+    return this.seconds - other.seconds || this.nanoseconds - other.nanoseconds;
+  }
+}
+
+export type StoreValue = string | number | boolean | null | Timestamp | StoreValue[] | StoreMap;
+export interface StoreMap {
+  [key: string]: StoreValue;
+}
+/** A document's fields. */
+export type DocData = StoreMap;
+
+export function isStoreMap(value: unknown): value is StoreMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
+}
+
+/**
+ * Checks that a value is one of the kinds the store keeps and answers a deep copy, so a caller
+ * that changes its object later cannot change what was written. `undefined` is refused: a
+ * missing value must be left out or written as null on purpose.
+ */
+export function checkedCopy(value: unknown, where = "value"): StoreValue {
+  if (value === undefined) throw new StoreError("invalid-argument", `${where} is undefined; the store keeps no undefined values`);
+  if (value === null || typeof value === "string" || typeof value === "boolean") return value;
+  if (typeof value === "number") {
+    if (Number.isNaN(value)) throw new StoreError("invalid-argument", `${where} is NaN`);
+    return value;
+  }
+  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) {
+    return value.map((item, i) => {
+      if (Array.isArray(item)) throw new StoreError("invalid-argument", `${where}[${i}] is a list inside a list, which the store does not keep`);
+      return checkedCopy(item, `${where}[${i}]`);
+    });
+  }
+  if (isStoreMap(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: StoreMap = {};
+    for (const [key, item] of Object.entries(value)) {
+      checkFieldName(key, where);
+      out[key] = checkedCopy(item, `${where}.${key}`);
+    }
+    return out;
+  }
+  throw new StoreError("invalid-argument", `${where} is a ${describe(value)}, which the store does not keep`);
+}
+
+/** Refuses empty keys and the reserved "__name__" form, which also keeps "__proto__" out of maps. */
+export function checkFieldName(key: string, where = "value"): void {
+  if (key === "") throw new StoreError("invalid-argument", `${where} has an empty key`);
+  if (/^__.*__$/.test(key)) throw new StoreError("invalid-argument", `${where} has the reserved key "${key}"`);
+}
+
+export function checkedData(data: unknown, where = "document"): DocData {
+  if (!isStoreMap(data)) throw new StoreError("invalid-argument", `${where} must be a map of fields`);
+  return checkedCopy(data, where) as DocData;
+}
+
+function describe(value: unknown): string {
+  if (typeof value !== "object") return typeof value;
+  return (value as object).constructor?.name ?? "object";
+}
+
+/** The value at a dotted field path, or undefined when a step is missing. */
+export function fieldValue(data: DocData, field: string): StoreValue | undefined {
+  let current: StoreValue | undefined = data;
+  for (const step of field.split(".")) {
+    // Only the document's own keys: "constructor" is not a field of every map.
+    if (!isStoreMap(current) || !Object.hasOwn(current, step)) return undefined;
+    current = current[step];
+  }
+  return current;
+}
+
+/** Sets the value at a dotted field path, making the maps on the way. */
+export function setFieldValue(data: DocData, field: string, value: StoreValue): void {
+  const steps = field.split(".");
+  let current: StoreMap = data;
+  for (const step of steps.slice(0, -1)) {
+    const next = Object.hasOwn(current, step) ? current[step] : undefined;
+    if (!isStoreMap(next)) current[step] = {};
+    current = current[step] as StoreMap;
+  }
+  current[steps[steps.length - 1]] = value;
+}

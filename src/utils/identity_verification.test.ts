@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MALFORMED_NIN, PASSENGER_NIN } from "../../local-cloud/identity/identities";
+import { startIdentityStandIn, type IdentityStandIn } from "../../local-cloud/identity/identity_test_fixture";
+import { startTestCloud, type TestCloud } from "../../server/server_test_fixture";
+import { LocalServer, type ServerPort } from "../platform/server";
+import { verifyNin } from "./identity_verification";
+
+let standIn: IdentityStandIn;
+let cloud: TestCloud;
+
+beforeAll(async () => {
+  standIn = await startIdentityStandIn();
+  cloud = await startTestCloud({ config: standIn.config });
+});
+afterAll(async () => {
+  await cloud.close();
+  await standIn.close();
+});
+
+async function signedInServer(name: string, dateOfBirth: string): Promise<{ server: ServerPort; uid: string }> {
+  const user = await cloud.signUp(name);
+  await cloud.store.update(`users/${user.uid}`, { dateOfBirth });
+  return { server: new LocalServer(cloud.url, cloud.browserAuth(user)), uid: user.uid };
+}
+
+describe("verifyNin from the app", () => {
+  it("verifies through the server operation, which marks the profile", async () => {
+    const { server, uid } = await signedInServer("amaka", "September 05,1990");
+    expect(await verifyNin(PASSENGER_NIN, server)).toEqual({ kind: "check", verified: true, message: "Verification successful" });
+    expect((await cloud.store.get(`users/${uid}`)).get("isVerify")).toBe(true);
+  });
+
+  it("tells account problems from the service's verdict", async () => {
+    const { server } = await signedInServer("bola", "Sept 05,1990");
+    expect(await verifyNin(PASSENGER_NIN, server)).toEqual({ kind: "account", message: "Invalid date of birth format in your account" });
+    const other = await signedInServer("chidi", "September 05,1990");
+    expect(await verifyNin(MALFORMED_NIN, other.server)).toEqual({ kind: "check", verified: false, message: "Unexpected error during verification" });
+  });
+
+  it("answers a caller without a session as not logged in", async () => {
+    const server = new LocalServer(cloud.url, { idToken: async () => null });
+    expect(await verifyNin(PASSENGER_NIN, server)).toEqual({ kind: "account", message: "User not logged in" });
+  });
+});

@@ -1,0 +1,76 @@
+import { platform } from "../platform/platform";
+import type { LocalNotificationsPort, NotificationChannel, PushMessage, PushPort } from "../platform/push";
+import { log } from "./log";
+
+const PRESENTATION = { alert: true, badge: true, sound: true } as const;
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: "0",
+  name: "pexora-customer",
+  description: "your channel Description",
+  importance: "high",
+};
+
+/** Every device listens on this topic; the app itself only sends to single devices. */
+export const PUSH_TOPIC = "Parvenix";
+
+/** The entry for pushes that arrive while the app is in the background: it only logs. */
+export async function firebaseMessageBackgroundHandle(message: PushMessage): Promise<void> {
+  log(`BackGround Message :: ${message.messageId}`);
+}
+
+/** Push receiving: permission, handlers, the topic, and foreground pushes shown as local notifications. */
+export class NotificationService {
+  constructor(
+    /** The app's one local-notifications instance. */
+    readonly localNotifications: LocalNotificationsPort,
+    private readonly push: PushPort = platform().push,
+  ) {}
+
+  /** The device's registration token; fails when the platform has none to give. */
+  static getToken(push: PushPort = platform().push): Promise<string> {
+    return push.getToken();
+  }
+
+  async initInfo(): Promise<void> {
+    await this.push.setForegroundNotificationPresentationOptions(PRESENTATION);
+    const status = await this.push.requestPermission(PRESENTATION);
+    if (status !== "authorized" && status !== "provisional") return;
+    await this.localNotifications.initialize({ smallIcon: "@mipmap/ic_launcher", onTap: () => undefined });
+    this.setupInteractedMessage().catch((e: unknown) => log(e instanceof Error ? e.message : String(e)));
+  }
+
+  async setupInteractedMessage(): Promise<void> {
+    const initialMessage = await this.push.getInitialMessage();
+    if (initialMessage) this.push.onBackgroundMessage(firebaseMessageBackgroundHandle);
+    this.push.onMessage((message) => {
+      log("::::::::::::onMessage:::::::::::::::::");
+      if (message.notification) {
+        log(JSON.stringify(message.notification));
+        return this.display(message);
+      }
+    });
+    this.push.onMessageOpenedApp((message) => {
+      log("::::::::::::onMessageOpenedApp:::::::::::::::::");
+      if (message.notification) log(JSON.stringify(message.notification));
+    });
+    log("::::::::::::Permission authorized:::::::::::::::::");
+    await this.push.subscribeToTopic(PUSH_TOPIC);
+  }
+
+  async display(message: PushMessage): Promise<void> {
+    log("Got a message whilst in the foreground!");
+    log(`Message data: ${message.notification?.body}`);
+    try {
+      await this.localNotifications.show({
+        id: 0,
+        channel: NOTIFICATION_CHANNEL,
+        title: message.notification?.title ?? "",
+        body: message.notification?.body ?? "",
+        payload: JSON.stringify(message.data),
+      });
+    } catch (e) {
+      log(e instanceof Error ? e.message : String(e));
+    }
+  }
+}

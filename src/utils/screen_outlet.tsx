@@ -1,0 +1,83 @@
+import { IonPage, IonRouterOutlet, useIonRouter } from "@ionic/react";
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { Route, useLocation, useParams } from "react-router-dom";
+import type { NavArgs, Navigation } from "./navigation";
+
+const ScreenArgsContext = createContext<NavArgs>({});
+
+/** This screen's arguments; unlike `args()` they stay this screen's while others open above it. */
+export function useNavArgs(): NavArgs {
+  return useContext(ScreenArgsContext);
+}
+
+interface HostProps {
+  readonly name: string;
+  readonly screen: ComponentType;
+  readonly navigation: Pick<Navigation, "argsAt">;
+}
+
+function ScreenHost({ name, screen: Screen, navigation }: HostProps) {
+  const { entry } = useParams();
+  const [screenArgs] = useState(() => navigation.argsAt(`/${name}/${entry ?? ""}`));
+  // Not an open screen (a reload): the binder opens the right one.
+  if (screenArgs === null) return <IonPage />;
+  return (
+    <ScreenArgsContext.Provider value={screenArgs}>
+      <Screen />
+    </ScreenArgsContext.Provider>
+  );
+}
+
+interface OutletProps<Name extends string> {
+  readonly routes: Readonly<Record<Name, ComponentType>>;
+  readonly firstScreen: Name;
+  readonly navigation: Navigation<Name>;
+}
+
+/** Moves the Ionic router for the navigation, and tells it where the router has arrived. */
+function NavigationBinder<Name extends string>({ firstScreen, navigation }: Omit<OutletProps<Name>, "routes">) {
+  const router = useIonRouter();
+  const latest = useRef(router);
+  latest.current = router;
+  const { pathname } = useLocation();
+
+  useLayoutEffect(
+    () =>
+      navigation.attach({
+        push: (path) => latest.current.push(path, "forward", "push"),
+        replace: (path) => latest.current.push(path, "forward", "replace"),
+        replaceAll: (path) => latest.current.navigateRoot(path),
+        back: () => latest.current.goBack(),
+      }),
+    [navigation],
+  );
+
+  useEffect(() => {
+    if (navigation.arrived(pathname)) return;
+    // A reload starts afresh; the address of a closed screen leads back to the current one.
+    const current = navigation.currentPath();
+    if (current) latest.current.navigateRoot(current);
+    else void navigation.replaceAll(firstScreen);
+  }, [pathname, navigation, firstScreen]);
+
+  return null;
+}
+
+/** The screens of the route table, each at "/<name>/<entry>", inside an `IonReactRouter`. */
+export function ScreenOutlet<Name extends string>({ routes, firstScreen, navigation }: OutletProps<Name>) {
+  const screens = Object.entries(routes) as [Name, ComponentType][];
+  return (
+    <>
+      <NavigationBinder firstScreen={firstScreen} navigation={navigation} />
+      <IonRouterOutlet>
+        {screens.map(([name, screen]) => (
+          <Route
+            key={name}
+            path={`/${name}/:entry`}
+            element={<ScreenHost name={name} screen={screen} navigation={navigation} />}
+          />
+        ))}
+      </IonRouterOutlet>
+    </>
+  );
+}

@@ -1,0 +1,15 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  plugins: [react()],
+  // Absolute asset paths: screens live at nested addresses ("/screen/3") and the router is a browser router.
+  base: "/",
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    sourcemap: true,
+    // Ionic's core alone is close to a megabyte; the app is one bundle on the phone anyway.
+    chunkSizeWarningLimit: 1600,
+  },
+});
