@@ -21,6 +21,7 @@ import { handleMapsRequest } from "./maps/maps_routes";
 import { accessRules } from "./access_rules";
 import { attachPushRelay, type PushRelay } from "./push/relay";
 import { seedAll } from "./seed";
+import { demoAuthAccounts } from "./seed/demo_accounts";
 import { LocalEngine } from "./store/engine";
 import { attachStoreSocket } from "./store/socket_server";
 
@@ -70,9 +71,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const folder = DataFolder.open(options.dataDir, options.reset);
   const serverConfig = await configFromFile(localConfigFile(folder.dir));
   const engine = LocalEngine.open(folder.storeFile, accessRules);
+  const accounts = AccountBook.open(folder.accountsFile);
   try {
     if (!folder.isSeeded) {
       await seedAll(engine.storeFor({ uid: null, admin: true }));
+      accounts.seed(demoAuthAccounts);
       folder.markSeeded();
       log(`kivo local cloud: seeded ${folder.dir}`);
     }
@@ -80,7 +83,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     engine.close();
     throw e;
   }
-  const auth = new LocalAuthService(AccountBook.open(folder.accountsFile), new SessionTokens(folder.sessionSecret()), new PhoneVerifications(log));
+  const auth = new LocalAuthService(accounts, new SessionTokens(folder.sessionSecret()), new PhoneVerifications(log));
   const server = createServer();
   const push = attachPushRelay(server, PUSH_PATH);
   // The identity stand-in's address is known once the port is, so the config is completed after listen.

@@ -1,9 +1,18 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
+import { autorun } from "mobx";
+import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { firstScreen, routes } from "./app/routes";
+import { Constant } from "./constant/constant";
+import { ShowToastDialogHost } from "./constant/show_toast_dialog_host";
 import { initPlatform } from "./platform/platform";
+import { LocalizationService, tr } from "./services/localization_service";
+import { Styles } from "./themes/styles";
+import { DarkThemeContext, themeChangeProvider } from "./utils/dark_theme_provider";
+import { FireStoreUtils } from "./utils/fire_store_utils";
 import { navigation } from "./utils/navigation";
+import { Preferences } from "./utils/preferences";
 import { ScreenOutlet } from "./utils/screen_outlet";
 
 import "@ionic/react/css/core.css";
@@ -13,14 +22,50 @@ import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
 import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
+import "./themes/theme.css";
+
+/** Reads the stored theme mode into the provider, which stores it back and redraws. */
+async function getCurrentAppTheme(): Promise<void> {
+  themeChangeProvider.darkTheme = await themeChangeProvider.darkThemePreference.getTheme();
+}
+
+/** The saved language, or English stored as the choice when there is none. */
+function restoreLanguage(): void {
+  if (Preferences.getString(Preferences.languageCodeKey) !== "") {
+    LocalizationService.changeLocale(Constant.getLanguage().code ?? "en");
+  } else {
+    void Preferences.setString(Preferences.languageCodeKey, JSON.stringify(Constant.defaultLanguage().toJson()));
+  }
+}
+
+// Shown, hidden, focused or not: the theme mode is read again on every change.
+const LIFECYCLE_EVENTS: readonly [EventTarget, string][] = [
+  [document, "visibilitychange"],
+  [window, "focus"],
+  [window, "blur"],
+];
 
 function AppFrame() {
+  useEffect(() => {
+    void getCurrentAppTheme();
+    const onLifecycle = () => void getCurrentAppTheme();
+    for (const [target, event] of LIFECYCLE_EVENTS) target.addEventListener(event, onLifecycle);
+    // After the first frame.
+    restoreLanguage();
+    return () => {
+      for (const [target, event] of LIFECYCLE_EVENTS) target.removeEventListener(event, onLifecycle);
+    };
+  }, []);
+
   return (
-    <IonApp>
-      <IonReactRouter>
-        <ScreenOutlet routes={routes} firstScreen={firstScreen} navigation={navigation} />
-      </IonReactRouter>
-    </IonApp>
+    <DarkThemeContext.Provider value={themeChangeProvider}>
+      <IonApp>
+        <IonReactRouter>
+          <ScreenOutlet routes={routes} firstScreen={firstScreen} navigation={navigation} />
+        </IonReactRouter>
+        <ShowToastDialogHost />
+      </IonApp>
+    </DarkThemeContext.Provider>
   );
 }
 
@@ -28,7 +73,16 @@ function AppFrame() {
 async function main(): Promise<void> {
   // The Android look in a desktop or iPhone browser too.
   setupIonicReact({ mode: "md" });
-  await initPlatform();
+  const { store, auth } = await initPlatform();
+  FireStoreUtils.setDefault(FireStoreUtils.forAuth(store, auth));
+  await Preferences.initPref();
+  // Local mode only: end-to-end tests read the live settings fields here.
+  if (window.kivo) Object.assign(window.kivo, { constant: Constant });
+
+  autorun(() => Styles.applyTheme(Styles.themeData(themeChangeProvider.isFrameDark())));
+  autorun(() => {
+    document.title = tr("kivo");
+  });
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
   createRoot(root).render(<AppFrame />);

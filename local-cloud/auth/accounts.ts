@@ -65,6 +65,13 @@ export class AccountBook {
     return account;
   }
 
+  /** Adds accounts with their own ids (the demo users), leaving any id or phone number already held. */
+  seed(accounts: readonly Account[]): void {
+    const fresh = accounts.filter((a) => !this.accounts.has(a.uid) && (a.phoneNumber === null || !this.byPhone(a.phoneNumber)));
+    for (const account of fresh) this.accounts.set(account.uid, account);
+    if (fresh.length > 0) this.save();
+  }
+
   delete(uid: string): boolean {
     const removed = this.accounts.delete(uid);
     if (removed) this.save();

@@ -54,8 +54,8 @@ const SECRETS: readonly [string, string][] = [
 ];
 
 /** The seeded settings with every credential set to a marker that names it. */
-function settingsWithMarkedSecrets(): Record<string, Record<string, unknown>> {
-  const doc = sandboxPaymentSettings.toJson() as Record<string, Record<string, unknown>>;
+function settingsWithMarkedSecrets(): Record<string, Record<string, string | boolean | null>> {
+  const doc = sandboxPaymentSettings.toJson() as Record<string, Record<string, string | boolean | null>>;
   for (const [entry, key] of SECRETS) doc[entry][key] = `SECRET:${entry}.${key}`;
   return doc;
 }

@@ -1,12 +1,44 @@
 import type { ComponentType } from "react";
-import { HomePlaceholderScreen } from "./home_placeholder_screen";
+import { AddVehicleScreen } from "./add_vehicle/add_vehicle_screen";
+import { VehicleListScreen } from "./add_vehicle/vehicle_list_screen";
+import { RatingViewScreen } from "./rating_view_screen/rating_view_screen";
+import { PaymentSetupScreen } from "./withdraw_payment_setup_screen/payment_setup_screen";
+import { AccessibilityScreen } from "./accessibility/accessibility_screen";
+import { DashBoardScreen } from "./dash_board_screen";
+import { InformationScreen } from "./auth_screen/information_screen";
+import { LoginScreen } from "./auth_screen/login_screen";
+import { OtpScreen } from "./auth_screen/otp_screen";
+import { EditProfileScreen } from "./edit_profile/edit_profile_screen";
+import { GetStartedScreen } from "./on_boarding_screen/get_started_screen";
+import { OnBoardingScreen } from "./on_boarding_screen/on_boarding_screen";
+import { FirstRoute } from "./splash_screen";
+import { TermsAndConditionScreen } from "./terms_and_condition/terms_and_condition_screen";
+import { TravelPreferenceScreen } from "./travel_preference/travel_preference_screen";
+import { VerificationScreen } from "./verification_screen/verification_screen";
+import { GoogleMapSearchPlacesApi } from "../widgets/google_map_search_places_api";
 
 /** Every screen the app opens, under the name that push, replace and replaceAll take. */
 export const routes = {
-  HomePlaceholderScreen,
+  SplashScreen: FirstRoute,
+  OnBoardingScreen,
+  GetStartedScreen,
+  DashBoardScreen,
+  LoginScreen,
+  OtpScreen,
+  InformationScreen,
+  EditProfileScreen,
+  TravelPreferenceScreen,
+  AccessibilityScreen,
+  TermsAndConditionScreen,
+  VehicleListScreen,
+  AddVehicleScreen,
+  PaymentSetupScreen,
+  RatingViewScreen,
+  VerificationScreen,
+  GoogleMapSearchPlacesApi,
 } as const satisfies Readonly<Record<string, ComponentType>>;
 
 export type ScreenName = keyof typeof routes;
 
 /** The screen a fresh start (or a reload) opens. */
-export const firstScreen: ScreenName = "HomePlaceholderScreen";
+export const firstScreen: ScreenName = "SplashScreen";

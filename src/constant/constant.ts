@@ -8,7 +8,7 @@ import type { TaxModel } from "../model/tax_model";
 import type { FilePort } from "../platform/files/file_port";
 import type { GeocodingPort } from "../platform/maps/geocoding_port";
 import { linkPhone, type PhonePort } from "../platform/phone";
-import { platform } from "../platform/platform";
+import { platform, platformIfReady } from "../platform/platform";
 import { parseDecimal } from "../utils/number_text";
 import { Preferences } from "../utils/preferences";
 import { CityName } from "./city_name";
@@ -191,7 +191,11 @@ export class Constant {
   // Places, files and calls
 
   /** The town at a point; nothing while the lookup runs, when it fails, or without a geocoding service. */
-  static getCityName(location: Location, style?: CSSProperties, geocoding?: GeocodingPort | null): ReactElement {
+  static getCityName(
+    location: Location,
+    style?: CSSProperties,
+    geocoding: GeocodingPort | null = platformIfReady()?.maps.geocoding ?? null,
+  ): ReactElement {
     return createElement(CityName, { location, style, geocoding });
   }
 

@@ -54,10 +54,6 @@ export class EditProfileController {
     makeAutoObservable<EditProfileController, "deps" | "saving">(this, { deps: false, saving: false });
   }
 
-  get imagePicker(): ImagePickerPort {
-    return this.deps.imagePicker;
-  }
-
   onInit(): Promise<void> {
     return this.getData();
   }

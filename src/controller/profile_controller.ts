@@ -1,22 +1,23 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { ScreenName } from "../app/routes";
 import { Constant } from "../constant/constant";
 import { UserModel } from "../model/user_model";
 import type { AuthPort } from "../platform/auth/auth_port";
 import { platform } from "../platform/platform";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
+import { navigation, type Navigation } from "../utils/navigation";
 import { parseDecimal } from "../utils/number_text";
-import { screenOpener, type ScreenOpener } from "./profile_navigation";
 
 export interface ProfileDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile">;
   readonly auth: Pick<AuthPort, "signOut">;
-  readonly screens: ScreenOpener;
+  readonly navigation: Pick<Navigation<ScreenName>, "push" | "replaceAll">;
   readonly log: (line: string) => void;
 }
 
 export function profileDeps(): ProfileDeps {
-  return { fireStoreUtils: FireStoreUtils.current, auth: platform().auth, screens: screenOpener(), log };
+  return { fireStoreUtils: FireStoreUtils.current, auth: platform().auth, navigation, log };
 }
 
 /** The screens of the profile menu, by row. */
@@ -26,7 +27,7 @@ export const profileMenuScreens = {
   vehicles: "VehicleListScreen",
   travelPreference: "TravelPreferenceScreen",
   accessibility: "AccessibilityScreen",
-} as const;
+} as const satisfies Record<string, ScreenName>;
 
 export type ProfileMenuRow = keyof typeof profileMenuScreens;
 
@@ -74,21 +75,21 @@ export class ProfileController {
   async openRatings(): Promise<void> {
     const id = this.userModel.id;
     if (!id) return;
-    await this.deps.screens.push("RatingViewScreen", { receiverUserId: id });
+    await this.deps.navigation.push("RatingViewScreen", { receiverUserId: id });
   }
 
   async editProfile(): Promise<void> {
-    const saved = await this.deps.screens.push("EditProfileScreen");
+    const saved = await this.deps.navigation.push("EditProfileScreen");
     if (saved === true) await this.getData();
   }
 
   async openMenu(row: ProfileMenuRow): Promise<void> {
-    await this.deps.screens.push(profileMenuScreens[row]);
+    await this.deps.navigation.push(profileMenuScreens[row]);
   }
 
   /** Ends the sign-in alone; preferences, the push token and the user document stay. */
   async logOut(): Promise<void> {
     await this.deps.auth.signOut();
-    await this.deps.screens.replaceAll("GetStartedScreen");
+    void this.deps.navigation.replaceAll("GetStartedScreen");
   }
 }

@@ -5,8 +5,9 @@ import { FirebaseAuth } from "./auth/firebase_auth";
 import type { PlatformConfig } from "./config";
 import { FirebaseFiles } from "./files/firebase_files";
 import { defaultImagePickerPort } from "./image_picker";
+import { googleMaps } from "./maps/maps_facilities";
 import type { Platform } from "./platform";
-import { CapacitorPush } from "./push/capacitor_push";
+import { CapacitorLocalNotifications, CapacitorPush } from "./push/capacitor_push";
 import { FirebaseServer } from "./server/firebase_server";
 import { FirestoreStore } from "./store/firestore_store";
 import { defaultStoreReviewPort } from "./store_review";
@@ -21,7 +22,9 @@ export function createFirebasePlatform(config: PlatformConfig): Platform {
     files: new FirebaseFiles(app),
     server: new FirebaseServer(getFunctions(app, config.functionsRegion)),
     push: new CapacitorPush(),
+    localNotifications: new CapacitorLocalNotifications(),
     imagePicker: defaultImagePickerPort(),
     storeReview: defaultStoreReviewPort(),
+    maps: googleMaps(config.mapsBaseUrl),
   };
 }

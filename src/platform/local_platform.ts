@@ -1,8 +1,10 @@
+import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { LocalAuth } from "./auth/local_auth";
 import { LocalFiles } from "./files/local_files";
 import { defaultImagePickerPort } from "./image_picker";
+import { localMaps } from "./maps/maps_facilities";
 import type { Platform } from "./platform";
-import { LocalPush } from "./push/local_push";
+import { BrowserLocalNotifications, LocalPush } from "./push/local_push";
 import { LocalServer } from "./server/local_server";
 import { SocketStore } from "./store/socket_store";
 import { defaultStoreReviewPort } from "./store_review";
@@ -22,7 +24,9 @@ export async function createLocalPlatform(origin: Pick<Location, "protocol" | "h
     files: new LocalFiles("", () => auth.sessionToken()),
     server: new LocalServer("", auth),
     push: new LocalPush(localSocketUrl(origin, "/push")),
+    localNotifications: new BrowserLocalNotifications((text) => ShowToastDialog.showToast(text)),
     imagePicker: defaultImagePickerPort(),
     storeReview: defaultStoreReviewPort(),
+    maps: localMaps(""),
   };
 }

@@ -1,8 +1,9 @@
 import type { AuthPort } from "./auth/auth_port";
 import { platformConfig, type PlatformConfig } from "./config";
 import type { FilePort } from "./files/file_port";
+import type { MapsFacilities } from "./maps/maps_facilities";
 import type { ImagePickerPort } from "./image_picker";
-import type { PushPort } from "./push/push_port";
+import type { LocalNotificationsPort, PushPort } from "./push/push_port";
 import type { ServerPort } from "./server/server_port";
 import type { DocumentStore } from "./store/store";
 import type { StoreReviewPort } from "./store_review";
@@ -14,8 +15,11 @@ export interface Platform {
   readonly files: FilePort;
   readonly server: ServerPort;
   readonly push: PushPort;
+  /** The app's one local-notifications instance: foreground pushes are shown through it. */
+  readonly localNotifications: LocalNotificationsPort;
   readonly imagePicker: ImagePickerPort;
   readonly storeReview: StoreReviewPort;
+  readonly maps: MapsFacilities;
 }
 
 /** What end-to-end tests reach through `window.kivo` in local mode. */
@@ -49,6 +53,11 @@ async function create(config: PlatformConfig): Promise<Platform> {
   const { store, auth, files } = made;
   window.kivo = { store, auth, files };
   return made;
+}
+
+/** The adapters, or null before `initPlatform()` has completed. */
+export function platformIfReady(): Platform | null {
+  return current;
 }
 
 /** The adapters made by `initPlatform()`. */

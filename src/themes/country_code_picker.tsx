@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { tr } from "../services/localization_service";
 import { useDarkThemeProvider } from "../utils/dark_theme_provider";
 import { AppThemeData } from "./app_them_data";
-import { countryCodes, flagOf, type CountryCode } from "./country_codes";
+import { canDrawFlags, countryCodes, flagOf, type CountryCode } from "./country_codes";
 import { showDialog } from "./show_dialog";
 import { Styles } from "./styles";
 import "./country_code_picker.css";
@@ -41,6 +41,12 @@ export function searchCountries(countries: readonly CountryCode[], search: strin
 }
 
 /** The selected country's flag and dial code; a tap opens the searchable list. */
+/** The country's flag; its two letters on a badge where the device has no colour emoji to draw it. */
+function Flag({ code }: { code: string }) {
+  if (!canDrawFlags()) return <span className="kivo-country-badge" aria-hidden="true">{code}</span>;
+  return <span className="kivo-country-flag" aria-hidden="true">{flagOf(code)}</span>;
+}
+
 export const CountryCodePicker = observer(function CountryCodePicker({ initialSelection, countryFilter, onChanged }: CountryCodePickerProps) {
   const [countries] = useState(() => pickerCountries(countryFilter));
   const [selected, setSelected] = useState(() => findCountry(countries, initialSelection) ?? countries[0]);
@@ -60,7 +66,7 @@ export const CountryCodePicker = observer(function CountryCodePicker({ initialSe
       onClick={() => void choose()}
       style={Styles.text("medium", 14, dark ? AppThemeData.white : AppThemeData.grey900)}
     >
-      <span className="kivo-country-flag" aria-hidden="true">{flagOf(selected.code)}</span>
+      <Flag code={selected.code} />
       <span dir="ltr">{selected.dialCode}</span>
     </button>
   );
@@ -97,7 +103,7 @@ const CountryChooser = observer(function CountryChooser({
         {rows.map((country) => (
           <li key={country.code}>
             <button type="button" onClick={() => onChoose(country)} style={Styles.text("medium", 14)}>
-              <span className="kivo-country-flag" aria-hidden="true">{flagOf(country.code)}</span>
+              <Flag code={country.code} />
               <span className="kivo-country-name">{country.name}</span>
               <span className="kivo-country-dial" dir="ltr">{country.dialCode}</span>
             </button>

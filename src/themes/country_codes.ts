@@ -261,3 +261,29 @@ export const countryCodes: readonly CountryCode[] = table.map(([code, name, dial
 export function flagOf(code: string): string {
   return String.fromCodePoint(...Array.from(code.toUpperCase(), (c) => 0x1f1e6 + c.charCodeAt(0) - 65));
 }
+
+let flagsDrawable: boolean | undefined;
+
+/** Whether the device draws flag emoji in colour (a font without them shows two letters or boxes). */
+export function canDrawFlags(): boolean {
+  flagsDrawable ??= drawsInColour(flagOf("NG"));
+  return flagsDrawable;
+}
+
+function drawsInColour(text: string): boolean {
+  try {
+    const context = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
+    if (!context) return false;
+    context.canvas.width = context.canvas.height = 32;
+    context.font = "24px sans-serif";
+    context.textBaseline = "top";
+    context.fillText(text, 0, 0);
+    const pixels = context.getImageData(0, 0, 32, 32).data;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i + 3] > 0 && (pixels[i] !== pixels[i + 1] || pixels[i + 1] !== pixels[i + 2])) return true;
+    }
+    return false;
+  } catch {
+    return false;
+  }
+}

@@ -23,7 +23,7 @@ const geocodingWithKey = (key: string) => new MapsGeocoding(new MapsWebClient(or
 describe("MapsGeocoding on the local cloud", () => {
   it("names the town and the country of a point in English", async () => {
     expect(await geocodingWithKey("k").reverseGeocode(6.45407, 3.39467)).toEqual({
-      placeId: expect.stringMatching(/./),
+      placeId: "city.2332459",
       locality: "Lagos",
       country: "Nigeria",
       formattedAddress: "Lagos, Nigeria",

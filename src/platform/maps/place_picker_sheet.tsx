@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { tr } from "../../services/localization_service";
 import type { GeocodingPort } from "./geocoding_port";
-import type { MapCamera, MapView, MapViewPort } from "./map_view_port";
+import type { MapCamera, MapPoint, MapView, MapViewPort } from "./map_view_port";
 import { pointText } from "./maps_query";
 import type { PickedPlace, PlacePickerPort, PlacePickRequest } from "./place_picker_port";
 import "./place_picker_sheet.css";
@@ -31,6 +31,20 @@ export function PlacePickerSheet({ maps, geocoding, request, onDone }: SheetProp
   const mapElement = useRef<HTMLDivElement>(null);
   const camera = useRef<MapCamera>({ target: request.initialPosition, zoom: PICKER_ZOOM });
   const [state, setState] = useState<"choosing" | "looking" | "failed">("choosing");
+  const [address, setAddress] = useState("");
+  const lookups = useRef(0);
+
+  // Without map tiles the address under the pin is what tells the user where it stands.
+  const showAddress = useCallback(
+    (at: MapPoint) => {
+      const lookup = ++lookups.current;
+      geocoding.reverseGeocode(at.lat, at.lng).then(
+        (place) => lookup === lookups.current && setAddress(place?.formattedAddress ?? ""),
+        () => lookup === lookups.current && setAddress(""),
+      );
+    },
+    [geocoding],
+  );
 
   useEffect(() => {
     const element = mapElement.current;
@@ -43,6 +57,8 @@ export function PlacePickerSheet({ maps, geocoding, request, onDone }: SheetProp
         onTap: (point) => void view?.setCamera({ target: point, zoom: camera.current.zoom }),
         onCameraIdle: (moved) => {
           camera.current = moved;
+          showAddress(moved.target);
+          setState((now) => (now === "failed" ? "choosing" : now));
         },
       })
       .then(
@@ -52,11 +68,13 @@ export function PlacePickerSheet({ maps, geocoding, request, onDone }: SheetProp
         },
         (error) => console.error("=====> the picker's map failed: ", error),
       );
+    showAddress(camera.current.target);
     return () => {
       live = false;
+      lookups.current++;
       void view?.destroy();
     };
-  }, [maps]);
+  }, [maps, showAddress]);
 
   async function confirm() {
     const { target } = camera.current;
@@ -82,6 +100,7 @@ export function PlacePickerSheet({ maps, geocoding, request, onDone }: SheetProp
         {tr("Cancel")}
       </button>
       <div className="kivo-place-picker-footer">
+        {address !== "" && <p className="kivo-place-picker-address">{address}</p>}
         {state === "failed" && <p role="alert">{tr("Error")}</p>}
         <button type="button" className="kivo-place-picker-confirm" disabled={state === "looking"} onClick={() => void confirm()}>
           {tr("Select")}

@@ -1,0 +1,293 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
+import { UserModel } from "../src/model/user_model";
+import type { DocData, DocumentStore } from "../src/platform/store";
+import { Timestamp } from "../src/platform/store/values";
+import type { KivoWindow } from "./fixtures";
+
+// Balances, ratings and legal pages are written by administrators only: these tests get a local cloud of their own.
+/* eslint-disable no-empty-pattern */
+const test = base.extend<{ admin: DocumentStore }, { cloud: LocalCloud }>({
+  cloud: [
+    async ({}, use) => {
+      const root = mkdtempSync(join(tmpdir(), "kivo-profile-"));
+      const cloud = await startLocalCloud({ port: 0, dataDir: join(root, "data"), quiet: true });
+      await use(cloud);
+      await cloud.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ cloud }, use) => use(cloud.url),
+  admin: async ({ cloud }, use) => use(cloud.engine.storeFor({ uid: null, admin: true })),
+});
+/* eslint-enable no-empty-pattern */
+
+const DARK = 0;
+const LIGHT = 1;
+const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
+const ENGLISH = { image: "", code: "en", isDeleted: false, enable: true, name: "English", id: "cdc", isRtl: false };
+
+let phones = 0;
+
+/** The profile of a user the wizard created long ago, who has since been paid, rated and verified. */
+function profileOf(uid: string, phoneNumber: string): DocData {
+  return new UserModel({
+    id: uid,
+    email: "ifeoma@kivo.test",
+    firstName: "Ifeoma",
+    lastName: "Nwosu",
+    loginType: "phone",
+    profilePic: "",
+    fcmToken: "device-token",
+    countryCode: "+234",
+    phoneNumber,
+    walletAmount: "150.0",
+    createdAt: Timestamp.fromMillis(Date.UTC(2025, 0, 6)),
+    gender: "Ms./Mrs.",
+    dateOfBirth: "March 07,1991",
+    isActive: true,
+    isVerify: true,
+    bio: "Teacher",
+    reviewSum: "18.0",
+    reviewCount: "4.0",
+  }).toJson();
+}
+
+/**
+ * Signs a new phone user in, gives them a profile and starts the app afresh on the dashboard with
+ * `preferences` (stored as the app stores them), then opens the Profile tab.
+ */
+async function openProfile(page: Page, admin: DocumentStore, preferences: Record<string, unknown> = {}, profile: DocData = {}) {
+  await page.goto("/");
+  await page.waitForFunction(() => (window as unknown as Partial<KivoWindow>).kivo?.auth !== undefined);
+  const phone = `+1555029${String(++phones).padStart(4, "0")}`;
+  const verificationId = await page.evaluate(
+    async (number) => (await (window as unknown as KivoWindow).kivo.auth.sendPhoneCode(number)).verificationId,
+    phone,
+  );
+  const { codes } = (await (await page.request.get("/dev/phone-codes")).json()) as { codes: { verificationId: string; code: string }[] };
+  const code = codes.find((c) => c.verificationId === verificationId)?.code ?? "";
+  const { uid } = await page.evaluate(
+    ([id, digits]) => (window as unknown as KivoWindow).kivo.auth.confirmPhoneCode(id, digits),
+    [verificationId, code] as const,
+  );
+  await admin.set(`users/${uid}`, { ...profileOf(uid, phone), ...profile });
+  // Written from a page without the app, which stores its theme mode back when it is left.
+  await page.goto("/assets/images/user_placeholder.png");
+  await page.evaluate((prefs) => {
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
+  }, { isFinishOnBoardingKey: true, ...preferences });
+  await page.goto("/");
+  const arabic = typeof preferences.languageCodeKey === "string" && preferences.languageCodeKey.includes('"ar"');
+  await page.getByRole("tab", { name: arabic ? "الملف الشخصي" : "Profile" }).click({ timeout: 15_000 });
+  return uid;
+}
+
+const stored = async (admin: DocumentStore, uid: string) => (await admin.get(`users/${uid}`)).data();
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Sheets and dialogs slide in.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
+
+test("the profile tab shows the name, the average rating and the count, and opens the ratings with the user's id", async ({ page, admin }) => {
+  const uid = await openProfile(page, admin, { THEMESTATUS: LIGHT });
+  await expect(page.getByText("Ifeoma Nwosu")).toBeVisible();
+  await expect(page.getByText("4.5", { exact: true })).toBeVisible();
+  await button(page, "4 Ratings").click();
+  await expect(page).toHaveURL(/\/RatingViewScreen\//);
+  await page.goBack();
+  await expect(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
+  expect((await stored(admin, uid))?.reviewCount).toBe("4.0");
+});
+
+test("editing the profile changes only its keys and keeps a credit that arrived meanwhile", async ({ page, admin }) => {
+  test.setTimeout(60_000);
+  const uid = await openProfile(page, admin, { THEMESTATUS: LIGHT });
+  const before = await stored(admin, uid);
+  await button(page, /Edit Profile/).click();
+  await expect(page.getByLabel("First name")).toHaveValue("Ifeoma");
+  await expect(page.getByLabel("Region")).toHaveValue("+234");
+  await expect(page.getByLabel("Email ID")).toBeDisabled();
+
+  await page.getByLabel("First name").fill("Adaeze");
+  await page.getByLabel("Bio").fill("Teacher and driver");
+  await page.getByRole("radio", { name: "I’d rather not say" }).click();
+  await button(page, "Date of birth").click();
+  await page.getByRole("button", { name: "OK", exact: true }).click();
+  await expect(page.getByPlaceholder("Enter your date of Birth")).toHaveValue("January 01,2008");
+
+  await button(page, "Edit photo").click();
+  await expect(page.getByText("please select")).toBeVisible();
+  const chooser = page.waitForEvent("filechooser");
+  await button(page, "gallery").click();
+  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: onePixelPng() });
+  await expect(page.getByText("please select")).toBeHidden();
+
+  // A passenger pays the user while the form is open.
+  await admin.update(`users/${uid}`, { walletAmount: "260.0" });
+  await button(page, "Save").click();
+  await expect(page.getByText("Adaeze Nwosu")).toBeVisible();
+
+  const after = await stored(admin, uid);
+  const photo = String(after?.profilePic);
+  expect(photo).toMatch(new RegExp(`/files/profileImage/${uid}/me\\.png$`));
+  expect(after).toEqual({
+    ...before,
+    walletAmount: "260.0",
+    firstName: "Adaeze",
+    bio: "Teacher and driver",
+    gender: "I’d rather not say",
+    dateOfBirth: "January 01,2008",
+    profilePic: photo,
+  });
+  expect((await page.request.get(photo)).ok()).toBe(true);
+});
+
+test("travel preferences are stored as the option texts, with an empty text for a group left unchosen", async ({ page, admin }) => {
+  const uid = await openProfile(page, admin, { THEMESTATUS: LIGHT });
+  await button(page, /Travel Preference/).click();
+  await expect(page.getByText("Plan Your Dream Trip")).toBeVisible();
+  await page.getByRole("radio", { name: "I’m the quite type" }).click();
+  await page.getByRole("radio", { name: "No smoking, Please" }).click();
+  await page.getByRole("radio", { name: "I’d prefer not to travel with pet" }).click();
+  await expect(page.getByRole("radio", { name: "I’m the quite type" })).toHaveAttribute("aria-checked", "true");
+  await button(page, "Save").click();
+  await expect(page.getByRole("tab", { name: "Profile" })).toBeVisible();
+  await expect.poll(async () => (await stored(admin, uid))?.travelPreference).toEqual({
+    chattiness: "I\u2019m the quite type",
+    smoking: "No smoking, Please",
+    music: "",
+    pets: "I\u2019d prefer not to travel with pet",
+  });
+});
+
+test("choosing Arabic switches the texts at once and again after a restart", async ({ page, admin }) => {
+  await openProfile(page, admin, { THEMESTATUS: LIGHT });
+  await button(page, /Accessibility/).click();
+  await button(page, /^Language/).click();
+  await expect(page.getByText("Change language")).toBeVisible();
+  await page.getByRole("radio", { name: "العربية" }).click();
+  await button(page, "Change").click();
+  await expect(button(page, /حذف الحساب/)).toBeVisible();
+  await expect(button(page, /^اللغة/)).toContainText("العربية");
+  expect(JSON.parse(await page.evaluate(() => JSON.parse(localStorage.getItem("kivo.languageCodeKey") ?? "null")))).toEqual(ARABIC);
+
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "الملف الشخصي" })).toBeVisible({ timeout: 15_000 });
+});
+
+test("the legal pages show the settings' HTML without running its scripts or handlers", async ({ page, admin }) => {
+  const global = (await admin.get("settings/global")).data() ?? {};
+  await admin.set("settings/global", {
+    ...global,
+    termsAndConditions: `<h2>Rules of the road</h2><script>console.log("legal-script-ran")</script><img src="data:," onerror="console.log('legal-handler-ran')">`,
+    privacyPolicy: "<h2>What we keep</h2>",
+  });
+  const console: string[] = [];
+  page.on("console", (message) => console.push(message.text()));
+  try {
+    await openProfile(page, admin, { THEMESTATUS: LIGHT });
+    await button(page, /Accessibility/).click();
+    await button(page, /Terms and Conditions/).click();
+    await expect(page.getByText("Terms & Conditions")).toBeVisible();
+    const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
+    await expect(frame.getByRole("heading", { name: "Rules of the road" })).toBeVisible();
+    await page.goBack();
+    await button(page, /Privacy Policy/).click();
+    await expect(page.frameLocator('iframe[title="Privacy Policy"]').getByRole("heading", { name: "What we keep" })).toBeVisible();
+    expect(console.filter((line) => line.startsWith("legal-"))).toEqual([]);
+  } finally {
+    await admin.set("settings/global", global);
+  }
+});
+
+test("log out: Cancel keeps the dashboard, Log out leaves only the get-started screen", async ({ page, admin }) => {
+  const uid = await openProfile(page, admin, { THEMESTATUS: LIGHT });
+  await button(page, "Log out").click();
+  const dialog = page.getByRole("dialog", { name: "Log out" });
+  await expect(dialog.getByText("You will be signed out of the app. Tap Log Out to confirm.")).toBeVisible();
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText("Ifeoma Nwosu")).toBeVisible();
+
+  await button(page, "Log out").click();
+  await page.getByRole("dialog", { name: "Log out" }).getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByText("Let’s get Started")).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as KivoWindow).kivo.auth.currentUser())).toBeNull();
+  expect(await stored(admin, uid)).toBeDefined();
+  // Nothing is left under get-started: the back action leaves the app.
+  await page.goBack();
+  await expect(page.getByRole("tab", { name: "Profile" })).toHaveCount(0);
+  expect(page.url()).not.toMatch(/DashBoardScreen/);
+});
+
+test("deleting the account removes the user document and opens the sign-up screen", async ({ page, admin }) => {
+  // A profile as the wizard writes it: nothing the server owns has been set yet.
+  const uid = await openProfile(page, admin, { THEMESTATUS: LIGHT }, { walletAmount: null, isVerify: false, reviewSum: null, reviewCount: null });
+  await button(page, /Accessibility/).click();
+  await button(page, "Delete Account").click();
+  const dialog = page.getByRole("dialog", { name: "Delete Account" });
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByText("Account deleted successfully")).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/LoginScreen\//);
+  expect(await stored(admin, uid)).toBeUndefined();
+});
+
+test("screens in light, dark and Arabic", async ({ page, admin }) => {
+  test.setTimeout(120_000);
+  const modes = [
+    ["light", { THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ENGLISH) }],
+    ["dark", { THEMESTATUS: DARK, languageCodeKey: JSON.stringify(ENGLISH) }],
+    ["arabic", { THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ARABIC) }],
+  ] as const;
+  for (const [mode, preferences] of modes) {
+    await openProfile(page, admin, preferences);
+    await expect(page.getByText("Ifeoma Nwosu")).toBeVisible();
+    await shot(page, `${mode}-profile`);
+    await page.getByRole("button", { name: /Log out|تسجيل خروج/ }).click();
+    await shot(page, `${mode}-log-out-dialog`);
+    await page.getByRole("dialog").getByRole("button", { name: /Cancel|إلغاء/ }).click();
+
+    await page.getByRole("button", { name: /Edit Profile|تعديل الملف الشخصي/ }).click();
+    await expect(page.getByRole("radio").first()).toBeVisible();
+    await shot(page, `${mode}-edit-profile`);
+    await button(page, "Edit photo").click();
+    await shot(page, `${mode}-photo-sheet`);
+    await page.keyboard.press("Escape");
+    await page.goBack();
+
+    await page.getByRole("button", { name: /Travel Preference|تفضيلات السفر/ }).click();
+    await expect(page.getByRole("radio").first()).toBeVisible();
+    await shot(page, `${mode}-travel-preference`);
+    await page.goBack();
+
+    await page.getByRole("button", { name: /Accessibility|إمكانية الوصول/ }).click();
+    await expect(page.getByRole("button", { name: /Delete Account|حذف الحساب/ })).toBeVisible();
+    await shot(page, `${mode}-accessibility`);
+    await page.getByRole("button", { name: /^(Language|اللغة)/ }).click();
+    await shot(page, `${mode}-language-sheet`);
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: /Delete Account|حذف الحساب/ }).click();
+    await shot(page, `${mode}-delete-dialog`);
+    await page.getByRole("dialog").getByRole("button", { name: /Cancel|إلغاء/ }).click();
+    await page.getByRole("button", { name: /Terms and Conditions|الشروط والأحكام/ }).click();
+    await shot(page, `${mode}-terms`);
+    await page.goBack();
+    await page.getByRole("button", { name: /Privacy Policy|سياسة الخصوصية/ }).click();
+    await shot(page, `${mode}-privacy`);
+  }
+});
+
+/** A valid 1×1 PNG, so that the upload is an image. */
+function onePixelPng(): Buffer {
+  return Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
+}

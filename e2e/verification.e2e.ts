@@ -1,0 +1,126 @@
+import type { Page } from "@playwright/test";
+import { DRIVER_NIN, NEAR_MISS_NIN } from "../local-cloud/identity/identities";
+import { expect, openApp, signInByPhone, test, type KivoWindow } from "./fixtures";
+
+const DARK = 0;
+const LIGHT = 1;
+const ARABIC = { code: "ar", name: "العربية", id: "arb", isRtl: true, image: "", enable: true, isDeleted: false };
+
+let phones = 0;
+
+/**
+ * Signs a new user in with a profile born on "March 07,1991", restarts the app on the dashboard
+ * with `preferences` and opens the verification screen from the Profile tab.
+ */
+async function openVerification(page: Page, preferences: Record<string, unknown>): Promise<string> {
+  // Before every load: the running app writes its theme mode back at focus changes.
+  await page.addInitScript((prefs) => {
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
+  }, { isFinishOnBoardingKey: true, ...preferences });
+  await openApp(page);
+  const phoneNumber = `+1555017${String(++phones).padStart(4, "0")}`;
+  const { uid } = await signInByPhone(page, phoneNumber);
+  await page.evaluate(
+    ([id, phone]) =>
+      (window as unknown as KivoWindow).kivo.store.set(`users/${id}`, {
+        id,
+        firstName: "Ifeoma",
+        lastName: "Nwosu",
+        phoneNumber: phone,
+        dateOfBirth: "March 07,1991",
+        isVerify: false,
+      }),
+    [uid, phoneNumber] as const,
+  );
+  await page.reload();
+  await page.getByRole("tab", { name: preferences.languageCodeKey ? /الملف|Profile/ : "Profile" }).click({ timeout: 15_000 });
+  await page.getByRole("button", { name: /Account Verification|توثيق الحساب/ }).click();
+  await expect(page.getByText("Verify with NIN")).toBeVisible();
+  return uid;
+}
+
+function isVerifyStored(page: Page, uid: string): Promise<unknown> {
+  return page.evaluate(async (id) => (await (window as unknown as KivoWindow).kivo.store.get(`users/${id}`)).get("isVerify"), uid);
+}
+
+async function submitNin(page: Page, nin: string): Promise<void> {
+  await page.getByText("Verify with NIN").click();
+  const dialog = page.getByRole("dialog", { name: "Identity Verification" });
+  await dialog.getByLabel("National ID Number").fill(nin);
+  await dialog.getByRole("button", { name: "Submit Verification" }).click();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // After the page transitions and the overlays' entrances.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+test("an unverified user verifies with a matching NIN and the screen shows the verified account", async ({ page }) => {
+  test.setTimeout(60_000);
+  const uid = await openVerification(page, { THEMESTATUS: LIGHT });
+  await expect(page.getByText("Verify your identity using National ID")).toBeVisible();
+  await shot(page, "light-not-verified");
+
+  await page.getByText("Verify with NIN").click();
+  const dialog = page.getByRole("dialog", { name: "Identity Verification" });
+  await expect(dialog.getByText("Please enter your National Identification Number (NIN).")).toBeVisible();
+  const field = dialog.getByLabel("National ID Number");
+  await field.pressSequentially("70a12-3456789");
+  await expect(field).toHaveValue(DRIVER_NIN);
+  await shot(page, "light-dialog");
+
+  // The check is held at the server's door to look at the spinner, which a tap beside it does not close.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/server/verifyNin", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await dialog.getByRole("button", { name: "Submit Verification" }).click();
+  const spinner = page.locator("ion-loading");
+  await expect(spinner).toBeVisible();
+  await page.mouse.click(20, 800);
+  await expect(spinner).toBeVisible();
+  await shot(page, "light-checking");
+  release();
+
+  await expect(page.getByText("Verification successful!")).toBeVisible();
+  await expect(page.getByText("Account Verified")).toBeVisible();
+  await expect(page.getByText("Your account has been successfully verified")).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(spinner).toHaveCount(0);
+  expect(await isVerifyStored(page, uid)).toBe(true);
+  await shot(page, "light-verified");
+});
+
+test("a NIN that does not match keeps the dialog open with the number and leaves the account unverified", async ({ page }) => {
+  test.setTimeout(60_000);
+  const uid = await openVerification(page, { THEMESTATUS: DARK });
+  await shot(page, "dark-not-verified");
+
+  const dialog = page.getByRole("dialog", { name: "Identity Verification" });
+  await page.getByText("Verify with NIN").click();
+  await dialog.getByRole("button", { name: "Submit Verification" }).click();
+  await expect(page.getByText("Please enter your NIN")).toBeVisible();
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await submitNin(page, NEAR_MISS_NIN);
+  await expect(page.getByText("The NIN details you provided don't match your user details")).toBeVisible();
+  await expect(page.getByText("Verification Failed")).toBeVisible();
+  await expect(dialog.getByLabel("National ID Number")).toHaveValue(NEAR_MISS_NIN);
+  await shot(page, "dark-failed");
+  expect(await isVerifyStored(page, uid)).toBe(false);
+  await expect(page.getByText("Account Verified")).toHaveCount(0);
+});
+
+test("the screen in Arabic", async ({ page }) => {
+  test.setTimeout(60_000);
+  await openVerification(page, { THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ARABIC) });
+  await expect(page.locator("ion-title", { hasText: "توثيق الحساب" })).toBeVisible();
+  await shot(page, "arabic-not-verified");
+  await submitNin(page, DRIVER_NIN);
+  await expect(page.getByText("Account Verified")).toBeVisible();
+  await shot(page, "arabic-verified");
+});

@@ -1,0 +1,118 @@
+import type { CSSProperties, ReactNode } from "react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLoading, IonPage, IonTitle, IonToast, IonToolbar } from "@ionic/react";
+import { arrowBack, arrowForward, shieldCheckmark } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { Constant } from "../../constant/constant";
+import { VerificationController } from "../../controller/verification_controller";
+import { tr } from "../../services/localization_service";
+import { palette, type Palette } from "../../themes/app_them_data";
+import { showDialog } from "../../themes/show_dialog";
+import { Styles } from "../../themes/styles";
+import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
+import { useController } from "../../utils/use_controller";
+import { NinDialog } from "./nin_dialog";
+import { VerifiedBadge } from "./verified_badge";
+import "./verification_screen.css";
+
+const VERIFIED_GREEN = "#4CAF50";
+const SNACK_BAR_MS = 3000;
+
+/** Whether the account is verified; when it is not, the NIN check. */
+export const VerificationScreen = observer(function VerificationScreen() {
+  const controller = useController(VerificationController);
+  const dark = useDarkThemeProvider().getThem();
+  const colours = palette(dark);
+  return (
+    <IonPage className={Styles.screenClass(dark)}>
+      {!controller.isLoading && !controller.loadFailed && <VerificationAppBar controller={controller} colours={colours} />}
+      <IonContent style={{ "--background": colours.background } as CSSProperties}>
+        <VerificationBody controller={controller} colours={colours} />
+      </IonContent>
+      <IonLoading isOpen={controller.isVerifying} backdropDismiss={false} spinner="circular" cssClass="kivo-verification-spinner" />
+      <VerificationSnackBar controller={controller} dark={dark} />
+    </IonPage>
+  );
+});
+
+interface ViewProps {
+  readonly controller: VerificationController;
+  readonly colours: Palette;
+}
+
+function VerificationAppBar({ controller, colours }: ViewProps) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar style={{ "--background": colours.background } as CSSProperties}>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={() => controller.close()}>
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl style={{ color: colours.title }} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle style={{ textAlign: "start", ...Styles.text("semiBold", 18, colours.title) }}>{tr("Account Verification")}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+const VerificationBody = observer(function VerificationBody({ controller, colours }: ViewProps) {
+  if (controller.isLoading) return Constant.loader();
+  if (controller.loadFailed) {
+    return (
+      <Centred>
+        <p style={{ margin: 0, ...Styles.text("medium", 16, colours.title) }}>{tr("Error loading verification status")}</p>
+      </Centred>
+    );
+  }
+  if (controller.isVerify) {
+    return (
+      <Centred>
+        <VerifiedBadge size={100} color={VERIFIED_GREEN} />
+        <h2 style={{ margin: "20px 0 8px", ...Styles.text("bold", 24, colours.title) }}>{tr("Account Verified")}</h2>
+        <p style={{ margin: 0, ...Styles.text("regular", 16, colours.secondaryText) }}>{tr("Your account has been successfully verified")}</p>
+      </Centred>
+    );
+  }
+  return (
+    <div style={{ padding: 16 }}>
+      <div style={{ background: colours.surface, borderRadius: 12, boxShadow: "0 1px 3px rgba(0, 0, 0, 0.12)" }}>
+        <button type="button" className="kivo-verification-tile" onClick={() => void showVerificationDialog(controller)}>
+          <IonIcon icon={shieldCheckmark} style={{ fontSize: 26, color: colours.title, flexShrink: 0 }} />
+          <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+            <span style={Styles.text("semiBold", 16, colours.title)}>{tr("Verify with NIN")}</span>
+            <span style={Styles.text("regular", 14, colours.secondaryText)}>{tr("Verify your identity using National ID")}</span>
+          </span>
+          <IonIcon icon={arrowForward} flipRtl style={{ fontSize: 20, color: colours.secondaryText, flexShrink: 0 }} />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+function Centred({ children }: { children: ReactNode }) {
+  return <div className="kivo-verification-centred">{children}</div>;
+}
+
+/** Shows the NIN dialog; completes when it closes. */
+async function showVerificationDialog(controller: VerificationController): Promise<void> {
+  controller.openVerificationDialog();
+  await showDialog<void>((close) => <NinDialog controller={controller} close={() => close()} />, undefined);
+  controller.verificationDialogClosed();
+}
+
+/** The controller's latest message, over the dialog too, at the top for three seconds. */
+const VerificationSnackBar = observer(function VerificationSnackBar({ controller, dark }: { controller: VerificationController; dark: boolean }) {
+  const snackBar = controller.snackBar;
+  if (snackBar === null) return null;
+  return (
+    <IonToast
+      key={snackBar.id}
+      isOpen
+      header={snackBar.title}
+      message={snackBar.message}
+      duration={SNACK_BAR_MS}
+      position="top"
+      cssClass={["kivo-snack-bar", dark ? "kivo-snack-bar-dark" : "kivo-snack-bar-light"]}
+      onDidDismiss={() => controller.snackBarClosed(snackBar.id)}
+    />
+  );
+});
