@@ -229,9 +229,9 @@ test("log out: Cancel keeps the dashboard, Log out leaves only the get-started s
   expect(page.url()).not.toMatch(/DashBoardScreen/);
 });
 
-test("deleting the account removes the user document and opens the sign-up screen", async ({ page, admin }) => {
-  // A profile as the wizard writes it: nothing the server owns has been set yet.
-  const uid = await openProfile(page, admin, { THEMESTATUS: LIGHT }, { walletAmount: null, isVerify: false, reviewSum: null, reviewCount: null });
+test("deleting the account removes the user document and the account and opens the sign-up screen", async ({ page, admin }) => {
+  // A balance, ratings and the verified flag: a profile that only the server may write back.
+  const uid = await openProfile(page, admin, { THEMESTATUS: LIGHT });
   await button(page, /Accessibility/).click();
   await button(page, "Delete Account").click();
   const dialog = page.getByRole("dialog", { name: "Delete Account" });
@@ -240,6 +240,7 @@ test("deleting the account removes the user document and opens the sign-up scree
   await expect(dialog).toBeHidden();
   await expect(page).toHaveURL(/\/LoginScreen\//);
   expect(await stored(admin, uid)).toBeUndefined();
+  expect(await page.evaluate(() => (window as unknown as KivoWindow).kivo.auth.currentUser())).toBeNull();
 });
 
 test("screens in light, dark and Arabic", async ({ page, admin }) => {

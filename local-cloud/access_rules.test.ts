@@ -59,6 +59,14 @@ const rewriteProfile: Act = async (s) => {
 
 const newProfile = (id: string, fields: DocData = {}) => ({ ...new UserModel({ id, isActive: true, isVerify: false }).toJson(), ...fields });
 
+/** Dropping the profile and writing a fresh one would make it active again and clear its ratings. */
+const recreateProfile: Act = (s) =>
+  s.runTransaction(async (tx) => {
+    await tx.get("users/u1");
+    tx.delete("users/u1");
+    tx.set("users/u1", newProfile("u1"));
+  });
+
 const serverKeyValues: [string, DocData[string]][] = [
   ["walletAmount", "99.0"],
   ["isVerify", true],
@@ -80,7 +88,8 @@ const userCases: Case[] = [
   ["create own profile", "u3", set("users/u3", newProfile("u3")), "allowed"],
   ...serverKeyValues.map(([key, value]): Case => [`create own profile with ${key}`, "u3", set("users/u3", newProfile("u3", { [key]: value })), "refused"]),
   ["create a profile for somebody else", "u3", set("users/u4", newProfile("u4")), "refused"],
-  ["delete own profile", "u1", remove("users/u1"), "allowed"],
+  ["delete own profile", "u1", remove("users/u1"), "refused"],
+  ["delete and create again own profile in one transaction", "u1", recreateProfile, "refused"],
   ["delete another user's profile", "u1", remove("users/u2"), "refused"],
 ];
 

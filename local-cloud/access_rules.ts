@@ -102,7 +102,8 @@ const users: CollectionRules = {
   ...signedIn,
   write({ uid, op, id, before, after }) {
     if (id !== uid) return "A user may only write their own users document";
-    if (op === "delete") return true;
+    // Deleting and creating again would reset the activation flag and the ratings; the server deletes accounts.
+    if (op === "delete") return "A profile is deleted by the server, with its account";
     for (const [key, initial] of Object.entries(serverOwnedUserKeys)) {
       const next = value(after, key);
       if (op === "create" && !initial.some((v) => valuesEqual(v, next))) return `A new profile cannot set ${key}`;

@@ -6,6 +6,7 @@ import { handleServerRequest, type HttpServerDeps } from "../server/http";
 import { AccountBook } from "./auth/accounts";
 import { authRoutes } from "./auth/auth_routes";
 import { LocalAuthService } from "./auth/auth_service";
+import { localAccountsAdmin } from "./auth/local_accounts_admin";
 import { PhoneVerifications } from "./auth/phone_codes";
 import { SessionTokens } from "./auth/session_tokens";
 import { DataFolder } from "./data_folder";
@@ -91,6 +92,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     store: engine.storeFor({ uid: null, admin: true }),
     config: serverConfig,
     push: push.sender,
+    accounts: localAccountsAdmin(accounts),
     sessions: auth,
     log,
   };

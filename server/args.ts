@@ -16,6 +16,9 @@ export const text: ArgReader<string> = (raw, at) => (typeof raw === "string" ? r
 export const nonEmptyText: ArgReader<string> = (raw, at) =>
   typeof raw === "string" && raw !== "" ? raw : refuse(at, "a non-empty text");
 
+/** An operation that takes no argument: only null (or nothing) is accepted. */
+export const noArgument: ArgReader<null> = (raw, at) => (raw === null || raw === undefined ? null : refuse(at, "empty"));
+
 /** The id of one document: a single path segment, so it cannot reach another document. */
 export const documentId: ArgReader<string> = (raw, at) =>
   typeof raw === "string" && raw !== "" && !raw.includes("/") && raw !== "." && raw !== ".." && !/^__.*__$/.test(raw)

@@ -4,7 +4,7 @@ import { object } from "./args";
 import { command, runCommand } from "./command";
 import { serverConfig } from "./config";
 import { ServerError } from "./errors";
-import { RecordingSender } from "./server_test_fixture";
+import { noAccounts, RecordingSender } from "./server_test_fixture";
 
 describe("runCommand", () => {
   const SECRET = "whsec_live_4c1d";
@@ -15,7 +15,7 @@ describe("runCommand", () => {
   it("turns an unexpected failure into a bare internal error and logs it without the secret", async () => {
     const engine = LocalEngine.open(":memory:");
     const lines: string[] = [];
-    const deps = { store: engine.storeFor({ uid: null, admin: true }), config: serverConfig({ KEY: SECRET }), push: new RecordingSender(), log: (l: string) => lines.push(l) };
+    const deps = { store: engine.storeFor({ uid: null, admin: true }), config: serverConfig({ KEY: SECRET }), push: new RecordingSender(), accounts: noAccounts, log: (l: string) => lines.push(l) };
     await expect(runCommand(failing, { uid: "u" }, {}, deps)).rejects.toEqual(new ServerError("internal", "The operation failed"));
     expect(lines).toEqual(["Server operation failed: gateway refused key [secret]"]);
     await expect(runCommand(failing, null, {}, deps)).rejects.toMatchObject({ code: "unauthenticated" });

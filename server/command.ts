@@ -1,5 +1,6 @@
 import type { DocumentStore } from "../src/platform/store";
 import { FireStoreUtils } from "../src/utils/fire_store_utils";
+import type { AccountsAdmin } from "./account/accounts_admin";
 import type { ArgReader } from "./args";
 import { scrubSecrets, type ServerConfig } from "./config";
 import { ServerError } from "./errors";
@@ -10,11 +11,12 @@ export interface Caller {
   readonly uid: string;
 }
 
-/** What the trusted server runs on: a store with admin rights, its configuration and the push service. */
+/** What the trusted server runs on: a store with admin rights, its configuration, the push and sign-in services. */
 export interface ServerDeps {
   readonly store: DocumentStore;
   readonly config: ServerConfig;
   readonly push: PushSender;
+  readonly accounts: AccountsAdmin;
   /** The diagnostic log; lines are scrubbed of secrets before they get here. */
   readonly log?: (line: string) => void;
 }
@@ -26,6 +28,7 @@ export interface CommandContext {
   readonly fireStoreUtils: FireStoreUtils;
   readonly config: ServerConfig;
   readonly push: PushSender;
+  readonly accounts: AccountsAdmin;
   readonly log: (line: string) => void;
 }
 
@@ -56,6 +59,7 @@ export async function runCommand(cmd: Command, caller: Caller | null, rawArg: un
     fireStoreUtils: new FireStoreUtils(deps.store, caller.uid, { log }),
     config: deps.config,
     push: deps.push,
+    accounts: deps.accounts,
     log,
   };
   try {

@@ -1,3 +1,4 @@
+import { deleteAccount } from "./account/delete_account";
 import type { Command } from "./command";
 import { verifyNin } from "./identity/verify_nin";
 import { getPaymentSettings } from "./payment/public_payment_settings";
@@ -9,6 +10,7 @@ export const operations: Readonly<Record<string, Command>> = {
   sendChatNotification,
   verifyNin,
   getPaymentSettings,
+  deleteAccount,
 };
 
 export function operationNamed(name: string): Command | undefined {

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { AccountBook } from "../local-cloud/auth/accounts";
 import { authRoutes } from "../local-cloud/auth/auth_routes";
 import { LocalAuthService } from "../local-cloud/auth/auth_service";
+import { localAccountsAdmin } from "../local-cloud/auth/local_accounts_admin";
 import { PhoneVerifications } from "../local-cloud/auth/phone_codes";
 import { SessionTokens } from "../local-cloud/auth/session_tokens";
 import { attachPushRelay, type PushRelay } from "../local-cloud/push/relay";
@@ -15,6 +16,7 @@ import { UserModel } from "../src/model/user_model";
 import type { AuthUser } from "../src/platform/auth/auth_port";
 import { LOCAL_SESSION_KEY, LocalAuth } from "../src/platform/auth/local_auth";
 import type { DocumentStore } from "../src/platform/store";
+import type { AccountsAdmin } from "./account/accounts_admin";
 import { serverConfig, type ServerConfig } from "./config";
 import { handleServerRequest } from "./http";
 import type { PushMessage, PushOutcome, PushSender } from "./push/push_sender";
@@ -29,6 +31,11 @@ export class RecordingSender implements PushSender {
     return this.outcome;
   }
 }
+
+/** The sign-in service for tests whose operations never delete an account. */
+export const noAccounts: AccountsAdmin = {
+  deleteAccount: () => Promise.reject(new Error("This test has no sign-in service")),
+};
 
 export interface TestUser {
   readonly uid: string;
@@ -82,13 +89,15 @@ export interface TestCloud {
 /**
  * A small local cloud for the server's tests: the in-process engine, real accounts and
  * session tokens, the server operations at /server/... and the push relay at /push. The
- * operations send through `sender` when one is given, through the relay otherwise.
+ * operations send through `sender` when one is given, through the relay otherwise, and delete
+ * accounts through `accounts` when given, from the local accounts otherwise.
  */
-export async function startTestCloud(options: { sender?: PushSender; config?: ServerConfig } = {}): Promise<TestCloud> {
+export async function startTestCloud(options: { sender?: PushSender; config?: ServerConfig; accounts?: AccountsAdmin } = {}): Promise<TestCloud> {
   const dir = mkdtempSync(join(tmpdir(), "kivo-server-"));
   const engine = LocalEngine.open(":memory:");
   const store = engine.storeFor({ uid: null, admin: true });
-  const auth = new LocalAuthService(AccountBook.open(join(dir, "accounts.json")), new SessionTokens(randomBytes(32)), new PhoneVerifications(() => undefined));
+  const book = AccountBook.open(join(dir, "accounts.json"));
+  const auth = new LocalAuthService(book, new SessionTokens(randomBytes(32)), new PhoneVerifications(() => undefined));
   const logLines: string[] = [];
   const server: Server = createServer();
   const relay = attachPushRelay(server);
@@ -96,6 +105,7 @@ export async function startTestCloud(options: { sender?: PushSender; config?: Se
     store,
     config: options.config ?? serverConfig({}),
     push: options.sender ?? relay.sender,
+    accounts: options.accounts ?? localAccountsAdmin(book),
     sessions: auth,
     log: (line: string) => logLines.push(line),
   };

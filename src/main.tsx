@@ -6,11 +6,13 @@ import { createRoot } from "react-dom/client";
 import { firstScreen, routes } from "./app/routes";
 import { Constant } from "./constant/constant";
 import { ShowToastDialogHost } from "./constant/show_toast_dialog_host";
+import { defaultBackButtonPort } from "./platform/back_button";
 import { initPlatform } from "./platform/platform";
 import { LocalizationService, tr } from "./services/localization_service";
 import { Styles } from "./themes/styles";
 import { DarkThemeContext, themeChangeProvider } from "./utils/dark_theme_provider";
 import { FireStoreUtils } from "./utils/fire_store_utils";
+import { startHardwareBack } from "./utils/hardware_back";
 import { navigation } from "./utils/navigation";
 import { Preferences } from "./utils/preferences";
 import { ScreenOutlet } from "./utils/screen_outlet";
@@ -73,9 +75,10 @@ function AppFrame() {
 async function main(): Promise<void> {
   // The Android look in a desktop or iPhone browser too.
   setupIonicReact({ mode: "md" });
-  const { store, auth } = await initPlatform();
-  FireStoreUtils.setDefault(FireStoreUtils.forAuth(store, auth));
+  const { store, auth, server } = await initPlatform();
+  FireStoreUtils.setDefault(FireStoreUtils.forAuth(store, auth, { server }));
   await Preferences.initPref();
+  startHardwareBack(defaultBackButtonPort(), navigation);
   // Local mode only: end-to-end tests read the live settings fields here.
   if (window.kivo) Object.assign(window.kivo, { constant: Constant });
 

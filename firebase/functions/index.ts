@@ -1,9 +1,11 @@
 import { initializeApp } from "firebase-admin/app";
+import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import * as logger from "firebase-functions/logger";
 import { defineSecret } from "firebase-functions/params";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
+import { FirebaseAccountsAdmin } from "../../server/account/firebase_accounts_admin";
 import { AdminStore } from "../../server/admin_store";
 import { runCommand, type Command, type ServerDeps } from "../../server/command";
 import { configFromEnv, SECRET_NAMES } from "../../server/config";
@@ -21,6 +23,7 @@ function serverDeps(): ServerDeps {
   deps ??= {
     store: new AdminStore(getFirestore(app)),
     push: new FcmSender(getMessaging(app)),
+    accounts: new FirebaseAccountsAdmin(getAuth(app)),
     config: configFromEnv(process.env),
     log: (line) => logger.info(line),
   };
@@ -45,3 +48,4 @@ export const sendOneNotification = callable(operations.sendOneNotification);
 export const sendChatNotification = callable(operations.sendChatNotification);
 export const getPaymentSettings = callable(operations.getPaymentSettings);
 export const verifyNin = callable(operations.verifyNin);
+export const deleteAccount = callable(operations.deleteAccount);

@@ -81,9 +81,10 @@ export class LocalEngine {
     for (const read of reads) checkDocPath(read.path);
     const changes = this.table.transaction(() => {
       for (const read of reads) {
-        if (this.table.get(read.path).version !== read.version) {
-          throw new StoreError("aborted", `${read.path} changed since the transaction read it`);
-        }
+        const current = this.table.get(read.path);
+        // Only a reader of the document may learn from "aborted" whether it exists or changed.
+        this.authorize(ctx, { op: "get", path: read.path, doc: current.data });
+        if (current.version !== read.version) throw new StoreError("aborted", `${read.path} changed since the transaction read it`);
       }
       return this.applyAll(ctx, checked);
     });

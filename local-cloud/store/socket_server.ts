@@ -51,8 +51,8 @@ class StoreConnection {
     const id = Number.isSafeInteger(message.id) ? (message.id as number) : null;
     try {
       if (id === null) throw new StoreError("invalid-argument", "A store request needs a whole-number id");
-      const ctx = this.authenticate(message.token);
-      const result = this.perform(ctx, id, message);
+      // Stopping this connection's own listener needs no session: one that ran out must not keep it running.
+      const result = message.op === "unlisten" ? this.unsubscribe(message.sub) : this.perform(this.authenticate(message.token), id, message);
       if (result !== undefined) this.send({ id, ok: true, result });
     } catch (e) {
       const error = wireError(e);
@@ -94,9 +94,6 @@ class StoreConnection {
           this.engine.watchQuery(ctx, decodeSpec(message.spec), (docs) => this.send({ sub: id, docs: docs.map(encodeDoc) }), fail),
         );
         return undefined;
-      case "unlisten":
-        this.unsubscribe(message.sub);
-        return null;
       default:
         throw new StoreError("invalid-argument", `Unknown store request "${String(message.op)}"`);
     }
@@ -111,10 +108,11 @@ class StoreConnection {
     this.subscriptions.set(id, stop);
   }
 
-  private unsubscribe(sub: unknown): void {
+  private unsubscribe(sub: unknown): null {
     if (typeof sub !== "number") throw new StoreError("invalid-argument", "unlisten needs the subscription's id");
     this.subscriptions.get(sub)?.();
     this.subscriptions.delete(sub);
+    return null;
   }
 
   private send(message: ServerMessage): void {

@@ -422,6 +422,23 @@ describe("document store over the socket", () => {
     }
   });
 
+  it.each([
+    ["exists", true],
+    ["does not exist", false],
+  ])("refuses a commit that checks the version of a document the caller may not read, which %s", async (_case, exists) => {
+    h.engine.setPolicy((_ctx, req) => (req.op === "get" && req.path.startsWith("secrets/") ? "secrets are not read" : true));
+    if (exists) await h.admin.set("secrets/s", { n: 1 });
+    const raw = await rawSocket();
+    try {
+      const probe = { path: "secrets/s", version: 0 };
+      const answer = await raw.ask({ id: 1, token: TOKEN, op: "commit", reads: [probe], writes: [{ op: "set", path: "open/a", data: { n: 1 } }] });
+      expect(answer).toMatchObject({ ok: false, error: { code: "permission-denied" } });
+      expect((await h.admin.get("open/a")).exists).toBe(false);
+    } finally {
+      raw.close();
+    }
+  });
+
   it("reconnects after the connection drops and keeps its listeners live", async () => {
     const seen: unknown[] = [];
     h.store.onDocument("users/u1", (snap) => seen.push(snap.get("n")));
@@ -434,14 +451,17 @@ describe("document store over the socket", () => {
     expect(seen).toEqual([undefined, 1, 2]);
   });
 
-  it("pushes a subscription's snapshots until it is unlistened", async () => {
+  it.each([
+    ["its session", TOKEN],
+    ["a session that is no longer valid", "session-that-ran-out"],
+  ])("pushes a subscription's snapshots until it is unlistened with %s", async (_case, unlistenToken) => {
     const raw = await rawSocket();
     try {
       const first = await raw.ask({ id: 3, token: TOKEN, op: "listenDoc", path: "users/u1" });
       expect(first).toMatchObject({ sub: 3, doc: { path: "users/u1", data: null, version: 0 } });
       await h.store.set("users/u1", { n: 1 });
       await until(() => raw.received().length === 2, "the pushed change");
-      expect(await raw.ask({ id: 4, token: TOKEN, op: "unlisten", sub: 3 })).toMatchObject({ id: 4, ok: true });
+      expect(await raw.ask({ id: 4, token: unlistenToken, op: "unlisten", sub: 3 })).toMatchObject({ id: 4, ok: true });
       await h.store.set("users/u1", { n: 2 });
       await settle(h.store);
       expect(raw.received().filter((m) => m.sub === 3)).toHaveLength(2);

@@ -7,7 +7,7 @@ import { UserModel } from "../../src/model/user_model";
 import type { DocData, DocumentStore } from "../../src/platform/store";
 import { runCommand, type ServerDeps } from "../command";
 import { serverConfig } from "../config";
-import { RecordingSender } from "../server_test_fixture";
+import { noAccounts, RecordingSender } from "../server_test_fixture";
 import { convertDateOfBirthFormat } from "./date_of_birth";
 import { verifyNinCommand } from "./verify_nin";
 
@@ -34,7 +34,7 @@ beforeEach(() => {
 afterEach(() => engine.close());
 
 function deps(config = standIn.config): ServerDeps {
-  return { store: admin, config, push: new RecordingSender(), log: (line) => logLines.push(line) };
+  return { store: admin, config, push: new RecordingSender(), accounts: noAccounts, log: (line) => logLines.push(line) };
 }
 
 const profile = (fields: DocData = {}): DocData => ({
@@ -208,8 +208,8 @@ describe("the verified flag", () => {
     ).rejects.toMatchObject({ code: "invalid-argument" });
     expect(await isVerify()).toBe(false);
 
-    await own.delete(`users/${UID}`);
-    await expect(own.set(`users/${UID}`, profile({ isVerify: true }))).rejects.toMatchObject({ code: "permission-denied" });
-    expect((await admin.get(`users/${UID}`)).exists).toBe(false);
+    // Nor by dropping the profile to write it again: only the server deletes a profile.
+    await expect(own.delete(`users/${UID}`)).rejects.toMatchObject({ code: "permission-denied" });
+    expect(await isVerify()).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import type { DocumentStore } from "../../src/platform/store";
 import { runCommand, type ServerDeps } from "../command";
 import { serverConfig } from "../config";
 import { ServerError } from "../errors";
-import { RecordingSender, startTestCloud, type TestCloud } from "../server_test_fixture";
+import { noAccounts, RecordingSender, startTestCloud, type TestCloud } from "../server_test_fixture";
 import { getPaymentSettings } from "./public_payment_settings";
 
 let engine: LocalEngine;
@@ -19,7 +19,7 @@ beforeEach(() => {
   engine = LocalEngine.open(":memory:");
   store = engine.storeFor({ uid: null, admin: true });
   lines = [];
-  deps = { store, config: serverConfig({}), push: new RecordingSender(), log: (line) => lines.push(line) };
+  deps = { store, config: serverConfig({}), push: new RecordingSender(), accounts: noAccounts, log: (line) => lines.push(line) };
 });
 afterEach(() => engine.close());
 

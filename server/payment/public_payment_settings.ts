@@ -1,6 +1,6 @@
 import { PaymentModel } from "../../src/model/payment_method_model";
 import type { StoreMap, StoreValue } from "../../src/platform/store";
-import type { ArgReader } from "../args";
+import { noArgument } from "../args";
 import { command } from "../command";
 import { ServerError } from "../errors";
 
@@ -27,11 +27,6 @@ export const PUBLIC_KEYS: Readonly<Record<EntryKey, readonly string[]>> = {
   midtrans: SHARED,
   orangePay: SHARED,
   xendit: SHARED,
-};
-
-const noArgument: ArgReader<null> = (raw, at) => {
-  if (raw === null || raw === undefined) return null;
-  throw new ServerError("invalid-argument", `${at} must be empty`);
 };
 
 /** The stored settings cut down to their public keys, in the stored entry order; absent entries stay absent. */

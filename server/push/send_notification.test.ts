@@ -7,7 +7,7 @@ import type { DocumentStore } from "../../src/platform/store";
 import { runCommand, type ServerDeps } from "../command";
 import { serverConfig } from "../config";
 import { ServerError } from "../errors";
-import { RecordingSender } from "../server_test_fixture";
+import { noAccounts, RecordingSender } from "../server_test_fixture";
 import { sendChatNotification, sendOneNotification } from "./send_notification";
 
 let engine: LocalEngine;
@@ -21,7 +21,7 @@ beforeEach(async () => {
   engine = LocalEngine.open(":memory:");
   store = engine.storeFor({ uid: null, admin: true });
   sender = new RecordingSender();
-  deps = { store, config: serverConfig({}), push: sender, log: () => undefined };
+  deps = { store, config: serverConfig({}), push: sender, accounts: noAccounts, log: () => undefined };
   await store.set("users/driver", new UserModel({ id: "driver", fcmToken: "device-of-driver" }).toJson());
   await store.set("users/passenger", new UserModel({ id: "passenger", fcmToken: "device-of-passenger" }).toJson());
   await store.set("booking/r1", new BookingModel({ id: "r1", createdBy: "driver", bookedUserId: ["passenger"] }).toJson());

@@ -3,40 +3,50 @@ import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { LanguageModel } from "../model/language_model";
 import { memoryPreferences } from "../platform/preferences";
 import { LocalizationService, tr } from "../services/localization_service";
-import { layerFixture, type LayerFixture } from "../utils/fire_store_utils_test_fixture";
+import { FireStoreUtils } from "../utils/fire_store_utils";
 import type { ScreenName } from "../app/routes";
 import { Navigation } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
-import { accessRules } from "../../local-cloud/access_rules";
+import type { AccountsAdmin } from "../../server/account/accounts_admin";
+import { startTestCloud, type TestCloud } from "../../server/server_test_fixture";
+import { LocalServer } from "../platform/server";
+import type { StoreMap } from "../platform/store";
 import { AccessibilityController } from "./accessibility_controller";
 import { storedProfile } from "./profile_test_support";
 
-let fx: LayerFixture;
-afterEach(() => {
-  fx?.engine.close();
+let cloud: TestCloud | undefined;
+afterEach(async () => {
+  await cloud?.close();
+  cloud = undefined;
   LocalizationService.changeLocale("en");
 });
 
 const english = new LanguageModel({ id: "cdc", code: "en", name: "English", isRtl: false });
 const language = (id: string, code: string, name: string) => ({ id, code, name, enable: true, isDeleted: false, image: "", isRtl: false });
 
-async function opened(options: { saved?: LanguageModel; deleteAccount?: () => Promise<void>; languages?: Record<string, object> } = {}) {
-  fx = layerFixture("u1", { policy: accessRules, auth: { deleteUser: options.deleteAccount ?? (async () => undefined) } });
-  await fx.seed({ "users/u1": storedProfile(), ...options.languages });
+/** The screen of a signed-in user with a full profile, over a local cloud whose sign-in service may refuse deletions. */
+async function opened(options: { saved?: LanguageModel; accounts?: AccountsAdmin; languages?: Record<string, StoreMap> } = {}) {
+  cloud = await startTestCloud({ accounts: options.accounts });
+  const store = cloud.store;
+  const user = await cloud.signUp("ada");
+  await store.set(`users/${user.uid}`, storedProfile({ id: user.uid }));
+  for (const [path, data] of Object.entries(options.languages ?? {})) await store.set(path, data);
   const prefs = memoryPreferences({ [Preferences.languageCodeKey]: JSON.stringify(JSON.stringify((options.saved ?? english).toJson())) });
   await Preferences.initPref(prefs);
   const moves: string[] = [];
   const nav = new Navigation<ScreenName>();
   nav.attach({ push: (p) => moves.push(`push ${p}`), replace: () => undefined, replaceAll: (p) => moves.push(`replaceAll ${p}`), back: () => undefined });
   const reviews: string[] = [];
+  const auth = cloud.browserAuth(user);
   const controller = new AccessibilityController({
-    fireStoreUtils: fx.fsu,
+    fireStoreUtils: FireStoreUtils.forAuth(store, auth, { server: new LocalServer(cloud.url, auth), log: () => undefined }),
     storeReview: { requestReview: () => void reviews.push("asked") },
     navigation: nav,
-    log: (line) => fx.lines.push(line),
+    log: () => undefined,
   });
   await controller.onInit();
-  return { controller, prefs, moves, nav, reviews };
+  const stored = async () => (await store.get(`users/${user.uid}`)).data();
+  return { controller, prefs, moves, nav, reviews, auth, user, stored };
 }
 
 describe("AccessibilityController", () => {
@@ -77,22 +87,23 @@ describe("AccessibilityController", () => {
     expect(reviews).toEqual(["asked"]);
   });
 
-  it("after a deletion shows the toast and leaves the sign-in screen as the only one", async () => {
-    const { controller, moves } = await opened();
+  it("after a deletion shows the toast, signs out and leaves the sign-in screen as the only one", async () => {
+    const { controller, moves, auth, stored } = await opened();
     expect(await controller.deleteAccount()).toBe(true);
-    expect(await fx.stored("users/u1")).toBeUndefined();
+    expect(await stored()).toBeUndefined();
+    expect(auth.currentUser()).toBeNull();
     expect(ShowToastDialog.store.shown).toMatchObject({ kind: "toast", message: "Account deleted successfully" });
     expect(moves).toEqual([expect.stringMatching(/^replaceAll \/LoginScreen\//)]);
   });
 
-  it("a refused deletion shows Contact Administrator and goes nowhere", async () => {
-    const { controller, moves } = await opened({
-      deleteAccount: async () => {
-        throw new Error("auth/requires-recent-login");
-      },
+  it("a refused deletion shows Contact Administrator, goes nowhere and keeps the profile with its balance and ratings", async () => {
+    const { controller, moves, auth, user, stored } = await opened({
+      accounts: { deleteAccount: () => Promise.reject(new Error("auth/internal-error")) },
     });
     expect(await controller.deleteAccount()).toBe(false);
     expect(ShowToastDialog.store.shown).toMatchObject({ kind: "toast", message: "Contact Administrator" });
     expect(moves).toEqual([]);
+    expect(await stored()).toEqual(storedProfile({ id: user.uid }));
+    expect(auth.currentUser()?.uid).toBe(user.uid);
   });
 });

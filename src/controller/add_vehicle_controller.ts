@@ -6,7 +6,7 @@ import { VehicleInformationModel } from "../model/vehicle_information_model";
 import { VehicleModel } from "../model/vehicle_model";
 import { VehicleTypeModel } from "../model/vehicle_type_model";
 import type { FilePort } from "../platform/files/file_port";
-import { defaultImagePickerPort, type ImagePickerPort, type ImageSource } from "../platform/image_picker";
+import type { ImagePickerPort, ImageSource } from "../platform/image_picker";
 import { platform } from "../platform/platform";
 import { tr } from "../services/localization_service";
 import { TextEditingController } from "../themes/text_editing_controller";
@@ -26,7 +26,8 @@ export interface AddVehicleDeps {
 }
 
 function appDeps(): AddVehicleDeps {
-  return { fireStoreUtils: FireStoreUtils.current, imagePicker: defaultImagePickerPort(), files: platform().files, close: back };
+  const { imagePicker, files } = platform();
+  return { fireStoreUtils: FireStoreUtils.current, imagePicker, files, close: back };
 }
 
 /** A photo picked on this screen, still a local file until the save uploads it. */

@@ -12,6 +12,7 @@ import { TextEditingController } from "../themes/text_editing_controller";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
 import { back } from "../utils/navigation";
+import { readOwnProfile } from "./own_profile";
 import { updateUserFields } from "./user_fields_update";
 
 /** The forms of address, stored as written; only their labels are translated. */
@@ -59,17 +60,11 @@ export class EditProfileController {
   }
 
   async getData(): Promise<void> {
-    const { fireStoreUtils } = this.deps;
-    try {
-      const user = await fireStoreUtils.getUserProfile(fireStoreUtils.getCurrentUid());
-      if (user) runInAction(() => this.fill(user));
-    } catch (e) {
-      this.deps.log(`Failed to read the profile: ${String(e)}`);
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+    const user = await readOwnProfile(this.deps.fireStoreUtils, this.deps.log);
+    runInAction(() => {
+      if (user) this.fill(user);
+      this.isLoading = false;
+    });
   }
 
   private fill(user: UserModel): void {

@@ -8,6 +8,7 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
 import { navigation, type Navigation } from "../utils/navigation";
 import { parseDecimal } from "../utils/number_text";
+import { readOwnProfile } from "./own_profile";
 
 export interface ProfileDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile">;
@@ -46,20 +47,12 @@ export class ProfileController {
 
   /** Reads the profile again; a reload keeps the current record on screen and shows no spinner. */
   async getData(): Promise<void> {
-    const { fireStoreUtils } = this.deps;
-    try {
-      const user = await fireStoreUtils.getUserProfile(fireStoreUtils.getCurrentUid());
-      runInAction(() => {
-        if (user) this.userModel = user;
-      });
-      this.deps.log(JSON.stringify({ ...this.userModel.toJson(), fcmToken: undefined }));
-    } catch (e) {
-      this.deps.log(`Failed to read the profile: ${String(e)}`);
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+    const user = await readOwnProfile(this.deps.fireStoreUtils, this.deps.log);
+    runInAction(() => {
+      if (user) this.userModel = user;
+      this.isLoading = false;
+    });
+    this.deps.log(JSON.stringify({ ...this.userModel.toJson(), fcmToken: undefined }));
   }
 
   get averageRating(): string {

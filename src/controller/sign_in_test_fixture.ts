@@ -88,7 +88,7 @@ export async function signInFixture(firstScreen: ScreenName = "LoginScreen"): Pr
     navigation,
     moves,
     lines,
-    deps: { auth, fireStore: FireStoreUtils.forAuth(store, auth, log), navigation, pushToken: async () => PUSH_TOKEN, log },
+    deps: { auth, fireStore: FireStoreUtils.forAuth(store, auth, { log }), navigation, pushToken: async () => PUSH_TOKEN, log },
     codeFor,
     async signInByPhone(phoneNumber) {
       const { verificationId } = await auth.sendPhoneCode(phoneNumber);

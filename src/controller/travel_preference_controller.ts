@@ -6,6 +6,7 @@ import { tr } from "../services/localization_service";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
 import { back } from "../utils/navigation";
+import { readOwnProfile } from "./own_profile";
 import { updateUserFields } from "./user_fields_update";
 
 export type TravelPreferenceKey = "chattiness" | "smoking" | "music" | "pets";
@@ -40,27 +41,19 @@ export class TravelPreferenceController {
   }
 
   async getData(): Promise<void> {
-    const { fireStoreUtils } = this.deps;
-    try {
-      const user = await fireStoreUtils.getUserProfile(fireStoreUtils.getCurrentUid());
-      runInAction(() => {
-        if (!user) return;
-        this.userModel = user;
-        const stored = user.travelPreference;
-        if (!stored) return;
-        this.travelPreferenceModel = stored;
-        this.chattiness = stored.chattiness ?? "";
-        this.smoking = stored.smoking ?? "";
-        this.music = stored.music ?? "";
-        this.pets = stored.pets ?? "";
-      });
-    } catch (e) {
-      this.deps.log(`Failed to read the profile: ${String(e)}`);
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+    const user = await readOwnProfile(this.deps.fireStoreUtils, this.deps.log);
+    runInAction(() => {
+      this.isLoading = false;
+      if (!user) return;
+      this.userModel = user;
+      const stored = user.travelPreference;
+      if (!stored) return;
+      this.travelPreferenceModel = stored;
+      this.chattiness = stored.chattiness ?? "";
+      this.smoking = stored.smoking ?? "";
+      this.music = stored.music ?? "";
+      this.pets = stored.pets ?? "";
+    });
   }
 
   choose(key: TravelPreferenceKey, option: string): void {

@@ -3,6 +3,7 @@ import { getFirestore } from "firebase/firestore";
 import { getFunctions } from "firebase/functions";
 import { FirebaseAuth } from "./auth/firebase_auth";
 import type { PlatformConfig } from "./config";
+import { activateAppCheck } from "./firebase_app_check";
 import { FirebaseFiles } from "./files/firebase_files";
 import { defaultImagePickerPort } from "./image_picker";
 import { googleMaps } from "./maps/maps_facilities";
@@ -12,10 +13,11 @@ import { FirebaseServer } from "./server/firebase_server";
 import { FirestoreStore } from "./store/firestore_store";
 import { defaultStoreReviewPort } from "./store_review";
 
-/** The production services of the cloud project named by the start-up options. */
-export function createFirebasePlatform(config: PlatformConfig): Platform {
+/** The production services of the cloud project named by the start-up options; fails when attestation does. */
+export async function createFirebasePlatform(config: PlatformConfig): Promise<Platform> {
   if (!config.firebase) throw new Error("The firebase platform needs its start-up options");
   const app = initializeApp(config.firebase);
+  await activateAppCheck(app);
   return {
     store: new FirestoreStore(getFirestore(app)),
     auth: new FirebaseAuth(app),

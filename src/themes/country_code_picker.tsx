@@ -40,13 +40,13 @@ export function searchCountries(countries: readonly CountryCode[], search: strin
   );
 }
 
-/** The selected country's flag and dial code; a tap opens the searchable list. */
 /** The country's flag; its two letters on a badge where the device has no colour emoji to draw it. */
 function Flag({ code }: { code: string }) {
   if (!canDrawFlags()) return <span className="kivo-country-badge" aria-hidden="true">{code}</span>;
   return <span className="kivo-country-flag" aria-hidden="true">{flagOf(code)}</span>;
 }
 
+/** The selected country's flag and dial code; a tap opens the searchable list. */
 export const CountryCodePicker = observer(function CountryCodePicker({ initialSelection, countryFilter, onChanged }: CountryCodePickerProps) {
   const [countries] = useState(() => pickerCountries(countryFilter));
   const [selected, setSelected] = useState(() => findCountry(countries, initialSelection) ?? countries[0]);

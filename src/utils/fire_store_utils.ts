@@ -13,14 +13,17 @@ import { WalletTransactionModel } from "../model/wallet_transaction_model";
 import { WithdrawMethodModel } from "../model/withdraw_method_model";
 import { WithdrawModel } from "../model/withdraw_model";
 import type { AuthPort } from "../platform/auth/auth_port";
+import type { ServerPort } from "../platform/server";
 import { StoreError, orderBy, query, where, type DocData, type DocSnapshot, type DocumentStore, type QuerySpec } from "../platform/store";
-import { FireStoreDocuments, docPath, errorText, storeDocs, withStack, writeFailed, type UidSource } from "./fire_store_utils_documents";
+import { FireStoreDocuments, errorText, storeDocs, withStack, writeFailed, type UidSource } from "./fire_store_utils_documents";
 import { loadSettings, type SettingsFields } from "./fire_store_utils_settings";
 import { log as sharedLog } from "./log";
 
 export interface FireStoreOptions {
-  /** Deletes the signed-in account: the app's auth port, or the server's account service. */
-  readonly auth?: Pick<AuthPort, "deleteUser">;
+  /** The trusted server, which deletes the account; the app's only. */
+  readonly server?: Pick<ServerPort, "callServer">;
+  /** Signs out on this device once the account is gone; the app's only. */
+  readonly auth?: Pick<AuthPort, "signOut">;
   /** Where diagnostic lines go; the shared log by default. */
   readonly log?: (line: string) => void;
 }
@@ -32,7 +35,8 @@ export interface FireStoreOptions {
  * static operations use (`FireStoreUtils.getUserProfile(uid)`).
  */
 class FireStoreUtilsClass extends FireStoreDocuments {
-  private readonly auth: Pick<AuthPort, "deleteUser"> | undefined;
+  private readonly server: Pick<ServerPort, "callServer"> | undefined;
+  private readonly auth: Pick<AuthPort, "signOut"> | undefined;
 
   constructor(
     /** The store handle; controllers run their own queries and listeners on it. */
@@ -41,12 +45,13 @@ class FireStoreUtilsClass extends FireStoreDocuments {
     options: FireStoreOptions = {},
   ) {
     super(storeDocs(fireStore), currentUid, options.log ?? sharedLog, false);
+    this.server = options.server;
     this.auth = options.auth;
   }
 
-  /** The app's instance: the signed-in user of `auth`, who is also the account that `deleteUser` deletes. */
-  static forAuth(store: DocumentStore, auth: AuthPort, log?: (line: string) => void): FireStoreUtilsClass {
-    return new FireStoreUtilsClass(store, () => auth.currentUser()?.uid ?? null, { auth, log });
+  /** The app's instance: the signed-in user of `auth`, whose account `deleteUser` has `server` delete. */
+  static forAuth(store: DocumentStore, auth: AuthPort, options: Omit<FireStoreOptions, "auth"> = {}): FireStoreUtilsClass {
+    return new FireStoreUtilsClass(store, () => auth.currentUser()?.uid ?? null, { ...options, auth });
   }
 
   /**
@@ -80,36 +85,26 @@ class FireStoreUtilsClass extends FireStoreDocuments {
   }
 
   /**
-   * Deletes the current user's document, then the signed-in account. When the account cannot be
-   * deleted (the service may ask for a recent sign-in), the document is written back.
+   * Has the server delete the current user's document and then the sign-in account, and signs
+   * out here. The server writes the document back when the account cannot be deleted, since
+   * this device may not recreate a profile that holds a balance, ratings or the verified flag.
    */
   async deleteUser(): Promise<boolean> {
-    let removed: { path: string; data: DocData } | null = null;
     try {
-      const uid = this.getCurrentUid();
-      if (!this.auth) throw new Error("No account service to delete the account with");
-      const path = docPath("users", uid);
-      const before = await this.fireStore.runTransaction(async (tx) => {
-        const snap = await tx.get(path);
-        tx.delete(path);
-        return snap.data();
-      });
-      if (before) removed = { path, data: before };
-      await this.auth.deleteUser();
-      return true;
+      this.getCurrentUid(); // with nobody signed in there is nothing to ask the server
+      if (!this.server || !this.auth) throw new Error("No server to delete the account with");
+      if ((await this.server.callServer("deleteAccount", null)) !== true) throw new Error("The server kept the account");
     } catch (e) {
       this.log(`FireStoreUtils.firebaseCreateNewUser ${withStack(e)}`);
-      if (removed) await this.restore(removed);
       return false;
     }
-  }
-
-  private async restore({ path, data }: { path: string; data: DocData }): Promise<void> {
     try {
-      await this.fireStore.set(path, data);
+      await this.auth.signOut();
     } catch (e) {
-      this.log(writeFailed(e));
+      // The account is gone; the session ends by itself at its next refresh.
+      this.log(`FireStoreUtils.firebaseCreateNewUser ${withStack(e)}`);
     }
+    return true;
   }
 
   /**

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { AccessPolicy } from "../../local-cloud/store/engine";
+import { startTestCloud, type TestCloud } from "../../server/server_test_fixture";
 import { BookedUserModel } from "../model/booked_user_model";
 import { BookingModel } from "../model/booking_model";
 import { PaymentModel } from "../model/payment_method_model";
@@ -7,7 +8,8 @@ import { TravelPreferenceModel } from "../model/travel_preference_model";
 import { UserModel } from "../model/user_model";
 import { WalletTransactionModel } from "../model/wallet_transaction_model";
 import { WithdrawMethodModel, Bank } from "../model/withdraw_method_model";
-import { AuthError } from "../platform/auth/auth_port";
+import type { LocalAuth } from "../platform/auth/local_auth";
+import { LocalServer, type ServerPort } from "../platform/server";
 import type { DocData } from "../platform/store";
 import { FireStoreUtils, NotSignedInError } from "./fire_store_utils";
 import { at, layerFixture, type LayerFixture } from "./fire_store_utils_test_fixture";
@@ -178,36 +180,62 @@ describe("wallet balance", () => {
 });
 
 describe("account deletion", () => {
-  const refused = { deleteUser: async () => Promise.reject(new AuthError("requires-recent-login", "Sign in again first")) };
-
-  it("deletes the user document and then the account", async () => {
-    const deleted: string[] = [];
-    open("u1", { auth: { deleteUser: async () => void deleted.push("account") } });
-    await fx.seed({ "users/u1": profile("u1"), "users/u2": profile("u2") });
-    expect(await fx.fsu.deleteUser()).toBe(true);
-    expect(deleted).toEqual(["account"]);
-    expect(await fx.stored("users/u1")).toBeUndefined();
-    expect(await fx.stored("users/u2")).toBeDefined();
+  let working: TestCloud;
+  let refusing: TestCloud;
+  beforeAll(async () => {
+    working = await startTestCloud();
+    refusing = await startTestCloud({ accounts: { deleteAccount: () => Promise.reject(new Error("auth/internal-error")) } });
+  });
+  afterAll(async () => {
+    await working.close();
+    await refusing.close();
   });
 
-  it("writes the document back when the account deletion is refused", async () => {
-    open("u1", { auth: refused });
-    await fx.seed({ "users/u1": profile("u1", { walletAmount: "42.0" }) });
-    const before = await fx.stored("users/u1");
-    expect(await fx.fsu.deleteUser()).toBe(false);
-    expect(await fx.stored("users/u1")).toEqual(before);
-    expect(fx.lines[0]).toMatch(/^FireStoreUtils\.firebaseCreateNewUser AuthError: Sign in again first AuthError: Sign in again first\n\s+at /);
+  /** The app's layer for a signed-in user whose profile holds what only the server writes. */
+  async function signedIn(cloud: TestCloud, name: string, server?: (auth: LocalAuth) => ServerPort) {
+    const user = await cloud.signUp(name);
+    await cloud.store.set(`users/${user.uid}`, profile(user.uid, { walletAmount: "42.0", isVerify: true, reviewSum: "9.0", reviewCount: "2.0" }));
+    const auth = cloud.browserAuth(user);
+    const lines: string[] = [];
+    const fsu = FireStoreUtils.forAuth(cloud.store, auth, { server: (server ?? ((a) => new LocalServer(cloud.url, a)))(auth), log: (line) => lines.push(line) });
+    return { user, auth, fsu, lines, stored: async () => (await cloud.store.get(`users/${user.uid}`)).data() };
+  }
+
+  it("has the server delete the user document and the account, then signs out", async () => {
+    const { user, auth, fsu, stored } = await signedIn(working, "leaving");
+    expect(await fsu.deleteUser()).toBe(true);
+    expect(await stored()).toBeUndefined();
+    expect(working.auth.verify(user.token)).toBeNull();
+    expect(auth.currentUser()).toBeNull();
   });
 
-  it.each([
-    ["nobody is signed in", null, refused],
-    ["there is no account service", "u1", undefined],
-  ])("answers false and deletes nothing when %s", async (_case, uid, auth) => {
-    open(uid, { auth });
+  it("keeps the profile as it was, and the session, when the account cannot be deleted", async () => {
+    const { auth, fsu, lines, stored } = await signedIn(refusing, "staying");
+    const before = await stored();
+    expect(await fsu.deleteUser()).toBe(false);
+    expect(await stored()).toEqual(before);
+    expect(auth.currentUser()).not.toBeNull();
+    expect(lines[0]).toMatch(/^FireStoreUtils\.firebaseCreateNewUser Error: The server kept the account Error: The server kept the account\n\s+at /);
+  });
+
+  it.each<[string, (auth: LocalAuth) => Promise<unknown>, ((auth: LocalAuth) => ServerPort) | undefined]>([
+    ["nobody is signed in", (auth) => auth.signOut(), undefined],
+    ["the server cannot be reached", async () => undefined, (auth) => new LocalServer("http://127.0.0.1:9", auth)],
+  ])("answers false and deletes nothing when %s", async (_case, before, server) => {
+    const { user, auth, fsu, lines, stored } = await signedIn(working, "unlucky", server);
+    await before(auth);
+    expect(await fsu.deleteUser()).toBe(false);
+    expect(await stored()).toBeDefined();
+    expect(working.auth.verify(user.token)).toEqual({ uid: user.uid });
+    expect(lines[0]).toMatch(/^FireStoreUtils\.firebaseCreateNewUser /);
+  });
+
+  it("answers false on the server, which has no server to ask", async () => {
+    open("u1");
     await fx.seed({ "users/u1": profile("u1") });
     expect(await fx.fsu.deleteUser()).toBe(false);
     expect(await fx.stored("users/u1")).toBeDefined();
-    expect(fx.lines[0]).toMatch(/^FireStoreUtils\.firebaseCreateNewUser /);
+    expect(fx.lines[0]).toMatch(/^FireStoreUtils\.firebaseCreateNewUser Error: No server to delete the account with/);
   });
 });
 

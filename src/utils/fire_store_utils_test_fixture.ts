@@ -1,7 +1,6 @@
 import { LocalEngine, type AccessPolicy } from "../../local-cloud/store/engine";
-import type { AuthPort } from "../platform/auth/auth_port";
 import { Timestamp, type DocData, type DocumentStore } from "../platform/store";
-import { FireStoreUtils, type UidSource } from "./fire_store_utils";
+import { FireStoreUtils, type FireStoreOptions, type UidSource } from "./fire_store_utils";
 
 /** A layer over a fresh in-memory local engine, acting as `uid`, with its log lines collected. */
 export interface LayerFixture {
@@ -16,13 +15,13 @@ export interface LayerFixture {
 
 export function layerFixture(
   uid: UidSource = "u1",
-  options: { policy?: AccessPolicy; auth?: Pick<AuthPort, "deleteUser"> } = {},
+  { policy, ...options }: { policy?: AccessPolicy } & Omit<FireStoreOptions, "log"> = {},
 ): LayerFixture {
-  const engine = LocalEngine.open(":memory:", options.policy);
+  const engine = LocalEngine.open(":memory:", policy);
   const admin = engine.storeFor({ uid: null, admin: true });
   const lines: string[] = [];
   const ctxUid = typeof uid === "function" ? uid() : uid;
-  const fsu = new FireStoreUtils(engine.storeFor({ uid: ctxUid, admin: false }), uid, { auth: options.auth, log: (line) => lines.push(line) });
+  const fsu = new FireStoreUtils(engine.storeFor({ uid: ctxUid, admin: false }), uid, { ...options, log: (line) => lines.push(line) });
   return {
     engine,
     admin,

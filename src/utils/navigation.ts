@@ -70,9 +70,14 @@ export class Navigation<Name extends string = string> {
     return closed;
   }
 
+  /** Whether `back` would close a screen: the first screen stays. */
+  canGoBack(): boolean {
+    return this.stack.length >= 2;
+  }
+
   /** Closes the current screen, handing `result` to its opener. The first screen stays. */
   back(result?: unknown): void {
-    if (this.stack.length < 2) return;
+    if (!this.canGoBack()) return;
     const router = this.router();
     this.stack.pop()?.settle(result);
     router.back();

@@ -4,10 +4,16 @@ import { Route, useLocation, useParams } from "react-router-dom";
 import type { NavArgs, Navigation } from "./navigation";
 
 const ScreenArgsContext = createContext<NavArgs>({});
+const ScreenNameContext = createContext<string | undefined>(undefined);
 
 /** This screen's arguments; unlike `args()` they stay this screen's while others open above it. */
 export function useNavArgs(): NavArgs {
   return useContext(ScreenArgsContext);
+}
+
+/** The route name of the screen being built, undefined outside the route table. */
+export function useScreenName(): string | undefined {
+  return useContext(ScreenNameContext);
 }
 
 interface HostProps {
@@ -22,9 +28,11 @@ function ScreenHost({ name, screen: Screen, navigation }: HostProps) {
   // Not an open screen (a reload): the binder opens the right one.
   if (screenArgs === null) return <IonPage />;
   return (
-    <ScreenArgsContext.Provider value={screenArgs}>
-      <Screen />
-    </ScreenArgsContext.Provider>
+    <ScreenNameContext.Provider value={name}>
+      <ScreenArgsContext.Provider value={screenArgs}>
+        <Screen />
+      </ScreenArgsContext.Provider>
+    </ScreenNameContext.Provider>
   );
 }
 

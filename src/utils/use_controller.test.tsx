@@ -118,3 +118,21 @@ describe("ControllerRegistry", () => {
     expect(() => registry.find(PlainController)).toThrow(/No PlainController/);
   });
 });
+
+describe("ControllerRegistry across screens", () => {
+  it("a screen of another kind shares the flow's controller; a second screen of the same kind gets its own", () => {
+    const { TripController, events } = controllerType();
+    const registry = new ControllerRegistry();
+    const [entry, step, dashboardAgain] = [Symbol("entry"), Symbol("step"), Symbol("again")];
+    const first = registry.obtain(TripController, entry, () => new TripController("first"), "DashBoardScreen");
+    expect(registry.obtain(TripController, step, () => new TripController("step"), "StepScreen")).toEqual({ controller: first.controller, created: false });
+
+    // A root replace builds the new dashboard before the old one goes.
+    const second = registry.obtain(TripController, dashboardAgain, () => new TripController("second"), "DashBoardScreen");
+    expect(second.created).toBe(true);
+    expect(registry.find(TripController)).toBe(second.controller);
+    registry.release(TripController, entry);
+    expect(registry.find(TripController)).toBe(second.controller);
+    expect(events).toEqual(["made first", "made second", "close first", "dispose first"]);
+  });
+});

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from "react";
-import { IonButton, IonContent, IonIcon, IonModal, IonPage } from "@ionic/react";
-import { add, camera, closeCircle, images, trash } from "ionicons/icons";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { add, closeCircle, trash } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { AddVehicleController, PickedImage } from "../../controller/add_vehicle_controller";
@@ -13,7 +13,8 @@ import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
 import { NetworkImageWidget } from "../../utils/network_image_widget";
 import { useNavArgs } from "../../utils/screen_outlet";
 import { useController } from "../../utils/use_controller";
-import { BackAppBar } from "./back_app_bar";
+import { PhotoSourceSheet } from "../../widgets/photo_source_sheet";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { DropDownField } from "./drop_down_field";
 import "./add_vehicle.css";
 
@@ -40,7 +41,7 @@ export const AddVehicleScreen = observer(function AddVehicleScreen() {
             <RoundedButtonFill title={tr("Save")} onPress={() => void controller.save()} />
           </div>
         )}
-        <PhotoSourceSheet controller={controller} dark={dark} isOpen={sheetOpen} onClose={() => setSheetOpen(false)} />
+        <PhotoSourceSheet isOpen={sheetOpen} dark={dark} onClose={() => setSheetOpen(false)} pickFile={(source) => controller.pickFile(source)} />
       </IonContent>
     </IonPage>
   );
@@ -115,38 +116,3 @@ const VehicleForm = observer(function VehicleForm({ controller: c, dark, onAddPh
     </>
   );
 });
-
-interface SheetProps {
-  controller: AddVehicleController;
-  dark: boolean;
-  isOpen: boolean;
-  onClose: () => void;
-}
-
-/** The photo sheet: camera or gallery; it closes once a photo was added. */
-function PhotoSourceSheet({ controller, dark, isOpen, onClose }: SheetProps) {
-  const colours = palette(dark);
-  const pick = async (source: "camera" | "gallery") => {
-    if (await controller.pickFile(source)) onClose();
-  };
-  return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1} className="kivo-photo-sheet">
-      <div style={{ padding: "20px 16px 32px", background: colours.background }}>
-        <p style={{ margin: "0 0 16px", textAlign: "center", ...Styles.text("semiBold", 16, colours.title) }}>{tr("please select")}</p>
-        <div style={{ display: "flex", justifyContent: "space-evenly" }}>
-          {(
-            [
-              ["camera", camera],
-              ["gallery", images],
-            ] as const
-          ).map(([source, icon]) => (
-            <button key={source} type="button" className="kivo-photo-sheet-choice" onClick={() => void pick(source)}>
-              <IonIcon icon={icon} style={{ fontSize: 32, color: AppThemeData.primary200Css() }} />
-              <span style={Styles.text("medium", 14, colours.text)}>{tr(source)}</span>
-            </button>
-          ))}
-        </div>
-      </div>
-    </IonModal>
-  );
-}

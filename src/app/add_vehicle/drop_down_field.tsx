@@ -29,7 +29,8 @@ export function DropDownField<T>({ label, hint, items, itemText, selectedIndex, 
   } as CSSProperties;
   return (
     <div style={{ marginBottom: 16 }}>
-      <label htmlFor={id} style={{ display: "block", marginBottom: 5, ...Styles.text("semiBold", 14, dark ? AppThemeData.grey50 : AppThemeData.grey800) }}>
+      {/* The labels' double blanks are part of their texts. */}
+      <label htmlFor={id} style={{ display: "block", marginBottom: 5, whiteSpace: "pre-wrap", ...Styles.text("semiBold", 14, dark ? AppThemeData.grey50 : AppThemeData.grey800) }}>
         {label}
       </label>
       <div className="kivo-drop-down" style={colours}>

@@ -11,7 +11,7 @@ import { Styles } from "../../themes/styles";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
 import { useController } from "../../utils/use_controller";
 import { SvgIcon } from "../profile_screen/svg_icon";
-import { BackAppBar } from "./back_app_bar";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import "./add_vehicle.css";
 
 /** The signed-in user's vehicles, each opening the editor, and the link that adds one. */

@@ -47,7 +47,7 @@ export const LoginScreen = observer(function LoginScreen() {
             style={{ ...Styles.text("semiBold", 14, text), borderColor: dark ? AppThemeData.grey500 : AppThemeData.grey100 }}
             onClick={() => void c.loginWithGoogle()}
           >
-            <img src="/assets/icons/ic_google.svg" alt="" width={20} height={20} />
+            <img src={`${import.meta.env.BASE_URL}assets/icons/ic_google.svg`} alt="" width={20} height={20} />
             {tr("Continue with Google")}
           </button>
           <div className="kivo-auth-footer">

@@ -1,20 +1,18 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { camera, chevronBack, images } from "ionicons/icons";
+import { IonContent, IonFooter, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useState, type CSSProperties } from "react";
 import { Constant } from "../../constant/constant";
 import { EditProfileController, genders } from "../../controller/edit_profile_controller";
-import type { ImageSource } from "../../platform/image_picker";
 import { tr } from "../../services/localization_service";
 import { AppThemeData, palette } from "../../themes/app_them_data";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { Styles } from "../../themes/styles";
 import { TextFieldWidget } from "../../themes/text_field_widget";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
-import { back } from "../../utils/navigation";
 import { NetworkImageWidget, USER_PLACEHOLDER } from "../../utils/network_image_widget";
 import { useController } from "../../utils/use_controller";
-import { accent } from "../profile_screen/accent";
+import { PhotoSourceSheet } from "../../widgets/photo_source_sheet";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { SvgIcon } from "../profile_screen/svg_icon";
 import { RadioRow } from "./radio_row";
 import "./edit_profile_screen.css";
@@ -27,16 +25,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   return (
     <IonPage className={Styles.screenClass(dark)}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={{ "--background": colours.background } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => back()}>
-              <IonIcon slot="icon-only" icon={chevronBack} style={{ color: colours.title }} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle style={Styles.text("semiBold", 18, colours.title)}>{tr("Edit Profile")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={tr("Edit Profile")} icon="chevron" dark={dark} />
       <IonContent style={{ "--background": colours.background } as CSSProperties}>
         {controller.isLoading ? (
           Constant.loader()
@@ -47,14 +36,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
       <IonFooter className="ion-no-border" style={{ background: colours.background, padding: 16 }}>
         <RoundedButtonFill title={tr("Save")} onPress={() => void controller.saveData()} />
       </IonFooter>
-      <PhotoSheet
-        open={sheetOpen}
-        dark={dark}
-        onClose={() => setSheetOpen(false)}
-        onPick={async (source) => {
-          if (await controller.pickFile(source)) setSheetOpen(false);
-        }}
-      />
+      <PhotoSourceSheet isOpen={sheetOpen} dark={dark} onClose={() => setSheetOpen(false)} pickFile={(source) => controller.pickFile(source)} />
     </IonPage>
   );
 });
@@ -144,39 +126,3 @@ const ProfilePhoto = observer(function ProfilePhoto({ controller }: { controller
   }
   return <img src={controller.profileImageUrl} alt="" style={circle} />;
 });
-
-interface PhotoSheetProps {
-  open: boolean;
-  dark: boolean;
-  onClose: () => void;
-  onPick: (source: ImageSource) => void;
-}
-
-/** The photo source: "camera" or "gallery". */
-function PhotoSheet({ open, dark, onClose, onPick }: PhotoSheetProps) {
-  const colours = palette(dark);
-  const sources: { source: ImageSource; icon: string }[] = [
-    { source: "camera", icon: camera },
-    { source: "gallery", icon: images },
-  ];
-  return (
-    <IonModal isOpen={open} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1} className={`kivo-photo-sheet ${Styles.screenClass(dark)}`}>
-      <div style={{ padding: 20, background: colours.background }}>
-        <p style={{ margin: "0 0 16px", textAlign: "center", ...Styles.text("semiBold", 16, colours.title) }}>{tr("please select")}</p>
-        <div style={{ display: "flex", justifyContent: "center", gap: 48 }}>
-          {sources.map(({ source, icon }) => (
-            <button
-              key={source}
-              type="button"
-              onClick={() => onPick(source)}
-              style={{ border: "none", background: "none", display: "flex", flexDirection: "column", alignItems: "center", gap: 6 }}
-            >
-              <IonIcon icon={icon} style={{ fontSize: 32, color: accent(dark) }} />
-              <span style={Styles.text("medium", 14, colours.text)}>{tr(source)}</span>
-            </button>
-          ))}
-        </div>
-      </div>
-    </IonModal>
-  );
-}

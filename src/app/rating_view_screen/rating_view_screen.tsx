@@ -14,7 +14,7 @@ import { NetworkImageWidget } from "../../utils/network_image_widget";
 import { parseDecimal } from "../../utils/number_text";
 import { useNavArgs } from "../../utils/screen_outlet";
 import { useController } from "../../utils/use_controller";
-import { BackAppBar } from "../add_vehicle/back_app_bar";
+import { BackAppBar } from "../../widgets/back_app_bar";
 
 const AMBER = "#FFC107";
 

@@ -1,6 +1,5 @@
 import { Fragment, type CSSProperties } from "react";
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent, IonFooter, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { TravelPreferenceController } from "../../controller/travel_preference_controller";
@@ -9,8 +8,8 @@ import { palette } from "../../themes/app_them_data";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { Styles } from "../../themes/styles";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
-import { back } from "../../utils/navigation";
 import { useController } from "../../utils/use_controller";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { RadioRow } from "../edit_profile/radio_row";
 import { SvgIcon } from "../profile_screen/svg_icon";
 import { travelPreferenceGroups } from "./travel_preference_options";
@@ -22,16 +21,7 @@ export const TravelPreferenceScreen = observer(function TravelPreferenceScreen()
   const colours = palette(dark);
   return (
     <IonPage className={Styles.screenClass(dark)}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={{ "--background": colours.background } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: colours.title }} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle style={Styles.text("semiBold", 18, colours.title)}>{tr("Travel Preference")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={tr("Travel Preference")} icon="arrow" dark={dark} />
       <IonContent style={{ "--background": colours.background } as CSSProperties}>
         {controller.isLoading ? Constant.loader() : <Preferences controller={controller} dark={dark} />}
       </IonContent>

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLoading, IonPage, IonTitle, IonToast, IonToolbar } from "@ionic/react";
-import { arrowBack, arrowForward, shieldCheckmark } from "ionicons/icons";
+import { IonContent, IonIcon, IonLoading, IonPage, IonToast } from "@ionic/react";
+import { arrowForward, shieldCheckmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { VerificationController } from "../../controller/verification_controller";
@@ -10,6 +10,7 @@ import { showDialog } from "../../themes/show_dialog";
 import { Styles } from "../../themes/styles";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
 import { useController } from "../../utils/use_controller";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { NinDialog } from "./nin_dialog";
 import { VerifiedBadge } from "./verified_badge";
 import "./verification_screen.css";
@@ -24,7 +25,9 @@ export const VerificationScreen = observer(function VerificationScreen() {
   const colours = palette(dark);
   return (
     <IonPage className={Styles.screenClass(dark)}>
-      {!controller.isLoading && !controller.loadFailed && <VerificationAppBar controller={controller} colours={colours} />}
+      {!controller.isLoading && !controller.loadFailed && (
+        <BackAppBar title={tr("Account Verification")} icon="arrow" dark={dark} onBack={() => controller.close()} />
+      )}
       <IonContent style={{ "--background": colours.background } as CSSProperties}>
         <VerificationBody controller={controller} colours={colours} />
       </IonContent>
@@ -37,21 +40,6 @@ export const VerificationScreen = observer(function VerificationScreen() {
 interface ViewProps {
   readonly controller: VerificationController;
   readonly colours: Palette;
-}
-
-function VerificationAppBar({ controller, colours }: ViewProps) {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar style={{ "--background": colours.background } as CSSProperties}>
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => controller.close()}>
-            <IonIcon slot="icon-only" icon={arrowBack} flipRtl style={{ color: colours.title }} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle style={{ textAlign: "start", ...Styles.text("semiBold", 18, colours.title) }}>{tr("Account Verification")}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
 }
 
 const VerificationBody = observer(function VerificationBody({ controller, colours }: ViewProps) {

@@ -9,7 +9,7 @@ import { AppThemeData, palette, type Palette } from "../../themes/app_them_data"
 import { Styles } from "../../themes/styles";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
 import { useController } from "../../utils/use_controller";
-import { BackAppBar } from "../add_vehicle/back_app_bar";
+import { BackAppBar } from "../../widgets/back_app_bar";
 import { editBank, editFlutterWave, editPaypal, editRazorPay, editStripe } from "./payout_account_dialogs";
 
 const GREEN = "#2E7D32";
