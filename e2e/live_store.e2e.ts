@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { expect, newPhone, openApp, signInByPhone, test, type KivoWindow } from "./fixtures";
 
 interface Watching {
@@ -14,17 +15,19 @@ test("a document written in one browser is seen live in another", async ({ brows
     await signInByPhone(writer, "+15550100001");
     await signInByPhone(reader, "+15550100002");
 
-    await reader.evaluate(() => {
+    // A fresh document each run, so a repeated run starts from nothing.
+    const path = `booking/e2e-live-${randomUUID()}`;
+    await reader.evaluate((docPath) => {
       const w = window as unknown as KivoWindow & Watching;
       w.seen = [];
-      w.kivo.store.onDocument("booking/e2e-live-note", (snap) => w.seen.push(snap.exists ? String(snap.get("text")) : null));
-    });
+      w.kivo.store.onDocument(docPath, (snap) => w.seen.push(snap.exists ? String(snap.get("text")) : null));
+    }, path);
     await expect.poll(() => reader.evaluate(() => (window as unknown as Watching).seen)).toEqual([null]);
 
-    await writer.evaluate(() => (window as unknown as KivoWindow).kivo.store.set("booking/e2e-live-note", { text: "hello" }));
+    await writer.evaluate((docPath) => (window as unknown as KivoWindow).kivo.store.set(docPath, { text: "hello" }), path);
     await expect.poll(() => reader.evaluate(() => (window as unknown as Watching).seen)).toEqual([null, "hello"]);
 
-    await writer.evaluate(() => (window as unknown as KivoWindow).kivo.store.update("booking/e2e-live-note", { text: "on my way" }));
+    await writer.evaluate((docPath) => (window as unknown as KivoWindow).kivo.store.update(docPath, { text: "on my way" }), path);
     await expect.poll(() => reader.evaluate(() => (window as unknown as Watching).seen)).toEqual([null, "hello", "on my way"]);
   } finally {
     await driver.close();

@@ -18,7 +18,8 @@ async function openVerification(page: Page, preferences: Record<string, unknown>
     for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
   }, { isFinishOnBoardingKey: true, ...preferences });
   await openApp(page);
-  const phoneNumber = `+1555017${String(++phones).padStart(4, "0")}`;
+  // A new number each run: a repeated run must not meet the account an earlier one verified.
+  const phoneNumber = `+1555${String(Date.now() % 100_000).padStart(5, "0")}${String(++phones % 100).padStart(2, "0")}`;
   const { uid } = await signInByPhone(page, phoneNumber);
   await page.evaluate(
     ([id, phone]) =>
