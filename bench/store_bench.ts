@@ -74,12 +74,12 @@ function seedWrites(): Write[] {
 }
 
 async function queriesPerSecond(store: DocumentStore): Promise<number> {
-  const spec = query("rides", where("status", "==", "open"), where("seats", ">", 0), orderBy("seats"), orderBy("createdAt", "desc"), limit(15));
+  const querySpec = query("rides", where("status", "==", "open"), where("seats", ">", 0), orderBy("seats"), orderBy("createdAt", "desc"), limit(15));
   let count = 0;
   const start = performance.now();
   const end = start + QUERY_SECONDS * 1000;
   while (performance.now() < end) {
-    await store.getQuery(spec);
+    await store.getQuery(querySpec);
     count++;
   }
   return count / ((performance.now() - start) / 1000);

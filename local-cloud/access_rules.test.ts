@@ -236,16 +236,16 @@ interface IndexField {
  * merge single-field indexes), or one of `indexes` serves it: its equality fields in any order,
  * then the query's orders, the implicit ones included.
  */
-function served(spec: QuerySpec, indexes: readonly { collectionGroup: string; fields: readonly IndexField[] }[]): boolean {
-  const equalities = spec.filters.filter((f) => f.op === "==" || f.op === "array-contains");
-  const orders = effectiveOrders(spec).filter((o) => o.field !== "__name__");
+function served(querySpec: QuerySpec, indexes: readonly { collectionGroup: string; fields: readonly IndexField[] }[]): boolean {
+  const equalities = querySpec.filters.filter((f) => f.op === "==" || f.op === "array-contains");
+  const orders = effectiveOrders(querySpec).filter((o) => o.field !== "__name__");
   if (orders.length === 0 || equalities.length + orders.length < 2) return true;
   const wanted = orders.map((o) => `${o.field} ${o.direction === "asc" ? "ASCENDING" : "DESCENDING"}`);
   const prefix = equalities.map((f) => `${f.field} ${f.op === "==" ? "ASCENDING" : "CONTAINS"}`).sort();
   return indexes.some((index) => {
     const fields = index.fields.map((f) => `${f.fieldPath} ${f.order ?? f.arrayConfig}`);
     const head = fields.slice(0, prefix.length).sort();
-    return index.collectionGroup === spec.collection && head.join() === prefix.join() && fields.slice(prefix.length).join() === wanted.join();
+    return index.collectionGroup === querySpec.collection && head.join() === prefix.join() && fields.slice(prefix.length).join() === wanted.join();
   });
 }
 
@@ -263,13 +263,13 @@ describe("the access layer's own queries and writes", () => {
   it("have the composite indexes they need in firestore.indexes.json", async () => {
     const queries: QuerySpec[] = [];
     const recording: AccessPolicy = (ctx, req) => {
-      if (req.op === "list") queries.push(req.spec);
+      if (req.op === "list") queries.push(req.querySpec);
       return accessRules(ctx, req);
     };
     fx = layerFixture("u1", { policy: recording });
     await runClientOperations(fx);
     expect(queries.length).toBeGreaterThan(15);
-    const unserved = queries.filter((spec) => !served(spec, firestoreIndexes.indexes));
+    const unserved = queries.filter((querySpec) => !served(querySpec, firestoreIndexes.indexes));
     expect(unserved).toEqual([]);
   });
 });

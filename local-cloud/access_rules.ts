@@ -29,7 +29,7 @@ interface WriteRequest extends DocRequest {
 interface Reader {
   get(req: ReadRequest): Verdict;
   /** A query is allowed only when every document it could answer is readable. */
-  list(uid: string | null, spec: QuerySpec): Verdict;
+  list(uid: string | null, querySpec: QuerySpec): Verdict;
 }
 
 type Writer = (req: WriteRequest) => Verdict;
@@ -50,10 +50,10 @@ const signedIn: Reader = { get: ({ uid }) => uid !== null || SIGN_IN, list: (uid
 function ownerReads(field: string): Reader {
   return {
     get: ({ uid, path, doc }) => (uid === null ? SIGN_IN : value(doc, field) === uid || `Only its owner (${field}) may read ${path}`),
-    list: (uid, spec) => {
+    list: (uid, querySpec) => {
       if (uid === null) return SIGN_IN;
-      const own = spec.filters.some((f) => f.field === field && f.op === "==" && f.value === uid);
-      return own || `A query of ${spec.collection} must filter on ${field} == your own user id`;
+      const own = querySpec.filters.some((f) => f.field === field && f.op === "==" && f.value === uid);
+      return own || `A query of ${querySpec.collection} must filter on ${field} == your own user id`;
     },
   };
 }
@@ -160,7 +160,7 @@ const openSubtrees = new Set(["booking", "chat"]);
  * (the trusted server, seeding) never reach it.
  */
 export const accessRules: AccessPolicy = (ctx, req) => {
-  const path = req.op === "list" ? req.spec.collection : req.path;
+  const path = req.op === "list" ? req.querySpec.collection : req.path;
   const [top, id, ...deeper] = path.split("/");
   if (openSubtrees.has(top)) return ctx.uid !== null || SIGN_IN;
   const rules = Object.hasOwn(collections, top) ? collections[top] : undefined;
@@ -170,7 +170,7 @@ export const accessRules: AccessPolicy = (ctx, req) => {
     case "get":
       return rules.get({ uid: ctx.uid, path, id, doc: req.doc });
     case "list":
-      return rules.list(ctx.uid, req.spec);
+      return rules.list(ctx.uid, req.querySpec);
     default:
       if (ctx.uid === null) return SIGN_IN;
       return rules.write({ uid: ctx.uid, op: req.op, path, id, before: req.before, after: req.after });

@@ -85,17 +85,17 @@ export class AdminStore implements DocumentStore {
     return this.db.doc(checkDocPath(path));
   }
 
-  private async adminQuery(spec: QuerySpec): Promise<Query> {
-    let q: Query = this.db.collection(spec.collection);
-    for (const f of spec.filters) q = q.where(f.field, f.op, toAdmin(f.value));
-    for (const o of spec.orders) q = q.orderBy(o.field, o.direction);
-    if (spec.startAfter) {
-      const { native, id } = spec.startAfter;
+  private async adminQuery(querySpec: QuerySpec): Promise<Query> {
+    let q: Query = this.db.collection(querySpec.collection);
+    for (const f of querySpec.filters) q = q.where(f.field, f.op, toAdmin(f.value));
+    for (const o of querySpec.orders) q = q.orderBy(o.field, o.direction);
+    if (querySpec.startAfter) {
+      const { native, id } = querySpec.startAfter;
       // A cursor from another adapter carries only the id; the page starts after that document.
-      const cursor = native instanceof AdminDocSnapshot ? native : await this.db.collection(spec.collection).doc(id).get();
+      const cursor = native instanceof AdminDocSnapshot ? native : await this.db.collection(querySpec.collection).doc(id).get();
       q = q.startAfter(cursor);
     }
-    if (spec.limit !== undefined) q = q.limit(spec.limit);
+    if (querySpec.limit !== undefined) q = q.limit(querySpec.limit);
     return q;
   }
 
@@ -103,8 +103,8 @@ export class AdminStore implements DocumentStore {
     return guarded(async () => snapshotOf(await this.doc(path).get()));
   }
 
-  getQuery(spec: QuerySpec): Promise<QuerySnapshot> {
-    return guarded(async () => new QuerySnapshot((await (await this.adminQuery(spec)).get()).docs.map(snapshotOf)));
+  getQuery(querySpec: QuerySpec): Promise<QuerySnapshot> {
+    return guarded(async () => new QuerySnapshot((await (await this.adminQuery(querySpec)).get()).docs.map(snapshotOf)));
   }
 
   set(path: string, data: DocData): Promise<void> {
@@ -132,10 +132,10 @@ export class AdminStore implements DocumentStore {
     );
   }
 
-  onQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
+  onQuery(querySpec: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
     let stop: Unsubscribe | null = null;
     let stopped = false;
-    this.adminQuery(spec).then(
+    this.adminQuery(querySpec).then(
       (q) => {
         if (stopped) return;
         stop = q.onSnapshot(

@@ -16,7 +16,7 @@ export interface AccessContext {
 
 export type AccessRequest =
   | { op: "get"; path: string; doc: DocData | undefined }
-  | { op: "list"; spec: QuerySpec }
+  | { op: "list"; querySpec: QuerySpec }
   | { op: "create" | "update" | "delete"; path: string; before: DocData | undefined; after: DocData | undefined };
 
 /** true to allow; a text is the reason for refusing. Admin contexts skip the policy. */
@@ -64,11 +64,11 @@ export class LocalEngine {
     return doc;
   }
 
-  list(ctx: AccessContext, spec: QuerySpec): StoredDoc[] {
+  list(ctx: AccessContext, querySpec: QuerySpec): StoredDoc[] {
     this.checkOpen();
-    checkCollectionPath(spec.collection);
-    this.authorize(ctx, { op: "list", spec });
-    return this.run(spec);
+    checkCollectionPath(querySpec.collection);
+    this.authorize(ctx, { op: "list", querySpec });
+    return this.run(querySpec);
   }
 
   /**
@@ -130,18 +130,18 @@ export class LocalEngine {
   }
 
   /** Offers the query's result now and whenever a change alters it, until stopped. */
-  watchQuery(ctx: AccessContext, spec: QuerySpec, next: (docs: StoredDoc[]) => void, fail: Fail): Unsubscribe {
+  watchQuery(ctx: AccessContext, querySpec: QuerySpec, next: (docs: StoredDoc[]) => void, fail: Fail): Unsubscribe {
     this.checkOpen();
-    checkCollectionPath(spec.collection);
+    checkCollectionPath(querySpec.collection);
     const listener = new Listener(fail);
-    const refusal = this.refusal(ctx, { op: "list", spec });
+    const refusal = this.refusal(ctx, { op: "list", querySpec });
     if (refusal) listener.deliver(() => listener.fail(refusal));
-    else listener.onStop(this.watchers.watchQuery(spec, () => this.run(spec), (docs) => listener.deliver(() => next(docs))));
+    else listener.onStop(this.watchers.watchQuery(querySpec, () => this.run(querySpec), (docs) => listener.deliver(() => next(docs))));
     return () => listener.stop();
   }
 
-  private run(spec: QuerySpec): StoredDoc[] {
-    return runQuery(spec, this.table.list(spec.collection));
+  private run(querySpec: QuerySpec): StoredDoc[] {
+    return runQuery(querySpec, this.table.list(querySpec.collection));
   }
 
   private refusal(ctx: AccessContext, req: AccessRequest): StoreError | null {

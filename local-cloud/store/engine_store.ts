@@ -25,8 +25,8 @@ export class EngineStore implements DocumentStore {
     return snapshot(this.engine.read(this.ctx, path));
   }
 
-  async getQuery(spec: QuerySpec): Promise<QuerySnapshot> {
-    return new QuerySnapshot(this.engine.list(this.ctx, spec).map(snapshot));
+  async getQuery(querySpec: QuerySpec): Promise<QuerySnapshot> {
+    return new QuerySnapshot(this.engine.list(this.ctx, querySpec).map(snapshot));
   }
 
   async set(path: string, data: DocData): Promise<void> {
@@ -45,8 +45,8 @@ export class EngineStore implements DocumentStore {
     return this.engine.watchDoc(this.ctx, path, (doc) => next(snapshot(doc)), reportTo(error));
   }
 
-  onQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
-    return this.engine.watchQuery(this.ctx, spec, (docs) => next(new QuerySnapshot(docs.map(snapshot))), reportTo(error));
+  onQuery(querySpec: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
+    return this.engine.watchQuery(this.ctx, querySpec, (docs) => next(new QuerySnapshot(docs.map(snapshot))), reportTo(error));
   }
 
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {

@@ -80,7 +80,7 @@ class StoreConnection {
       case "get":
         return encodeDoc(this.engine.read(ctx, asString(message.path, "path")));
       case "query":
-        return this.engine.list(ctx, decodeSpec(message.spec)).map(encodeDoc);
+        return this.engine.list(ctx, decodeSpec(message.querySpec)).map(encodeDoc);
       case "commit":
         this.engine.commit(ctx, decodeReads(message.reads), decodeWrites(message.writes));
         return null;
@@ -91,7 +91,7 @@ class StoreConnection {
         return undefined;
       case "listenQuery":
         this.subscribe(id, (fail) =>
-          this.engine.watchQuery(ctx, decodeSpec(message.spec), (docs) => this.send({ sub: id, docs: docs.map(encodeDoc) }), fail),
+          this.engine.watchQuery(ctx, decodeSpec(message.querySpec), (docs) => this.send({ sub: id, docs: docs.map(encodeDoc) }), fail),
         );
         return undefined;
       default:

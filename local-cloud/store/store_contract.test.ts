@@ -86,8 +86,8 @@ async function seed(store: DocumentStore, docs: Record<string, DocData>): Promis
   for (const [path, data] of Object.entries(docs)) await store.set(path, data);
 }
 
-async function ids(store: DocumentStore, spec: QuerySpec): Promise<string[]> {
-  return (await store.getQuery(spec)).docs.map((d) => d.id);
+async function ids(store: DocumentStore, querySpec: QuerySpec): Promise<string[]> {
+  return (await store.getQuery(querySpec)).docs.map((d) => d.id);
 }
 
 const ts = (seconds: number, nanoseconds = 0) => new Timestamp(seconds, nanoseconds);
@@ -144,8 +144,8 @@ describe.each([
       "chat/e": { at: "100" },
       "chat/f": {},
     });
-    const spec = query("chat", where("at", ">", ts(99, 999_999_999)), where("at", "<=", ts(200)), orderBy("at", "desc"));
-    expect(await ids(h.store, spec)).toEqual(["d", "b", "a"]);
+    const querySpec = query("chat", where("at", ">", ts(99, 999_999_999)), where("at", "<=", ts(200)), orderBy("at", "desc"));
+    expect(await ids(h.store, querySpec)).toEqual(["d", "b", "a"]);
   });
 
   it("comes in document-id order when unsorted", async () => {
@@ -305,7 +305,7 @@ describe.each([
 
   it("passes the policy's refusal to the caller as permission-denied, writing nothing", async () => {
     const policy: AccessPolicy = (ctx, req) => {
-      if (req.op === "list" && req.spec.collection === "secrets") return "secrets are not listed";
+      if (req.op === "list" && req.querySpec.collection === "secrets") return "secrets are not listed";
       if (req.op !== "get" && req.op !== "list" && req.path.startsWith("locked/")) return `only the server writes ${req.path}`;
       return ctx.uid === "u1" ? true : "sign in first";
     };
@@ -378,8 +378,8 @@ describe("document store over the socket", () => {
     ["a field path through __proto__", { op: "commit", reads: [], writes: [{ op: "update", path: "users/u1", fields: { "__proto__.x": 1 } }] }],
     ["a __proto__ key", JSON.parse('{"op": "commit", "reads": [], "writes": [{"op": "set", "path": "users/u1", "data": {"__proto__": {"x": 1}}}]}')],
     ["an unknown request", { op: "drop", path: "users/u1" }],
-    ["a query on a document path", { op: "query", spec: { collection: "users/u1", filters: [], orders: [] } }],
-    ["a query with an unknown operator", { op: "query", spec: { collection: "users", filters: [{ field: "a", op: "~", value: 1 }], orders: [] } }],
+    ["a query on a document path", { op: "query", querySpec: { collection: "users/u1", filters: [], orders: [] } }],
+    ["a query with an unknown operator", { op: "query", querySpec: { collection: "users", filters: [{ field: "a", op: "~", value: 1 }], orders: [] } }],
   ])("refuses %s as invalid-argument with a clear error and writes nothing", async (_case, request) => {
     const raw = await rawSocket();
     try {

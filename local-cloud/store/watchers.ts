@@ -12,11 +12,11 @@ class QueryWatch {
   private readonly unbounded: QuerySpec;
 
   constructor(
-    readonly spec: QuerySpec,
+    readonly querySpec: QuerySpec,
     private readonly run: () => StoredDoc[],
     private readonly offer: (docs: StoredDoc[]) => void,
   ) {
-    this.unbounded = { ...spec, limit: undefined, startAfter: undefined };
+    this.unbounded = { ...querySpec, limit: undefined, startAfter: undefined };
   }
 
   /** A change matters when it touches a document of the last result or one that now matches. */
@@ -45,10 +45,10 @@ export class Watchers {
   }
 
   /** Offers the current result now and again whenever a change alters it. */
-  watchQuery(spec: QuerySpec, run: () => StoredDoc[], offer: (docs: StoredDoc[]) => void): () => void {
-    const watch = new QueryWatch(spec, run, offer);
+  watchQuery(querySpec: QuerySpec, run: () => StoredDoc[], offer: (docs: StoredDoc[]) => void): () => void {
+    const watch = new QueryWatch(querySpec, run, offer);
     watch.refresh();
-    return addTo(this.queries, spec.collection, watch);
+    return addTo(this.queries, querySpec.collection, watch);
   }
 
   changed(changes: readonly VersionedDoc[]): void {

@@ -111,11 +111,11 @@ class FireStoreUtilsClass extends FireStoreDocuments {
    * The records of a query's documents in result order. A document that cannot be read is
    * skipped with its id in the log, so one bad document does not hide the ones after it.
    */
-  private async list<T>(spec: QuerySpec, read: (data: DocData) => T, line: (e: unknown) => string, beforeEach?: (doc: DocSnapshot) => void): Promise<T[]> {
+  private async list<T>(querySpec: QuerySpec, read: (data: DocData) => T, line: (e: unknown) => string, beforeEach?: (doc: DocSnapshot) => void): Promise<T[]> {
     const out: T[] = [];
     let docs: DocSnapshot[];
     try {
-      docs = (await this.fireStore.getQuery(spec)).docs;
+      docs = (await this.fireStore.getQuery(querySpec)).docs;
     } catch (e) {
       this.log(line(e));
       return out;
@@ -125,15 +125,15 @@ class FireStoreUtilsClass extends FireStoreDocuments {
       try {
         out.push(read(doc.data()!));
       } catch (e) {
-        this.log(`${line(e)} (skipped ${spec.collection}/${doc.id})`);
+        this.log(`${line(e)} (skipped ${querySpec.collection}/${doc.id})`);
       }
     }
     return out;
   }
 
   /** The first result's document; failures reach the caller. */
-  private async first(spec: QuerySpec): Promise<DocSnapshot | null> {
-    return (await this.fireStore.getQuery(spec)).docs[0] ?? null;
+  private async first(querySpec: QuerySpec): Promise<DocSnapshot | null> {
+    return (await this.fireStore.getQuery(querySpec)).docs[0] ?? null;
   }
 
   // Rides

@@ -21,7 +21,7 @@ afterEach(() => fx?.engine.close());
 
 const profile = (id: string, extra: DocData = {}): DocData => ({ ...new UserModel({ id, firstName: "Ada", isActive: true }).toJson(), ...extra });
 const refuse = (op: string, prefix: string): AccessPolicy => (_ctx, req) =>
-  req.op === op && ("path" in req ? req.path : req.spec.collection).startsWith(prefix) ? `no ${op} of ${prefix}` : true;
+  req.op === op && ("path" in req ? req.path : req.querySpec.collection).startsWith(prefix) ? `no ${op} of ${prefix}` : true;
 
 describe("users", () => {
   it("answers a profile by id, logging the id, and nothing for a missing one", async () => {

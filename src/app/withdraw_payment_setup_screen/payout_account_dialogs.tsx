@@ -65,14 +65,14 @@ interface DialogProps {
 const PayoutAccountDialog = observer(function PayoutAccountDialog({ account, controller, close }: DialogProps) {
   const dark = useDarkThemeProvider().getThem();
   const colours = palette(dark);
-  const spec = dialogs[account];
+  const dialog = dialogs[account];
   return (
-    <div role="dialog" aria-label={spec.title} style={{ borderRadius: 20, padding: 20, background: dark ? AppThemeData.grey800 : AppThemeData.white }}>
-      <h2 style={{ margin: "0 0 16px", ...Styles.text("semiBold", 18, colours.title) }}>{spec.title}</h2>
-      {spec.fields.map(({ field, title, hint }) => (
+    <div role="dialog" aria-label={dialog.title} style={{ borderRadius: 20, padding: 20, background: dark ? AppThemeData.grey800 : AppThemeData.white }}>
+      <h2 style={{ margin: "0 0 16px", ...Styles.text("semiBold", 18, colours.title) }}>{dialog.title}</h2>
+      {dialog.fields.map(({ field, title, hint }) => (
         <TextFieldWidget key={title} title={tr(title)} hintText={hint} controller={field(controller)} />
       ))}
-      {spec.help && <p style={{ margin: "-8px 0 16px", ...Styles.text("regular", 12, colours.secondaryText) }}>{tr(spec.help)}</p>}
+      {dialog.help && <p style={{ margin: "-8px 0 16px", ...Styles.text("regular", 12, colours.secondaryText) }}>{tr(dialog.help)}</p>}
       <div style={{ display: "flex", gap: 10 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <RoundedButtonFill title="Cancel" color={colours.neutralButton} textColor={colours.neutralButtonText} onPress={close} />

@@ -30,7 +30,7 @@ describe("runQuery", () => {
     { id: "b", data: { n: 1, constructor: "own" } },
     { id: "c", data: { m: { n: 1 } } },
   ];
-  const ids = (spec: Parameters<typeof runQuery>[0]) => runQuery(spec, docs).map((d) => d.id);
+  const ids = (querySpec: Parameters<typeof runQuery>[0]) => runQuery(querySpec, docs).map((d) => d.id);
 
   it("sees only a document's own fields, not those every object inherits", () => {
     expect(ids(query("c", orderBy("constructor")))).toEqual(["b"]);

@@ -111,10 +111,10 @@ function matches(v: StoreValue | undefined, f: Filter): boolean {
  * The order a query's results come in: its own orders, then each inequality field not ordered
  * yet, then the document id, the implicit ones in the direction of the last explicit order.
  */
-export function effectiveOrders(spec: QuerySpec): Order[] {
-  const orders = [...spec.orders];
+export function effectiveOrders(querySpec: QuerySpec): Order[] {
+  const orders = [...querySpec.orders];
   const last = orders.length ? orders[orders.length - 1].direction : "asc";
-  const inequality = spec.filters.filter((f) => f.op !== "==" && f.op !== "array-contains").map((f) => f.field);
+  const inequality = querySpec.filters.filter((f) => f.op !== "==" && f.op !== "array-contains").map((f) => f.field);
   for (const field of [...new Set(inequality)].sort(compareText)) {
     if (!orders.some((o) => o.field === field)) orders.push({ field, direction: last });
   }
@@ -140,11 +140,11 @@ function compareKeys(orders: readonly Order[], a: StoreValue[], b: StoreValue[])
 }
 
 /** Runs a query over the documents of its collection: filter, order, cursor, limit. */
-export function runQuery<T extends Candidate>(spec: QuerySpec, docs: Iterable<T>): T[] {
-  const orders = effectiveOrders(spec);
-  const filters = spec.filters.map((f) => ({ filter: f, read: fieldReader(f.field) }));
+export function runQuery<T extends Candidate>(querySpec: QuerySpec, docs: Iterable<T>): T[] {
+  const orders = effectiveOrders(querySpec);
+  const filters = querySpec.filters.map((f) => ({ filter: f, read: fieldReader(f.field) }));
   const readers = orders.map((o) => fieldReader(o.field));
-  const cursor = spec.startAfter && cursorKeys(spec.startAfter, orders, readers);
+  const cursor = querySpec.startAfter && cursorKeys(querySpec.startAfter, orders, readers);
   const out: Keyed<T>[] = [];
   for (const doc of docs) {
     if (!filters.every(({ filter, read }) => matches(read(doc), filter))) continue;
@@ -155,7 +155,7 @@ export function runQuery<T extends Candidate>(spec: QuerySpec, docs: Iterable<T>
     out.push({ doc, keys: keys as StoreValue[] });
   }
   out.sort((a, b) => compareKeys(orders, a.keys, b.keys));
-  const page = spec.limit === undefined ? out : out.slice(0, spec.limit);
+  const page = querySpec.limit === undefined ? out : out.slice(0, querySpec.limit);
   return page.map((k) => k.doc);
 }
 

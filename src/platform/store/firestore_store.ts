@@ -118,9 +118,9 @@ export class FirestoreStore implements DocumentStore {
     }
   }
 
-  async getQuery(spec: QuerySpec): Promise<QuerySnapshot> {
+  async getQuery(querySpec: QuerySpec): Promise<QuerySnapshot> {
     try {
-      const result = await getDocs(await this.nativeQuery(spec));
+      const result = await getDocs(await this.nativeQuery(querySpec));
       return new QuerySnapshot(result.docs.map(snapshotOf));
     } catch (e) {
       throw toStoreError(e);
@@ -155,10 +155,10 @@ export class FirestoreStore implements DocumentStore {
     );
   }
 
-  onQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
+  onQuery(querySpec: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
     let stop: Unsubscribe | null = null;
     let stopped = false;
-    this.nativeQuery(spec).then(
+    this.nativeQuery(querySpec).then(
       (q) => {
         if (stopped) return;
         stop = onSnapshot(
@@ -183,21 +183,21 @@ export class FirestoreStore implements DocumentStore {
     );
   }
 
-  private async nativeQuery(spec: QuerySpec): Promise<Query> {
+  private async nativeQuery(querySpec: QuerySpec): Promise<Query> {
     const constraints: FsQueryConstraint[] = [
-      ...spec.filters.map((f) => fsWhere(f.field, f.op, toNative(f.value))),
-      ...spec.orders.map((o) => fsOrderBy(o.field, o.direction)),
+      ...querySpec.filters.map((f) => fsWhere(f.field, f.op, toNative(f.value))),
+      ...querySpec.orders.map((o) => fsOrderBy(o.field, o.direction)),
     ];
-    if (spec.startAfter) constraints.push(fsStartAfter(await this.cursorSnapshot(spec)));
-    if (spec.limit !== undefined) constraints.push(fsLimit(spec.limit));
-    return fsQuery(collection(this.db, spec.collection), ...constraints);
+    if (querySpec.startAfter) constraints.push(fsStartAfter(await this.cursorSnapshot(querySpec)));
+    if (querySpec.limit !== undefined) constraints.push(fsLimit(querySpec.limit));
+    return fsQuery(collection(this.db, querySpec.collection), ...constraints);
   }
 
   /** The SDK pages by its own snapshot; a cursor from elsewhere is looked up by its id. */
-  private async cursorSnapshot(spec: QuerySpec): Promise<FsDocumentSnapshot> {
-    const cursor = spec.startAfter!;
+  private async cursorSnapshot(querySpec: QuerySpec): Promise<FsDocumentSnapshot> {
+    const cursor = querySpec.startAfter!;
     if (cursor.native instanceof FsDocumentSnapshot) return cursor.native;
-    return getDoc(doc(this.db, `${spec.collection}/${cursor.id}`));
+    return getDoc(doc(this.db, `${querySpec.collection}/${cursor.id}`));
   }
 }
 

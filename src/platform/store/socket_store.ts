@@ -63,8 +63,8 @@ export class SocketStore implements DocumentStore {
     return snapshot(await this.read(checkDocPath(path)));
   }
 
-  async getQuery(spec: QuerySpec): Promise<QuerySnapshot> {
-    const result = await this.request({ op: "query", spec: encodeSpec(spec) }, true);
+  async getQuery(querySpec: QuerySpec): Promise<QuerySnapshot> {
+    const result = await this.request({ op: "query", querySpec: encodeSpec(querySpec) }, true);
     return new QuerySnapshot(docsOf(result).map(snapshot));
   }
 
@@ -91,9 +91,9 @@ export class SocketStore implements DocumentStore {
     });
   }
 
-  onQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
+  onQuery(querySpec: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
     let lastSignature: string | undefined;
-    return this.listen({ op: "listenQuery", spec: encodeSpec(spec) }, error, (message) => {
+    return this.listen({ op: "listenQuery", querySpec: encodeSpec(querySpec) }, error, (message) => {
       const docs = docsOf(message.docs);
       const signature = docs.map((d) => `${d.path}@${d.version}`).join("\n");
       if (signature === lastSignature) return;

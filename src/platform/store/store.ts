@@ -57,7 +57,7 @@ export interface Transaction {
  */
 export interface DocumentStore {
   get(path: string): Promise<DocSnapshot>;
-  getQuery(spec: QuerySpec): Promise<QuerySnapshot>;
+  getQuery(querySpec: QuerySpec): Promise<QuerySnapshot>;
   /** Writes the whole document, replacing what was there. */
   set(path: string, data: DocData): Promise<void>;
   /** Changes the named fields (dotted paths reach into maps); fails with "not-found" when the document is missing. */
@@ -67,7 +67,7 @@ export interface DocumentStore {
   /** Calls `next` with the current document, then on every change, until unsubscribed. */
   onDocument(path: string, next: (snap: DocSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
   /** Calls `next` with the current results, then whenever they change, until unsubscribed. */
-  onQuery(spec: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  onQuery(querySpec: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
   /** Runs `fn` until its writes commit without a conflict with what it read; retried on conflict. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
 }

@@ -27,10 +27,10 @@ export interface WireSpec {
 
 export type WireRequest =
   | { readonly op: "get"; readonly path: string }
-  | { readonly op: "query"; readonly spec: WireSpec }
+  | { readonly op: "query"; readonly querySpec: WireSpec }
   | { readonly op: "commit"; readonly reads: readonly ReadVersion[]; readonly writes: readonly WireWrite[] }
   | { readonly op: "listenDoc"; readonly path: string }
-  | { readonly op: "listenQuery"; readonly spec: WireSpec }
+  | { readonly op: "listenQuery"; readonly querySpec: WireSpec }
   | { readonly op: "unlisten"; readonly sub: number };
 
 export type ClientMessage = WireRequest & { readonly id: number; readonly token: string | null };
@@ -60,35 +60,35 @@ export function decodeDoc(json: unknown): VersionedDoc {
   };
 }
 
-export function encodeSpec(spec: QuerySpec): WireSpec {
+export function encodeSpec(querySpec: QuerySpec): WireSpec {
   return {
-    collection: spec.collection,
-    filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
-    orders: spec.orders.map((o) => ({ field: o.field, direction: o.direction })),
-    limit: spec.limit,
-    startAfter: spec.startAfter && { id: spec.startAfter.id, data: encodeData(spec.startAfter.data) },
+    collection: querySpec.collection,
+    filters: querySpec.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    orders: querySpec.orders.map((o) => ({ field: o.field, direction: o.direction })),
+    limit: querySpec.limit,
+    startAfter: querySpec.startAfter && { id: querySpec.startAfter.id, data: encodeData(querySpec.startAfter.data) },
   };
 }
 
 /** Reads a query from a message, checking it as the query builders do. */
 export function decodeSpec(json: unknown): QuerySpec {
-  const spec = asObject(json, "query");
+  const querySpec = asObject(json, "query");
   const constraints: QueryConstraint[] = [];
-  for (const item of asArray(spec.filters, "query filters")) {
+  for (const item of asArray(querySpec.filters, "query filters")) {
     const f = asObject(item, "query filter");
     constraints.push(where(asString(f.field, "filter field"), f.op as FilterOp, decodeValue(f.value, "filter value")));
   }
-  for (const item of asArray(spec.orders, "query orders")) {
+  for (const item of asArray(querySpec.orders, "query orders")) {
     const o = asObject(item, "query order");
     constraints.push(orderBy(asString(o.field, "order field"), o.direction as Direction));
   }
-  if (spec.limit !== undefined) constraints.push(limit(spec.limit as number));
-  if (spec.startAfter !== undefined) {
-    const cursor = asObject(spec.startAfter, "query cursor");
+  if (querySpec.limit !== undefined) constraints.push(limit(querySpec.limit as number));
+  if (querySpec.startAfter !== undefined) {
+    const cursor = asObject(querySpec.startAfter, "query cursor");
     const data = decodeData(cursor.data, "query cursor");
     constraints.push(startAfter({ id: asString(cursor.id, "cursor id"), data: () => data }));
   }
-  return query(asString(spec.collection, "query collection"), ...constraints);
+  return query(asString(querySpec.collection, "query collection"), ...constraints);
 }
 
 export function encodeWrite(write: Write): WireWrite {
