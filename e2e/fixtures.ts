@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { test as base, expect, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
 import type { AuthPort, AuthUser } from "../src/platform/auth/auth_port";
 import type { DocumentStore } from "../src/platform/store/store";
 import { CLOUD_URL_ENV } from "./global_setup";
@@ -20,6 +24,27 @@ export const test = base.extend<{ cloudUrl: string }>({
   cloudUrl: async ({}, use) => use(cloudUrl()),
   baseURL: async ({}, use) => use(cloudUrl()),
 });
+
+/**
+ * A test with a freshly seeded local cloud per worker, over a temporary folder named from
+ * `dirPrefix`, for tests that change data others read; `admin` reads and writes it as the server does.
+ */
+export function testOnOwnCloud(dirPrefix: string) {
+  return base.extend<{ admin: DocumentStore }, { cloud: LocalCloud }>({
+    cloud: [
+      async ({}, use) => {
+        const root = mkdtempSync(join(tmpdir(), dirPrefix));
+        const cloud = await startLocalCloud({ port: 0, dataDir: join(root, "data"), quiet: true });
+        await use(cloud);
+        await cloud.close();
+        rmSync(root, { recursive: true, force: true });
+      },
+      { scope: "worker" },
+    ],
+    baseURL: async ({ cloud }, use) => use(cloud.url),
+    admin: async ({ cloud }, use) => use(cloud.engine.storeFor({ uid: null, admin: true })),
+  });
+}
 /* eslint-enable no-empty-pattern */
 
 export { expect };
@@ -41,7 +66,8 @@ export async function signInByPhone(page: Page, phoneNumber: string): Promise<Au
     async (number) => (await (window as unknown as KivoWindow).kivo.auth.sendPhoneCode(number)).verificationId,
     phoneNumber,
   );
-  const listing = (await (await page.request.get(`${cloudUrl()}dev/phone-codes`)).json()) as {
+  // Relative, so that it asks the cloud the page's context is on.
+  const listing = (await (await page.request.get("/dev/phone-codes")).json()) as {
     codes: { verificationId: string; code: string }[];
   };
   const code = listing.codes.find((c) => c.verificationId === verificationId)?.code;

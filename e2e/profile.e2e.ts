@@ -1,33 +1,13 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
-import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
+import type { Page } from "@playwright/test";
 import { UserModel } from "../src/model/user_model";
 import type { DocData, DocumentStore } from "../src/platform/store";
 import { Timestamp } from "../src/platform/store/values";
-import type { KivoWindow } from "./fixtures";
+import { DARK, LIGHT, shot } from "./demo_driver_cloud";
+import { expect, openApp, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
 
 // Balances, ratings and legal pages are written by administrators only: these tests get a local cloud of their own.
-/* eslint-disable no-empty-pattern */
-const test = base.extend<{ admin: DocumentStore }, { cloud: LocalCloud }>({
-  cloud: [
-    async ({}, use) => {
-      const root = mkdtempSync(join(tmpdir(), "kivo-profile-"));
-      const cloud = await startLocalCloud({ port: 0, dataDir: join(root, "data"), quiet: true });
-      await use(cloud);
-      await cloud.close();
-      rmSync(root, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-  baseURL: async ({ cloud }, use) => use(cloud.url),
-  admin: async ({ cloud }, use) => use(cloud.engine.storeFor({ uid: null, admin: true })),
-});
-/* eslint-enable no-empty-pattern */
+const test = testOnOwnCloud("kivo-profile-");
 
-const DARK = 0;
-const LIGHT = 1;
 const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
 const ENGLISH = { image: "", code: "en", isDeleted: false, enable: true, name: "English", id: "cdc", isRtl: false };
 
@@ -62,19 +42,9 @@ function profileOf(uid: string, phoneNumber: string): DocData {
  * `preferences` (stored as the app stores them), then opens the Profile tab.
  */
 async function openProfile(page: Page, admin: DocumentStore, preferences: Record<string, unknown> = {}, profile: DocData = {}) {
-  await page.goto("/");
-  await page.waitForFunction(() => (window as unknown as Partial<KivoWindow>).kivo?.auth !== undefined);
+  await openApp(page);
   const phone = `+1555029${String(++phones).padStart(4, "0")}`;
-  const verificationId = await page.evaluate(
-    async (number) => (await (window as unknown as KivoWindow).kivo.auth.sendPhoneCode(number)).verificationId,
-    phone,
-  );
-  const { codes } = (await (await page.request.get("/dev/phone-codes")).json()) as { codes: { verificationId: string; code: string }[] };
-  const code = codes.find((c) => c.verificationId === verificationId)?.code ?? "";
-  const { uid } = await page.evaluate(
-    ([id, digits]) => (window as unknown as KivoWindow).kivo.auth.confirmPhoneCode(id, digits),
-    [verificationId, code] as const,
-  );
+  const { uid } = await signInByPhone(page, phone);
   await admin.set(`users/${uid}`, { ...profileOf(uid, phone), ...profile });
   // Written from a page without the app, which stores its theme mode back when it is left.
   await page.goto("/assets/images/user_placeholder.png");
@@ -88,12 +58,6 @@ async function openProfile(page: Page, admin: DocumentStore, preferences: Record
 }
 
 const stored = async (admin: DocumentStore, uid: string) => (await admin.get(`users/${uid}`)).data();
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Sheets and dialogs slide in.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
 

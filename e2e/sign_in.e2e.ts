@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { test as base, type Page } from "@playwright/test";
-import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
+import type { Page } from "@playwright/test";
 import { DEMO_DRIVER_PHONE, DEMO_DRIVER_UID } from "../local-cloud/seed/demo_accounts";
-import type { DocumentStore } from "../src/platform/store/store";
-import { expect, openApp, signInByPhone, test, type KivoWindow } from "./fixtures";
+import { expect, openApp, signInByPhone, test, testOnOwnCloud, type KivoWindow } from "./fixtures";
 
 const chooser = (page: Page) => page.frameLocator('iframe[name="kivo-google-chooser"]');
 
@@ -52,22 +47,7 @@ test("a failed Google sign-in is reported as an error", async ({ page }) => {
 
 // The sign-in screens, driven as a person would, on a local cloud of their own: the refusal of a
 // deactivated user needs a profile that only an administrator can write.
-/* eslint-disable no-empty-pattern */
-const flow = base.extend<{ admin: DocumentStore }, { cloud: LocalCloud }>({
-  cloud: [
-    async ({}, use) => {
-      const root = mkdtempSync(join(tmpdir(), "kivo-sign-in-"));
-      const cloud = await startLocalCloud({ port: 0, dataDir: join(root, "data"), quiet: true });
-      await use(cloud);
-      await cloud.close();
-      rmSync(root, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-  baseURL: async ({ cloud }, use) => use(cloud.url),
-  admin: async ({ cloud }, use) => use(cloud.engine.storeFor({ uid: null, admin: true })),
-});
-/* eslint-enable no-empty-pattern */
+const flow = testOnOwnCloud("kivo-sign-in-");
 
 let numbers = 0;
 /** A national number no other test uses. */

@@ -1,29 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
-import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
+import type { Page } from "@playwright/test";
 import { UserModel } from "../src/model/user_model";
 import { Timestamp } from "../src/platform/store/values";
-import type { DocumentStore } from "../src/platform/store/store";
+import { expect, testOnOwnCloud } from "./fixtures";
 
 // These tests change settings documents, which only an administrator writes: they get a local cloud of their own.
-/* eslint-disable no-empty-pattern */
-const test = base.extend<{ admin: DocumentStore }, { cloud: LocalCloud }>({
-  cloud: [
-    async ({}, use) => {
-      const root = mkdtempSync(join(tmpdir(), "kivo-startup-"));
-      const cloud = await startLocalCloud({ port: 0, dataDir: join(root, "data"), quiet: true });
-      await use(cloud);
-      await cloud.close();
-      rmSync(root, { recursive: true, force: true });
-    },
-    { scope: "worker" },
-  ],
-  baseURL: async ({ cloud }, use) => use(cloud.url),
-  admin: async ({ cloud }, use) => use(cloud.engine.storeFor({ uid: null, admin: true })),
-});
-/* eslint-enable no-empty-pattern */
+const test = testOnOwnCloud("kivo-startup-");
 
 interface SettingsWindow {
   kivo: {

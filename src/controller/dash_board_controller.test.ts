@@ -3,7 +3,7 @@ import { UserModel } from "../model/user_model";
 import { Timestamp } from "../platform/store";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { DashboardScreenController } from "./dash_board_controller";
-import { PUSH_TOKEN, signInFixture, type SignInFixture } from "./sign_in_test_fixture";
+import { PUSH_TOKEN, settle, signInFixture, until, type SignInFixture } from "./sign_in_test_fixture";
 
 let f: SignInFixture;
 let uid: string;
@@ -22,15 +22,6 @@ afterEach(async () => {
 
 const dashboardDeps = () => ({ fireStoreUtils: FireStoreUtils.forAuth(f.store, f.auth), auth: f.auth, getToken: async () => PUSH_TOKEN, navigation: f.navigation });
 
-async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 const stored = async (field: string) => (await f.admin.get(`users/${uid}`)).get(field);
 const inboxRow = (other: string, seen: boolean) => f.admin.set(`chat/${uid}/inbox/${other}`, { seen, timestamp: Timestamp.now() });
 

@@ -5,8 +5,9 @@ import { UserModel } from "../model/user_model";
 import { BrowserLocalNotifications, LocalPush } from "../platform/push";
 import { setLogSink } from "../utils/log";
 import { FireStoreUtils } from "../utils/fire_store_utils";
+import { initialSettingsFields } from "../utils/fire_store_utils_test_fixture";
 import { GlobalSettingController, saveDeviceToken, type SettingsTarget } from "./global_setting_controller";
-import { MemoryStorage, signInFixture, type SignInFixture } from "./sign_in_test_fixture";
+import { MemoryStorage, settle, signInFixture, until, type SignInFixture } from "./sign_in_test_fixture";
 
 let f: SignInFixture;
 let stops: (() => void)[] = [];
@@ -26,38 +27,9 @@ afterEach(async () => {
   await f.stop();
 });
 
-async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
-
-function initialSettings(): SettingsTarget {
-  return {
-    termsAndConditions: "",
-    privacyPolicy: "",
-    appBannerImageDark: "",
-    appBannerImageLight: "",
-    globalUrl: "",
-    adminCommission: null,
-    googleMapKey: "",
-    distanceType: "km",
-    priceVariation: "0",
-    radius: "0",
-    intervalHoursForPublishNewRide: "0",
-    minimumAmountToDeposit: "0",
-    minimumAmountToWithdrawal: "0",
-    currencyModel: null,
-  };
-}
-
 /** The controller on the app's local adapters against the test cloud, which holds the seeded settings. */
 function globalSettings() {
-  const settings = initialSettings();
+  const settings: SettingsTarget = { ...initialSettingsFields(), currencyModel: null };
   const colours: number[] = [];
   const push = new LocalPush(`${f.t.cloud.url.replace("http", "ws")}push`, WebSocket as unknown as typeof globalThis.WebSocket, new MemoryStorage());
   const controller = new GlobalSettingController({

@@ -107,6 +107,18 @@ export async function signInFixture(firstScreen: ScreenName = "LoginScreen"): Pr
   };
 }
 
+/** Waits, polling, until `check` holds; fails after `ms`. */
+export async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Long enough for the store's answers and the listeners they wake to have arrived. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
 /** What the overlay shows now: "toast: ...", "loader: ..." or null (also while it fades out). */
 export function overlay(): string | null {
   const { shown, fading } = ShowToastDialog.store;

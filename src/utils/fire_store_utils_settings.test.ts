@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AdminCommission } from "../model/admin_commission";
-import { appColorArgb, type SettingsFields } from "./fire_store_utils_settings";
-import { layerFixture, type LayerFixture } from "./fire_store_utils_test_fixture";
+import { appColorArgb } from "./fire_store_utils_settings";
+import { initialSettingsFields, layerFixture, type LayerFixture } from "./fire_store_utils_test_fixture";
 
 let fx: LayerFixture;
 let stop = () => {};
@@ -10,28 +10,12 @@ afterEach(() => {
   fx?.engine.close();
 });
 
-const initial = (): SettingsFields => ({
-  termsAndConditions: "",
-  privacyPolicy: "",
-  appBannerImageDark: "",
-  appBannerImageLight: "",
-  globalUrl: "",
-  adminCommission: null,
-  googleMapKey: "",
-  distanceType: "km",
-  priceVariation: "0",
-  radius: "0",
-  intervalHoursForPublishNewRide: "0",
-  minimumAmountToDeposit: "0",
-  minimumAmountToWithdrawal: "0",
-});
-
 const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 async function load(docs: Record<string, Record<string, unknown>>) {
   fx = layerFixture("u1");
   await fx.seed(docs as never);
-  const fields = initial();
+  const fields = initialSettingsFields();
   const colours: number[] = [];
   stop = await fx.fsu.getSettings(fields, (argb) => colours.push(argb));
   await settled();
@@ -80,7 +64,7 @@ describe("settings load", () => {
 
   it("leaves every field as it was when the documents are missing", async () => {
     const { fields } = await load({});
-    expect(fields).toEqual(initial());
+    expect(fields).toEqual(initialSettingsFields());
   });
 
   it("follows live changes of globalValue; a bad answer stops at its bad key and the next one applies again", async () => {

@@ -1,6 +1,6 @@
 import { LocalEngine, type AccessPolicy } from "../../local-cloud/store/engine";
 import { Timestamp, type DocData, type DocumentStore } from "../platform/store";
-import { FireStoreUtils, type FireStoreOptions, type UidSource } from "./fire_store_utils";
+import { FireStoreUtils, type FireStoreOptions, type SettingsFields, type UidSource } from "./fire_store_utils";
 
 /** A layer over a fresh in-memory local engine, acting as `uid`, with its log lines collected. */
 export interface LayerFixture {
@@ -38,3 +38,20 @@ export function layerFixture(
 
 /** A timestamp `n` minutes after a fixed moment, for ordering. */
 export const at = (n: number) => new Timestamp(1_718_000_000 + n * 60, 0);
+
+/** The settings fields as the app starts with them, before the store's settings arrive. */
+export const initialSettingsFields = (): SettingsFields => ({
+  termsAndConditions: "",
+  privacyPolicy: "",
+  appBannerImageDark: "",
+  appBannerImageLight: "",
+  globalUrl: "",
+  adminCommission: null,
+  googleMapKey: "",
+  distanceType: "km",
+  priceVariation: "0",
+  radius: "0",
+  intervalHoursForPublishNewRide: "0",
+  minimumAmountToDeposit: "0",
+  minimumAmountToWithdrawal: "0",
+});

@@ -2,29 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "../../../local-cloud/test_support";
 import type { AuthUser } from "./auth_port";
 import { LocalAuth, LOCAL_SESSION_KEY } from "./local_auth";
-
-/** localStorage as far as the adapter uses it. */
-class MemoryStorage implements Storage {
-  private readonly items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  clear() {
-    this.items.clear();
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-}
+import { MemoryStorage } from "../../controller/sign_in_test_fixture";
 
 let t: TestCloud;
 let storage: MemoryStorage;
