@@ -1,3 +1,4 @@
+import { startTestCloud, type TestCloud } from "../../server/server_test_fixture";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { serverConfig, type ServerConfig } from "../../server/config";
@@ -63,4 +64,17 @@ export async function startIdentityStandIn(): Promise<IdentityStandIn> {
     },
   };
   return standIn;
+}
+
+/** A test cloud whose server checks identities against a fresh stand-in; closing it closes both. */
+export async function startIdentityCloud(): Promise<TestCloud> {
+  const standIn = await startIdentityStandIn();
+  const cloud = await startTestCloud({ config: standIn.config });
+  return {
+    ...cloud,
+    async close() {
+      await cloud.close();
+      await standIn.close();
+    },
+  };
 }

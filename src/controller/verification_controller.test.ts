@@ -1,24 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DRIVER_NIN, FAILING_NIN, NEAR_MISS_NIN } from "../../local-cloud/identity/identities";
-import { startIdentityStandIn, type IdentityStandIn } from "../../local-cloud/identity/identity_test_fixture";
-import { startTestCloud, type TestCloud } from "../../server/server_test_fixture";
+import { startIdentityCloud } from "../../local-cloud/identity/identity_test_fixture";
+import type { TestCloud } from "../../server/server_test_fixture";
 import { LocalServer } from "../platform/server";
 import type { StoreMap } from "../platform/store";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { verifyNin } from "../utils/identity_verification";
 import { VerificationController } from "./verification_controller";
 
-let standIn: IdentityStandIn;
 let cloud: TestCloud;
 
 beforeAll(async () => {
-  standIn = await startIdentityStandIn();
-  cloud = await startTestCloud({ config: standIn.config });
+  cloud = await startIdentityCloud();
 });
-afterAll(async () => {
-  await cloud.close();
-  await standIn.close();
-});
+afterAll(() => cloud.close());
 
 interface Screen {
   readonly controller: VerificationController;

@@ -48,21 +48,11 @@ export class VerificationController {
   }
 
   async getData(): Promise<void> {
-    try {
-      const verified = await this.readIsVerify();
-      runInAction(() => {
-        this.isVerify = verified;
-      });
-    } catch (e) {
-      this.deps.log(`Failed to read the verification status: ${errorText(e)}`);
-      runInAction(() => {
-        this.loadFailed = true;
-      });
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+    const read = await this.refreshVerification();
+    runInAction(() => {
+      this.loadFailed = !read;
+      this.isLoading = false;
+    });
   }
 
   close(): void {
@@ -120,15 +110,17 @@ export class VerificationController {
     }
   }
 
-  /** The server has set the flag; the stored document, not the answer, decides what shows. */
-  private async refreshVerification(): Promise<void> {
+  /** The stored document, not a check's answer, decides what shows; false when it cannot be read. */
+  private async refreshVerification(): Promise<boolean> {
     try {
       const verified = await this.readIsVerify();
       runInAction(() => {
         this.isVerify = verified;
       });
+      return true;
     } catch (e) {
       this.deps.log(`Failed to read the verification status: ${errorText(e)}`);
+      return false;
     }
   }
 

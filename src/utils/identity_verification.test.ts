@@ -1,21 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MALFORMED_NIN, PASSENGER_NIN } from "../../local-cloud/identity/identities";
-import { startIdentityStandIn, type IdentityStandIn } from "../../local-cloud/identity/identity_test_fixture";
-import { startTestCloud, type TestCloud } from "../../server/server_test_fixture";
+import { startIdentityCloud } from "../../local-cloud/identity/identity_test_fixture";
+import type { TestCloud } from "../../server/server_test_fixture";
 import { LocalServer, type ServerPort } from "../platform/server";
 import { verifyNin } from "./identity_verification";
 
-let standIn: IdentityStandIn;
 let cloud: TestCloud;
 
 beforeAll(async () => {
-  standIn = await startIdentityStandIn();
-  cloud = await startTestCloud({ config: standIn.config });
+  cloud = await startIdentityCloud();
 });
-afterAll(async () => {
-  await cloud.close();
-  await standIn.close();
-});
+afterAll(() => cloud.close());
 
 async function signedInServer(name: string, dateOfBirth: string): Promise<{ server: ServerPort; uid: string }> {
   const user = await cloud.signUp(name);

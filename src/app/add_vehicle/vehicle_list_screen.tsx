@@ -32,7 +32,7 @@ export const VehicleListScreen = observer(function VehicleListScreen() {
             ))}
             <button
               type="button"
-              className="kivo-vehicle-row"
+              className="kivo-menu-row"
               onClick={() => void controller.openEditor()}
               style={Styles.text("semiBold", 16, AppThemeData.primary200Css())}
             >
@@ -49,7 +49,7 @@ export const VehicleListScreen = observer(function VehicleListScreen() {
 function VehicleRow({ vehicle, colours, onTap }: { vehicle: VehicleInformationModel; colours: Palette; onTap: () => void }) {
   return (
     <div style={{ borderBottom: `1px solid ${colours.surface}` }}>
-      <button type="button" className="kivo-vehicle-row" onClick={onTap}>
+      <button type="button" className="kivo-menu-row" onClick={onTap}>
         <SvgIcon asset="assets/icons/ic_vehicle_icon.svg" size={28} color={colours.title} />
         <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
           <span style={Styles.text("bold", 16, colours.title)}>{vehicle.licensePlatNumber}</span>

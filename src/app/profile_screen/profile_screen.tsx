@@ -100,7 +100,7 @@ const ProfileBody = observer(function ProfileBody({ controller, dark }: { contro
           onTap={() => void controller.openMenu(row)}
         />
       ))}
-      <button type="button" className="kivo-profile-row" onClick={() => void openLogOutDialog(controller)}>
+      <button type="button" className="kivo-menu-row" onClick={() => void openLogOutDialog(controller)}>
         <span className="kivo-profile-badge" style={{ background: PALE_RED }}>
           <SvgIcon asset="assets/icons/ic_logout.svg" size={22} color={AppThemeData.danger} />
         </span>
@@ -122,7 +122,7 @@ interface MenuItemProps {
 function MenuItemWidget({ title, subTitle, icon, colours, onTap }: MenuItemProps) {
   return (
     <div style={{ borderBottom: `1px solid ${colours.surface}` }}>
-      <button type="button" className="kivo-profile-row" onClick={onTap}>
+      <button type="button" className="kivo-menu-row" onClick={onTap}>
         <span className="kivo-profile-badge" style={{ background: colours.surface }}>
           <SvgIcon asset={icon} size={22} color={colours.title} />
         </span>
