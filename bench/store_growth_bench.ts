@@ -1,0 +1,233 @@
+// How the local store's costs grow with its collection: one query (equality, order, limit 15) and
+// one write reaching 10 live queries at 1k, 10k and 100k documents, the cost of a durable commit,
+// and the local cloud's memory with 100k documents and 100 connected clients (measured in a child
+// process that holds only the cloud's store). Prints numbers and ratios; asserts nothing.
+//   npm run bench:growth                 the table, beside bench/store_growth_before.json if present
+//   npm run bench:growth -- --record-before   also writes this run's figures as the "before" file
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { WebSocket } from "ws";
+import { LocalEngine } from "../local-cloud/store/engine";
+import { attachStoreSocket } from "../local-cloud/store/socket_server";
+import { limit, orderBy, query, where, type QuerySpec } from "../src/platform/store/query";
+import { SocketStore } from "../src/platform/store/socket_store";
+import type { Write } from "../src/platform/store/transaction";
+import { Timestamp, type DocData } from "../src/platform/store/values";
+
+const SIZES = [1_000, 10_000, 100_000];
+const QUERIES = 200;
+const WRITES = 30;
+const LIVE_QUERIES = 10;
+const CLIENTS = 100;
+const MEMORY_DOCUMENTS = 100_000;
+const GIVE_UP_MS = 15 * 60_000;
+const TOKEN = "bench";
+const ADMIN = { uid: null, admin: true } as const;
+const BEFORE_FILE = fileURLToPath(new URL("./store_growth_before.json", import.meta.url));
+const NodeWebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
+
+type Figures = Record<string, number>;
+
+function rideData(i: number): DocData {
+  return {
+    createdBy: `u${i % 500}`,
+    status: ["placed", "onGoing", "completed"][i % 3],
+    publish: i % 4 !== 0,
+    createdAt: new Timestamp(1_700_000_000 + i * 60, (i * 7919) % 1_000_000_000),
+    bookedUserId: [`u${(i * 13) % 500}`, `u${(i * 17) % 500}`],
+    totalSeat: String(1 + (i % 4)),
+    pickupAddress: `Stop ${i % 50}, Lagos`,
+    pickUpLocation: { lat: 6.5 + (i % 100) / 100, lng: 3.3 },
+  };
+}
+
+const rideWrite = (i: number): Write => ({ op: "set", path: `booking/r${String(i).padStart(6, "0")}`, data: rideData(i) });
+
+function seed(engine: LocalEngine, count: number): void {
+  for (let start = 0; start < count; start += 10_000) {
+    const writes: Write[] = [];
+    for (let i = start; i < Math.min(count, start + 10_000); i++) writes.push(rideWrite(i));
+    engine.commit(ADMIN, [], writes);
+  }
+}
+
+const ridesOf = (uid: string): QuerySpec => query("booking", where("createdBy", "==", uid), orderBy("createdAt", "desc"), limit(15));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function queryMs(engine: LocalEngine): Promise<number> {
+  const store = engine.storeFor(ADMIN);
+  await store.getQuery(ridesOf("u1"));
+  const times: number[] = [];
+  for (let n = 0; n < QUERIES; n++) {
+    const start = performance.now();
+    await store.getQuery(ridesOf(`u${n % 500}`));
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** From the commit until every one of the live queries has its new result. */
+async function writeToListenersMs(engine: LocalEngine, count: number): Promise<number> {
+  const store = engine.storeFor(ADMIN);
+  const newest = new Map<number, string>();
+  let waiting = 0;
+  let done: () => void = () => {};
+  const stops = Array.from({ length: LIVE_QUERIES }, (_, q) =>
+    store.onQuery(ridesOf("u7"), (snap) => {
+      const first = snap.docs[0]?.id;
+      if (first !== newest.get(q)) {
+        newest.set(q, first);
+        if (--waiting === 0) done();
+      }
+    }),
+  );
+  waiting = LIVE_QUERIES;
+  await new Promise<void>((resolve) => (done = resolve));
+  const times: number[] = [];
+  for (let n = 0; n < WRITES; n++) {
+    const arrived = new Promise<void>((resolve) => (done = resolve));
+    waiting = LIVE_QUERIES;
+    const start = performance.now();
+    await store.set(`booking/new${n}`, { ...rideData(count + n), createdBy: "u7" });
+    await arrived;
+    times.push(performance.now() - start);
+  }
+  stops.forEach((stop) => stop());
+  return median(times);
+}
+
+async function commitMs(engine: LocalEngine): Promise<number> {
+  const store = engine.storeFor(ADMIN);
+  const times: number[] = [];
+  for (let n = 0; n < WRITES; n++) {
+    const start = performance.now();
+    await store.set(`wallet_transaction/t${n}`, { userId: "u1", amount: "10.0", createdDate: Timestamp.now() });
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function growth(figures: Figures): Promise<void> {
+  for (const size of SIZES) {
+    const dir = mkdtempSync(join(tmpdir(), "kivo-growth-"));
+    const engine = LocalEngine.open(join(dir, "store.sqlite"));
+    try {
+      seed(engine, size);
+      figures[`query ${size}`] = await queryMs(engine);
+      figures[`write ${size}`] = await writeToListenersMs(engine, size);
+      if (size === SIZES[0]) figures["commit"] = await commitMs(engine);
+    } finally {
+      engine.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+}
+
+/** The child: the store alone, seeded, served on a socket; answers "rss" with its memory. */
+async function serveForMemory(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "kivo-growth-mem-"));
+  const engine = LocalEngine.open(join(dir, "store.sqlite"));
+  seed(engine, MEMORY_DOCUMENTS);
+  const server = createServer();
+  attachStoreSocket(server, engine, { verify: (token) => (token === TOKEN ? { uid: "bench" } : null) });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  console.log(JSON.stringify({ port: (server.address() as AddressInfo).port }));
+  for await (const line of createInterface({ input: process.stdin })) {
+    if (line === "rss") {
+      globalThis.gc?.();
+      console.log(JSON.stringify({ rss: process.memoryUsage().rss }));
+    } else break;
+  }
+  engine.close();
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+}
+
+async function memoryMiB(): Promise<number> {
+  const child = spawn(process.execPath, ["--expose-gc", "--import", "tsx", fileURLToPath(import.meta.url), "--child"], {
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  const next = async () => JSON.parse((await lines.next()).value as string);
+  const { port } = await next();
+  const url = `ws://127.0.0.1:${port}/store`;
+  const clients = Array.from({ length: CLIENTS }, () => new SocketStore(url, () => TOKEN, NodeWebSocket));
+  let ready = 0;
+  clients.forEach((client, i) => {
+    client.onQuery(ridesOf(`u${i}`), () => ready++);
+    client.onDocument(`booking/r${String(i).padStart(6, "0")}`, () => ready++);
+  });
+  while (ready < CLIENTS * 2) await new Promise((resolve) => setTimeout(resolve, 20));
+  child.stdin.write("rss\n");
+  const { rss } = await next();
+  clients.forEach((client) => client.close());
+  child.stdin.end("stop\n");
+  return rss / 2 ** 20;
+}
+
+const fmt = (n: number | undefined, unit: string) => (n === undefined ? "-" : `${n < 10 ? n.toFixed(3) : n.toFixed(1)} ${unit}`);
+const ratio = (a: number | undefined, b: number | undefined) => (a === undefined || b === undefined ? "-" : `${(a / b).toFixed(2)}x`);
+
+function print(now: Figures, before: Figures | null): void {
+  const rows: [string, string, string][] = [
+    ["one query (==, order, limit 15)", "query", "ms"],
+    [`one write reaching ${LIVE_QUERIES} live queries`, "write", "ms"],
+  ];
+  console.log(`| figure | ${SIZES.map((s) => `${s / 1000}k`).join(" | ")} | 100k/1k |${before ? " before 100k/1k |" : ""}`);
+  console.log(`|---|${SIZES.map(() => "---").join("|")}|---|${before ? "---|" : ""}`);
+  for (const [label, key, unit] of rows) {
+    const cells = SIZES.map((s) => {
+      const value = fmt(now[`${key} ${s}`], unit);
+      return before ? `${value} (before ${fmt(before[`${key} ${s}`], unit)})` : value;
+    });
+    const last = `${key} ${SIZES[SIZES.length - 1]}`;
+    const first = `${key} ${SIZES[0]}`;
+    const tail = before ? ` ${ratio(before[last], before[first])} |` : "";
+    console.log(`| ${label} | ${cells.join(" | ")} | ${ratio(now[last], now[first])} |${tail}`);
+  }
+  const extra: [string, string, string][] = [
+    ["one commit, no listeners (1k)", "commit", "ms"],
+    [`local cloud memory, ${MEMORY_DOCUMENTS / 1000}k documents, ${CLIENTS} clients`, "memory", "MiB"],
+  ];
+  for (const [label, key, unit] of extra) {
+    const change = before ? ` (before ${fmt(before[key], unit)}, ${ratio(now[key], before[key])})` : "";
+    console.log(`${label}: ${fmt(now[key], unit)}${change}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const figures: Figures = {};
+  await growth(figures);
+  figures["memory"] = await memoryMiB();
+  const before = existsSync(BEFORE_FILE) ? (JSON.parse(readFileSync(BEFORE_FILE, "utf8")) as Figures) : null;
+  if (process.argv.includes("--record-before")) writeFileSync(BEFORE_FILE, JSON.stringify(figures, null, 2) + "\n");
+  print(figures, process.argv.includes("--record-before") ? null : before);
+  console.log(`ran in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+}
+
+if (process.argv.includes("--child")) {
+  void serveForMemory();
+} else {
+  const watchdog = setTimeout(() => {
+    console.error(`store growth bench: gave up after ${GIVE_UP_MS / 1000} s`);
+    process.exit(1);
+  }, GIVE_UP_MS);
+  main().then(
+    () => clearTimeout(watchdog),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}
