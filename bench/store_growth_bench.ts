@@ -13,6 +13,7 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
+import { shippedIndexes } from "../local-cloud/store/declared_indexes";
 import { LocalEngine } from "../local-cloud/store/engine";
 import { attachStoreSocket } from "../local-cloud/store/socket_server";
 import { limit, orderBy, query, where, type QuerySpec } from "../src/platform/store/query";
@@ -120,7 +121,7 @@ async function commitMs(engine: LocalEngine): Promise<number> {
 async function growth(figures: Figures): Promise<void> {
   for (const size of SIZES) {
     const dir = mkdtempSync(join(tmpdir(), "kivo-growth-"));
-    const engine = LocalEngine.open(join(dir, "store.sqlite"));
+    const engine = LocalEngine.open(join(dir, "store.sqlite"), undefined, shippedIndexes());
     try {
       seed(engine, size);
       figures[`query ${size}`] = await queryMs(engine);
@@ -136,7 +137,7 @@ async function growth(figures: Figures): Promise<void> {
 /** The child: the store alone, seeded, served on a socket; answers "rss" with its memory. */
 async function serveForMemory(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "kivo-growth-mem-"));
-  const engine = LocalEngine.open(join(dir, "store.sqlite"));
+  const engine = LocalEngine.open(join(dir, "store.sqlite"), undefined, shippedIndexes());
   seed(engine, MEMORY_DOCUMENTS);
   const server = createServer();
   attachStoreSocket(server, engine, { verify: (token) => (token === TOKEN ? { uid: "bench" } : null) });

@@ -2,7 +2,9 @@ import Database from "better-sqlite3";
 import { decodeData, encodeData } from "../../src/platform/store/codec";
 import { docId, parentPath } from "../../src/platform/store/paths";
 import type { VersionedDoc } from "../../src/platform/store/transaction";
-import type { DocData } from "../../src/platform/store/values";
+import { isStoreMap, type DocData, type StoreValue } from "../../src/platform/store/values";
+import type { SqlQuery } from "./query_sql";
+import { fieldSortKey, sortKey } from "./sort_key";
 
 /** A document that exists, as listed from its collection. */
 export interface StoredDoc extends VersionedDoc {
@@ -17,24 +19,30 @@ interface Row {
 }
 
 /**
- * One JSON document per row, keyed by path, with its collection's path for listing. A listed
- * collection stays parsed in memory and follows every committed write, so that queries do not
- * parse every document again; this process is the file's only writer.
+ * One JSON document per row, keyed by path, with its collection's path and group for listing.
+ * Queries read expression indexes over the stored JSON (made on first use, kept in the file) and,
+ * for array-contains, a table of each list's items.
  */
 export class DocTable {
   private readonly db: Database.Database;
-  private readonly collections = new Map<string, Map<string, StoredDoc>>();
-  /** Changes to the parsed collections, held back until their SQLite transaction commits. */
-  private uncommitted: (() => void)[] | null = null;
+  private readonly statements = new Map<string, Database.Statement<unknown[], Row>>();
+  private readonly indexes = new Set<string>();
   private readonly selectDoc: Database.Statement<[string], Row>;
   private readonly selectCollection: Database.Statement<[string], Row>;
-  private readonly upsert: Database.Statement<[string, string, string, string, number]>;
+  private readonly upsert: Database.Statement<[string, string, string, string, string, number]>;
   private readonly remove: Database.Statement<[string]>;
+  private readonly removeItems: Database.Statement<[string]>;
+  private readonly addItem: Database.Statement<[string, string, Buffer, string]>;
   private readonly bumpVersion: Database.Statement<[], { value: number }>;
 
   constructor(file: string) {
     this.db = new Database(file);
-    if (file !== ":memory:") this.db.pragma("journal_mode = WAL");
+    if (file !== ":memory:") {
+      this.db.pragma("journal_mode = WAL");
+      // An acknowledged commit is on the disk, not only in the operating system's cache.
+      this.db.pragma("synchronous = FULL");
+    }
+    this.db.function("field_key", { deterministic: true }, (data, field) => fieldSortKey(data as string, field as string));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         path TEXT PRIMARY KEY,
@@ -46,15 +54,40 @@ export class DocTable {
       CREATE INDEX IF NOT EXISTS docs_by_parent ON docs (parent, id);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
       INSERT OR IGNORE INTO meta (key, value) VALUES ('version', 0);
+      CREATE TABLE IF NOT EXISTS contains (
+        parent TEXT NOT NULL,
+        field TEXT NOT NULL,
+        key BLOB NOT NULL,
+        path TEXT NOT NULL,
+        PRIMARY KEY (parent, field, key, path)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS contains_by_path ON contains (path);
     `);
+    this.addGroups();
     this.selectDoc = this.db.prepare("SELECT path, data, version FROM docs WHERE path = ?");
     this.selectCollection = this.db.prepare("SELECT path, data, version FROM docs WHERE parent = ?");
     this.upsert = this.db.prepare(
-      `INSERT INTO docs (path, parent, id, data, version) VALUES (?, ?, ?, ?, ?)
+      `INSERT INTO docs (path, parent, grp, id, data, version) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
     );
     this.remove = this.db.prepare("DELETE FROM docs WHERE path = ?");
+    this.removeItems = this.db.prepare("DELETE FROM contains WHERE path = ?");
+    this.addItem = this.db.prepare("INSERT OR IGNORE INTO contains (parent, field, key, path) VALUES (?, ?, ?, ?)");
     this.bumpVersion = this.db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'version' RETURNING value");
+  }
+
+  /** Files written before queries ran in SQLite have no collection group and no list items yet. */
+  private addGroups(): void {
+    const columns = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('docs')").all();
+    if (columns.some((c) => c.name === "grp")) return;
+    this.db.transaction(() => {
+      this.db.exec("ALTER TABLE docs ADD COLUMN grp TEXT NOT NULL DEFAULT ''");
+      const setGroup = this.db.prepare<[string, string]>("UPDATE docs SET grp = ? WHERE path = ?");
+      for (const row of this.db.prepare<[], Row>("SELECT path, data, version FROM docs").all()) {
+        setGroup.run(docId(parentPath(row.path)), row.path);
+        this.indexItems(row.path, decodeData(JSON.parse(row.data)));
+      }
+    })();
   }
 
   get isOpen(): boolean {
@@ -66,37 +99,28 @@ export class DocTable {
     return row ? toDoc(row) : { path, data: undefined, version: 0 };
   }
 
-  list(collection: string): Iterable<StoredDoc> {
-    let docs = this.collections.get(collection);
-    if (!docs) {
-      docs = new Map(this.selectCollection.all(collection).map((row) => [row.path, toDoc(row)]));
-      this.collections.set(collection, docs);
+  /** Every document of a collection, for the query shapes no index answers. */
+  scan(collection: string): StoredDoc[] {
+    return this.selectCollection.all(collection).map(toDoc);
+  }
+
+  /** Runs a query's SQL, making the index it reads on first use. */
+  query(query: SqlQuery): StoredDoc[] {
+    if (query.index && !this.indexes.has(query.index.name)) {
+      this.db.exec(query.index.ddl);
+      this.indexes.add(query.index.name);
     }
-    return docs.values();
+    let statement = this.statements.get(query.sql);
+    if (!statement) {
+      statement = this.db.prepare<unknown[], Row>(query.sql);
+      this.statements.set(query.sql, statement);
+    }
+    return statement.all(...query.params).map(toDoc);
   }
 
   /** Runs `fn` as one SQLite transaction: all its writes land, or none when it throws. */
   transaction<T>(fn: () => T): T {
-    const changes: (() => void)[] = [];
-    this.uncommitted = changes;
-    try {
-      const result = this.db.transaction(fn).immediate();
-      for (const change of changes) change();
-      return result;
-    } finally {
-      this.uncommitted = null;
-    }
-  }
-
-  private afterCommit(path: string, doc: StoredDoc | undefined): void {
-    const change = () => {
-      const docs = this.collections.get(parentPath(path));
-      if (!docs) return;
-      if (doc) docs.set(path, doc);
-      else docs.delete(path);
-    };
-    if (this.uncommitted) this.uncommitted.push(change);
-    else change();
+    return this.db.transaction(fn).immediate();
   }
 
   /** A version no document has had, kept across restarts so a stale read can never match. */
@@ -105,17 +129,32 @@ export class DocTable {
   }
 
   put(path: string, data: DocData, version: number): void {
-    this.upsert.run(path, parentPath(path), docId(path), JSON.stringify(encodeData(data)), version);
-    this.afterCommit(path, { path, id: docId(path), data, version });
+    const encoded = encodeData(data);
+    const parent = parentPath(path);
+    this.upsert.run(path, parent, docId(parent), docId(path), JSON.stringify(encoded), version);
+    this.removeItems.run(path);
+    this.indexItems(path, data);
+  }
+
+  /** One row per distinct plain item of each list in the document, for array-contains. */
+  private indexItems(path: string, data: DocData): void {
+    const parent = parentPath(path);
+    const visit = (value: StoreValue, field: string) => {
+      if (Array.isArray(value)) {
+        for (const item of value) if (!isStoreMap(item) && !Array.isArray(item)) this.addItem.run(parent, field, sortKey(item), path);
+      } else if (isStoreMap(value)) {
+        for (const [key, inner] of Object.entries(value)) visit(inner, field ? `${field}.${key}` : key);
+      }
+    };
+    visit(data, "");
   }
 
   delete(path: string): void {
     this.remove.run(path);
-    this.afterCommit(path, undefined);
+    this.removeItems.run(path);
   }
 
   close(): void {
-    this.collections.clear();
     this.db.close();
   }
 }

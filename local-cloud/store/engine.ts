@@ -1,12 +1,14 @@
 import { StoreError } from "../../src/platform/store/errors";
-import { runQuery } from "../../src/platform/store/evaluate";
+import { effectiveOrders, runQuery } from "../../src/platform/store/evaluate";
 import { checkCollectionPath, checkDocPath } from "../../src/platform/store/paths";
 import type { QuerySpec } from "../../src/platform/store/query";
 import type { DocumentStore, Unsubscribe } from "../../src/platform/store/store";
 import { applyWrite, checkedWrite, type ReadVersion, type VersionedDoc, type Write } from "../../src/platform/store/transaction";
 import type { DocData } from "../../src/platform/store/values";
+import type { DeclaredIndexes } from "./declared_indexes";
 import { DocTable, type StoredDoc } from "./doc_table";
 import { EngineStore } from "./engine_store";
+import { querySql } from "./query_sql";
 import { Watchers } from "./watchers";
 
 export interface AccessContext {
@@ -29,6 +31,7 @@ type Fail = (error: StoreError) => void;
 /**
  * The local cloud's document store: SQLite rows, optimistic transactions by document version,
  * live listeners, and the access policy applied to every request of a non-admin context.
+ * With declared indexes, a query that needs a composite index they lack is refused.
  * The documents it hands out are shared with other readers and must not be changed.
  */
 export class LocalEngine {
@@ -37,10 +40,12 @@ export class LocalEngine {
   private constructor(
     private readonly table: DocTable,
     private policy: AccessPolicy,
+    private readonly indexes: DeclaredIndexes | null,
   ) {}
 
-  static open(file: string, policy: AccessPolicy = allowAll): LocalEngine {
-    return new LocalEngine(new DocTable(file), policy);
+  /** `indexes` null accepts every query shape, for tests of the store itself. */
+  static open(file: string, policy: AccessPolicy = allowAll, indexes: DeclaredIndexes | null = null): LocalEngine {
+    return new LocalEngine(new DocTable(file), policy, indexes);
   }
 
   setPolicy(policy: AccessPolicy): void {
@@ -67,8 +72,9 @@ export class LocalEngine {
   list(ctx: AccessContext, querySpec: QuerySpec): StoredDoc[] {
     this.checkOpen();
     checkCollectionPath(querySpec.collection);
+    const run = this.plan(querySpec);
     this.authorize(ctx, { op: "list", querySpec });
-    return this.run(querySpec);
+    return run();
   }
 
   /**
@@ -134,14 +140,27 @@ export class LocalEngine {
     this.checkOpen();
     checkCollectionPath(querySpec.collection);
     const listener = new Listener(fail);
-    const refusal = this.refusal(ctx, { op: "list", querySpec });
-    if (refusal) listener.deliver(() => listener.fail(refusal));
-    else listener.onStop(this.watchers.watchQuery(querySpec, () => this.run(querySpec), (docs) => listener.deliver(() => next(docs))));
+    let run: () => StoredDoc[] = () => [];
+    let refusal: StoreError | null;
+    try {
+      run = this.plan(querySpec);
+      refusal = this.refusal(ctx, { op: "list", querySpec });
+    } catch (e) {
+      if (!(e instanceof StoreError)) throw e;
+      refusal = e;
+    }
+    if (refusal) {
+      const error = refusal;
+      listener.deliver(() => listener.fail(error));
+    } else listener.onStop(this.watchers.watchQuery(querySpec, run, (docs) => listener.deliver(() => next(docs))));
     return () => listener.stop();
   }
 
-  private run(querySpec: QuerySpec): StoredDoc[] {
-    return runQuery(querySpec, this.table.list(querySpec.collection));
+  /** How the query is answered: from SQLite's indexes, or by a scan for the shapes they do not cover. */
+  private plan(querySpec: QuerySpec): () => StoredDoc[] {
+    const composite = this.indexes ? this.indexes.indexFor(querySpec) : null;
+    const sql = querySql(querySpec, effectiveOrders(querySpec), composite);
+    return sql ? () => this.table.query(sql) : () => runQuery(querySpec, this.table.scan(querySpec.collection));
   }
 
   private refusal(ctx: AccessContext, req: AccessRequest): StoreError | null {

@@ -1,37 +1,81 @@
-import { runQuery } from "../../src/platform/store/evaluate";
+import { QueryMatcher } from "../../src/platform/store/evaluate";
 import { docId, parentPath } from "../../src/platform/store/paths";
 import type { QuerySpec } from "../../src/platform/store/query";
 import type { VersionedDoc } from "../../src/platform/store/transaction";
+import type { StoreValue } from "../../src/platform/store/values";
 import type { StoredDoc } from "./doc_table";
 
 type DocOffer = (doc: VersionedDoc) => void;
 
+interface Entry {
+  readonly doc: StoredDoc;
+  readonly keys: StoreValue[];
+}
+
+/**
+ * One live query's result, kept up to date from the changed documents alone. Only when a document
+ * leaves a full page (or moves past its end) is the query read again, for the one that comes in.
+ */
 class QueryWatch {
-  private paths = new Set<string>();
-  private signature: string | null = null;
-  private readonly unbounded: QuerySpec;
+  private entries: Entry[] = [];
+  private readonly matcher: QueryMatcher;
+  private stale = false;
+  private changed = false;
 
   constructor(
     readonly querySpec: QuerySpec,
     private readonly run: () => StoredDoc[],
     private readonly offer: (docs: StoredDoc[]) => void,
   ) {
-    this.unbounded = { ...querySpec, limit: undefined, startAfter: undefined };
+    this.matcher = new QueryMatcher(querySpec);
   }
 
-  /** A change matters when it touches a document of the last result or one that now matches. */
-  affectedBy(change: VersionedDoc): boolean {
-    if (this.paths.has(change.path)) return true;
-    return change.data !== undefined && runQuery(this.unbounded, [{ id: docId(change.path), data: change.data }]).length > 0;
+  start(): void {
+    this.read();
+    this.offer(this.docs());
   }
 
-  refresh(): void {
-    const docs = this.run();
-    const signature = docs.map((d) => `${d.path}@${d.version}`).join("\n");
-    if (signature === this.signature) return;
-    this.signature = signature;
-    this.paths = new Set(docs.map((d) => d.path));
-    this.offer(docs);
+  private docs(): StoredDoc[] {
+    return this.entries.map((e) => e.doc);
+  }
+
+  private read(): void {
+    this.entries = this.run().map((doc) => ({ doc, keys: this.matcher.keysOf(doc)! }));
+  }
+
+  private get full(): boolean {
+    return this.querySpec.limit !== undefined && this.entries.length >= this.querySpec.limit;
+  }
+
+  /** Takes one committed change into the result; answers whether the result may have changed. */
+  apply(change: VersionedDoc): boolean {
+    if (this.stale) return true;
+    const at = this.entries.findIndex((e) => e.doc.path === change.path);
+    const keys = change.data === undefined ? null : this.matcher.keysOf({ id: docId(change.path), data: change.data });
+    if (at < 0 && !keys) return false;
+    const wasFull = this.full;
+    if (at >= 0) this.entries.splice(at, 1);
+    if (keys) {
+      const entry = { doc: { path: change.path, id: docId(change.path), data: change.data!, version: change.version }, keys };
+      const position = this.entries.findIndex((e) => this.matcher.compare(keys, e.keys) < 0);
+      if (position >= 0) this.entries.splice(position, 0, entry);
+      // Past the last of a full page, a document not yet seen may come before it.
+      else if (!wasFull) this.entries.push(entry);
+      else if (at >= 0) this.stale = true;
+      else return false;
+      if (this.querySpec.limit !== undefined && this.entries.length > this.querySpec.limit) this.entries.pop();
+    } else if (wasFull) this.stale = true;
+    this.changed = true;
+    return true;
+  }
+
+  /** Sends the result once for all the changes of one commit. */
+  flush(): void {
+    if (this.stale) this.read();
+    const send = this.changed || this.stale;
+    this.stale = false;
+    this.changed = false;
+    if (send) this.offer(this.docs());
   }
 }
 
@@ -47,7 +91,7 @@ export class Watchers {
   /** Offers the current result now and again whenever a change alters it. */
   watchQuery(querySpec: QuerySpec, run: () => StoredDoc[], offer: (docs: StoredDoc[]) => void): () => void {
     const watch = new QueryWatch(querySpec, run, offer);
-    watch.refresh();
+    watch.start();
     return addTo(this.queries, querySpec.collection, watch);
   }
 
@@ -56,10 +100,10 @@ export class Watchers {
     for (const change of changes) {
       for (const offer of this.docs.get(change.path) ?? []) offer(change);
       for (const watch of this.queries.get(parentPath(change.path)) ?? []) {
-        if (watch.affectedBy(change)) dirty.add(watch);
+        if (watch.apply(change)) dirty.add(watch);
       }
     }
-    for (const watch of dirty) watch.refresh();
+    for (const watch of dirty) watch.flush();
   }
 
   clear(): void {

@@ -19,7 +19,7 @@ function codePointRank(unit: number): number {
   return unit < 0xe000 ? unit + 0x2000 : unit - 0x800;
 }
 
-function compareText(a: string, b: string): number {
+export function compareText(a: string, b: string): number {
   // Texts order by their UTF-8 bytes, which is code point order, not UTF-16 unit order.
   if (a === b) return 0;
   const n = Math.min(a.length, b.length);
@@ -139,27 +139,53 @@ function compareKeys(orders: readonly Order[], a: StoreValue[], b: StoreValue[])
   return 0;
 }
 
+/**
+ * A query's filters, cursor and order, read once: which documents it takes, with the keys they
+ * sort by, and how two such keys compare.
+ */
+export class QueryMatcher {
+  readonly orders: Order[];
+  private readonly filters: { filter: Filter; read: FieldReader }[];
+  private readonly readers: FieldReader[];
+  private readonly cursor: StoreValue[] | undefined;
+
+  constructor(querySpec: QuerySpec) {
+    this.orders = effectiveOrders(querySpec);
+    this.filters = querySpec.filters.map((f) => ({ filter: f, read: fieldReader(f.field) }));
+    this.readers = this.orders.map((o) => fieldReader(o.field));
+    this.cursor = querySpec.startAfter && cursorKeys(querySpec.startAfter, this.orders, this.readers);
+  }
+
+  /** The keys the document sorts by, or null when the query leaves it out. */
+  keysOf(doc: Candidate): StoreValue[] | null {
+    if (!this.filters.every(({ filter, read }) => matches(read(doc), filter))) return null;
+    const keys = this.readers.map((read) => read(doc));
+    // A document without an ordered field is left out, as in the cloud store.
+    if (keys.includes(undefined)) return null;
+    if (this.cursor && compareKeys(this.orders, keys as StoreValue[], this.cursor) <= 0) return null;
+    return keys as StoreValue[];
+  }
+
+  compare(a: StoreValue[], b: StoreValue[]): number {
+    return compareKeys(this.orders, a, b);
+  }
+}
+
 /** Runs a query over the documents of its collection: filter, order, cursor, limit. */
 export function runQuery<T extends Candidate>(querySpec: QuerySpec, docs: Iterable<T>): T[] {
-  const orders = effectiveOrders(querySpec);
-  const filters = querySpec.filters.map((f) => ({ filter: f, read: fieldReader(f.field) }));
-  const readers = orders.map((o) => fieldReader(o.field));
-  const cursor = querySpec.startAfter && cursorKeys(querySpec.startAfter, orders, readers);
+  const matcher = new QueryMatcher(querySpec);
   const out: Keyed<T>[] = [];
   for (const doc of docs) {
-    if (!filters.every(({ filter, read }) => matches(read(doc), filter))) continue;
-    const keys = readers.map((read) => read(doc));
-    // A document without an ordered field is left out, as in the cloud store.
-    if (keys.includes(undefined)) continue;
-    if (cursor && compareKeys(orders, keys as StoreValue[], cursor) <= 0) continue;
-    out.push({ doc, keys: keys as StoreValue[] });
+    const keys = matcher.keysOf(doc);
+    if (keys) out.push({ doc, keys });
   }
-  out.sort((a, b) => compareKeys(orders, a.keys, b.keys));
+  out.sort((a, b) => matcher.compare(a.keys, b.keys));
   const page = querySpec.limit === undefined ? out : out.slice(0, querySpec.limit);
   return page.map((k) => k.doc);
 }
 
-function cursorKeys(cursor: Cursor, orders: readonly Order[], readers: FieldReader[]): StoreValue[] {
+/** The values of a cursor document for each order, the document id for "__name__". */
+export function cursorKeys(cursor: Cursor, orders: readonly Order[], readers = orders.map((o) => fieldReader(o.field))): StoreValue[] {
   return readers.map((read, i) => {
     const value = read(cursor);
     if (value === undefined) {
