@@ -12,6 +12,7 @@ import type { DocumentStore } from "../src/platform/store/store";
 import { Timestamp, type DocData } from "../src/platform/store/values";
 import { at, layerFixture, type LayerFixture } from "../src/utils/fire_store_utils_test_fixture";
 import { accessRules } from "./access_rules";
+import { shippedIndexes } from "./store/declared_indexes";
 import { LocalEngine, type AccessPolicy } from "./store/engine";
 
 const ownedCollections = ["wallet_transaction", "withdrawal_history", "user_vehicle_information", "user_search_history", "withdraw_method"];
@@ -175,7 +176,7 @@ const openCases: Case[] = [
 let engine: LocalEngine;
 
 beforeEach(async () => {
-  engine = LocalEngine.open(":memory:", accessRules);
+  engine = LocalEngine.open(":memory:", accessRules, shippedIndexes());
   const admin = engine.storeFor({ uid: null, admin: true });
   for (const [path, data] of Object.entries(seed)) await admin.set(path, data);
 });

@@ -23,6 +23,7 @@ import { accessRules } from "./access_rules";
 import { attachPushRelay, type PushRelay } from "./push/relay";
 import { seedAll } from "./seed";
 import { demoAuthAccounts } from "./seed/demo_accounts";
+import { shippedIndexes } from "./store/declared_indexes";
 import { LocalEngine } from "./store/engine";
 import { attachStoreSocket } from "./store/socket_server";
 
@@ -71,7 +72,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
   const folder = DataFolder.open(options.dataDir, options.reset);
   const serverConfig = await configFromFile(localConfigFile(folder.dir));
-  const engine = LocalEngine.open(folder.storeFile, accessRules);
+  const engine = LocalEngine.open(folder.storeFile, accessRules, shippedIndexes());
   const accounts = AccountBook.open(folder.accountsFile);
   try {
     if (!folder.isSeeded) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { shippedIndexes } from "../local-cloud/store/declared_indexes";
 import { LocalEngine } from "../local-cloud/store/engine";
 import { object } from "./args";
 import { command, runCommand } from "./command";
@@ -13,7 +14,7 @@ describe("runCommand", () => {
   });
 
   it("turns an unexpected failure into a bare internal error and logs it without the secret", async () => {
-    const engine = LocalEngine.open(":memory:");
+    const engine = LocalEngine.open(":memory:", undefined, shippedIndexes());
     const lines: string[] = [];
     const deps = { store: engine.storeFor({ uid: null, admin: true }), config: serverConfig({ KEY: SECRET }), push: new RecordingSender(), accounts: noAccounts, log: (l: string) => lines.push(l) };
     await expect(runCommand(failing, { uid: "u" }, {}, deps)).rejects.toEqual(new ServerError("internal", "The operation failed"));

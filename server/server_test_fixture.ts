@@ -11,6 +11,7 @@ import { localAccountsAdmin } from "../local-cloud/auth/local_accounts_admin";
 import { PhoneVerifications } from "../local-cloud/auth/phone_codes";
 import { SessionTokens } from "../local-cloud/auth/session_tokens";
 import { attachPushRelay, type PushRelay } from "../local-cloud/push/relay";
+import { shippedIndexes } from "../local-cloud/store/declared_indexes";
 import { LocalEngine } from "../local-cloud/store/engine";
 import { UserModel } from "../src/model/user_model";
 import type { AuthUser } from "../src/platform/auth/auth_port";
@@ -94,7 +95,7 @@ export interface TestCloud {
  */
 export async function startTestCloud(options: { sender?: PushSender; config?: ServerConfig; accounts?: AccountsAdmin } = {}): Promise<TestCloud> {
   const dir = mkdtempSync(join(tmpdir(), "kivo-server-"));
-  const engine = LocalEngine.open(":memory:");
+  const engine = LocalEngine.open(":memory:", undefined, shippedIndexes());
   const store = engine.storeFor({ uid: null, admin: true });
   const book = AccountBook.open(join(dir, "accounts.json"));
   const auth = new LocalAuthService(book, new SessionTokens(randomBytes(32)), new PhoneVerifications(() => undefined));

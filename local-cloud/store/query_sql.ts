@@ -46,7 +46,11 @@ function filterSql(filter: Filter, params: unknown[]): string {
     return `${expr} >= ? AND ${expr} <> ?`;
   }
   // Range filters only match values of the same kind, and null matches none.
-  if (filter.value === null) return "0";
+  if (filter.value === null) {
+    // No key sorts before the empty one; a condition the index can still answer.
+    params.push(Buffer.alloc(0));
+    return `${expr} < ?`;
+  }
   params.push(...kindRange(filter.value), sortKey(filter.value));
   return `${expr} >= ? AND ${expr} < ? AND ${expr} ${filter.op} ?`;
 }

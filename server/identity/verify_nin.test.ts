@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { accessRules } from "../../local-cloud/access_rules";
 import { DRIVER_NIN, FAILING_NIN, MALFORMED_NIN, NEAR_MISS_NIN, PASSENGER_NIN, SLASHED_DATE_NIN } from "../../local-cloud/identity/identities";
 import { startIdentityStandIn, type IdentityStandIn } from "../../local-cloud/identity/identity_test_fixture";
+import { shippedIndexes } from "../../local-cloud/store/declared_indexes";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { UserModel } from "../../src/model/user_model";
 import type { DocData, DocumentStore } from "../../src/platform/store";
@@ -24,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 beforeEach(() => {
-  engine = LocalEngine.open(":memory:", accessRules);
+  engine = LocalEngine.open(":memory:", accessRules, shippedIndexes());
   admin = engine.storeFor({ uid: null, admin: true });
   logLines = [];
   standIn.sent.length = 0;

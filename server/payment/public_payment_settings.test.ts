@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { paymentSettingsSeed, sandboxPaymentSettings } from "../../local-cloud/seed/payment_settings";
+import { shippedIndexes } from "../../local-cloud/store/declared_indexes";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { PaymentModel } from "../../src/model/payment_method_model";
 import type { DocumentStore } from "../../src/platform/store";
@@ -16,7 +17,7 @@ let lines: string[];
 const caller = { uid: "driver" };
 
 beforeEach(() => {
-  engine = LocalEngine.open(":memory:");
+  engine = LocalEngine.open(":memory:", undefined, shippedIndexes());
   store = engine.storeFor({ uid: null, admin: true });
   lines = [];
   deps = { store, config: serverConfig({}), push: new RecordingSender(), accounts: noAccounts, log: (line) => lines.push(line) };

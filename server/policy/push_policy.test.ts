@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { shippedIndexes } from "../../local-cloud/store/declared_indexes";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { BookingModel } from "../../src/model/booking_model";
 import type { DocumentStore } from "../../src/platform/store";
@@ -27,7 +28,7 @@ describe("tiesBetween over the store", () => {
   let store: DocumentStore;
 
   beforeEach(() => {
-    engine = LocalEngine.open(":memory:");
+    engine = LocalEngine.open(":memory:", undefined, shippedIndexes());
     store = engine.storeFor({ uid: null, admin: true });
   });
   afterEach(() => engine.close());

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { shippedIndexes } from "../../local-cloud/store/declared_indexes";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { BookingModel } from "../../src/model/booking_model";
 import { NotificationModel } from "../../src/model/notification_model";
@@ -18,7 +19,7 @@ const driver = { uid: "driver" };
 const passenger = { uid: "passenger" };
 
 beforeEach(async () => {
-  engine = LocalEngine.open(":memory:");
+  engine = LocalEngine.open(":memory:", undefined, shippedIndexes());
   store = engine.storeFor({ uid: null, admin: true });
   sender = new RecordingSender();
   deps = { store, config: serverConfig({}), push: sender, accounts: noAccounts, log: () => undefined };

@@ -1,3 +1,4 @@
+import { shippedIndexes } from "../../local-cloud/store/declared_indexes";
 import { LocalEngine, type AccessPolicy } from "../../local-cloud/store/engine";
 import { Timestamp, type DocData, type DocumentStore } from "../platform/store";
 import { FireStoreUtils, type FireStoreOptions, type SettingsFields, type UidSource } from "./fire_store_utils";
@@ -17,7 +18,7 @@ export function layerFixture(
   uid: UidSource = "u1",
   { policy, ...options }: { policy?: AccessPolicy } & Omit<FireStoreOptions, "log"> = {},
 ): LayerFixture {
-  const engine = LocalEngine.open(":memory:", policy);
+  const engine = LocalEngine.open(":memory:", policy, shippedIndexes());
   const admin = engine.storeFor({ uid: null, admin: true });
   const lines: string[] = [];
   const ctxUid = typeof uid === "function" ? uid() : uid;
