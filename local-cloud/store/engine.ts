@@ -1,5 +1,6 @@
 import { StoreError } from "../../src/platform/store/errors";
 import { effectiveOrders, runQuery } from "../../src/platform/store/evaluate";
+import { checkDocumentLimits } from "../../src/platform/store/limits";
 import { checkCollectionPath, checkDocPath } from "../../src/platform/store/paths";
 import type { QuerySpec } from "../../src/platform/store/query";
 import type { DocumentStore, Unsubscribe } from "../../src/platform/store/store";
@@ -106,6 +107,7 @@ export class LocalEngine {
         states.set(write.path, (state = { original, current: original }));
       }
       const after = applyWrite(state.current, write);
+      if (after) checkDocumentLimits(write.path, after);
       const op = write.op === "delete" ? "delete" : state.current === undefined ? "create" : "update";
       this.authorize(ctx, { op, path: write.path, before: state.current, after });
       state.current = after;

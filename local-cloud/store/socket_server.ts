@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
-import { StoreError } from "../../src/platform/store/errors";
+import { shown, StoreError } from "../../src/platform/store/errors";
 import type { Unsubscribe } from "../../src/platform/store/store";
 import {
   asObject,
@@ -12,6 +12,7 @@ import {
   encodeDoc,
   type ServerMessage,
   type WireDoc,
+  MAX_MESSAGE_BYTES,
   type WireError,
 } from "../../src/platform/store/wire";
 import type { AccessContext, LocalEngine } from "./engine";
@@ -95,7 +96,7 @@ class StoreConnection {
         );
         return undefined;
       default:
-        throw new StoreError("invalid-argument", `Unknown store request "${String(message.op)}"`);
+        throw new StoreError("invalid-argument", `Unknown store request "${shown(message.op)}"`);
     }
   }
 
@@ -136,7 +137,7 @@ export function attachStoreSocket(
   sessions: Sessions,
   path = "/store",
 ): { close(): void } {
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Set<StoreConnection>();
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathnameOf(req) !== path) return;

@@ -1,5 +1,5 @@
 import { StoreError } from "./errors";
-import { checkFieldName, isStoreMap, Timestamp, type DocData, type StoreMap, type StoreValue } from "./values";
+import { checkFieldName, isStoreMap, MAX_DEPTH, Timestamp, tooDeep, type DocData, type StoreMap, type StoreValue } from "./values";
 
 /**
  * Store values as plain JSON. Values JSON has no form for are tagged maps with one "$" key:
@@ -38,7 +38,7 @@ function refuse(where: string, what: string): never {
   throw new StoreError("invalid-argument", `${where} ${what}`);
 }
 
-function decodeTagged(tag: string, body: unknown, where: string): StoreValue {
+function decodeTagged(tag: string, body: unknown, where: string, depth: number): StoreValue {
   if (tag === "$ts") {
     if (!Array.isArray(body) || body.length !== 2) refuse(where, "is a malformed timestamp");
     const [seconds, nanoseconds] = body as unknown[];
@@ -51,33 +51,35 @@ function decodeTagged(tag: string, body: unknown, where: string): StoreValue {
   }
   if (tag === "$map") {
     if (!isStoreMap(body)) refuse(where, "is a malformed map");
-    return decodeEntries(body, where);
+    return decodeEntries(body, where, depth);
   }
   return refuse(where, `has an unknown tag "${tag}"`);
 }
 
-function decodeEntries(map: Record<string, unknown>, where: string): StoreMap {
+function decodeEntries(map: Record<string, unknown>, where: string, depth: number): StoreMap {
   const out: StoreMap = {};
   for (const [key, item] of Object.entries(map)) {
     checkFieldName(key, where);
-    out[key] = decodeValue(item, `${where}.${key}`);
+    out[key] = decodeValue(item, `${where}.${key}`, depth + 1);
   }
   return out;
 }
 
 /** Reads an encoded value back; anything that is not a well-formed encoding is refused. */
-export function decodeValue(json: unknown, where = "value"): StoreValue {
+export function decodeValue(json: unknown, where = "value", depth = 0): StoreValue {
   if (json === null || typeof json === "string" || typeof json === "boolean") return json;
   if (typeof json === "number") return json;
-  if (Array.isArray(json)) return json.map((item, i) => decodeValue(item, `${where}[${i}]`));
+  // Only a guard for the stack here: the store checks a document's exact depth when it is written.
+  if (typeof json === "object" && depth > MAX_DEPTH + 2) throw tooDeep(where);
+  if (Array.isArray(json)) return json.map((item, i) => decodeValue(item, `${where}[${i}]`, depth + 1));
   if (typeof json !== "object") return refuse(where, `is a ${typeof json}, which the store does not keep`);
   const map = json as Record<string, unknown>;
   const keys = Object.keys(map);
   if (keys.some((k) => k.startsWith("$"))) {
     if (keys.length !== 1) refuse(where, "mixes a tag with other keys");
-    return decodeTagged(keys[0], map[keys[0]], where);
+    return decodeTagged(keys[0], map[keys[0]], where, depth);
   }
-  return decodeEntries(map, where);
+  return decodeEntries(map, where, depth);
 }
 
 export function decodeData(json: unknown, where = "document"): DocData {

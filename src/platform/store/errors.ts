@@ -15,3 +15,14 @@ export class StoreError extends Error {
     this.name = "StoreError";
   }
 }
+
+/** A value from a request, as a message may show it: building the text never fails. */
+export function shown(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value !== "object" || value === null) return String(value);
+  try {
+    return JSON.stringify(value) ?? typeof value;
+  } catch {
+    return typeof value;
+  }
+}

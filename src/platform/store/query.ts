@@ -1,4 +1,4 @@
-import { StoreError } from "./errors";
+import { shown, StoreError } from "./errors";
 import { checkCollectionPath } from "./paths";
 import { checkedCopy, type DocData, type StoreValue } from "./values";
 
@@ -43,18 +43,18 @@ const OPS: readonly FilterOp[] = ["==", "!=", "<", "<=", ">", ">=", "array-conta
 
 export function where(field: string, op: FilterOp, value: StoreValue): QueryConstraint {
   if (!field) throw new StoreError("invalid-argument", "A filter needs a field");
-  if (!OPS.includes(op)) throw new StoreError("invalid-argument", `Unknown filter operator "${op}"`);
+  if (!OPS.includes(op)) throw new StoreError("invalid-argument", `Unknown filter operator "${shown(op)}"`);
   return { kind: "where", filter: { field, op, value: checkedCopy(value, `filter value of ${field}`) } };
 }
 
 export function orderBy(field: string, direction: Direction = "asc"): QueryConstraint {
   if (!field) throw new StoreError("invalid-argument", "An order needs a field");
-  if (direction !== "asc" && direction !== "desc") throw new StoreError("invalid-argument", `Unknown direction "${direction}"`);
+  if (direction !== "asc" && direction !== "desc") throw new StoreError("invalid-argument", `Unknown direction "${shown(direction)}"`);
   return { kind: "orderBy", order: { field, direction } };
 }
 
 export function limit(count: number): QueryConstraint {
-  if (!Number.isInteger(count) || count <= 0) throw new StoreError("invalid-argument", `A limit must be a positive whole number, got ${count}`);
+  if (!Number.isInteger(count) || count <= 0) throw new StoreError("invalid-argument", `A limit must be a positive whole number, got ${shown(count)}`);
   return { kind: "limit", limit: count };
 }
 

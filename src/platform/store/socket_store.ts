@@ -4,7 +4,8 @@ import type { QuerySpec } from "./query";
 import { DocSnapshot, QuerySnapshot, type DocumentStore, type Transaction, type Unsubscribe } from "./store";
 import { checkedWrite, runOptimisticTransaction, type ReadVersion, type VersionedDoc, type Write } from "./transaction";
 import type { DocData } from "./values";
-import { decodeDoc, encodeSpec, encodeWrite, type WireError, type WireRequest } from "./wire";
+import { utf8Bytes } from "./limits";
+import { decodeDoc, encodeSpec, encodeWrite, MAX_WRITES_BYTES, type WireError, type WireRequest } from "./wire";
 
 interface Pending {
   readonly request: WireRequest;
@@ -120,7 +121,13 @@ export class SocketStore implements DocumentStore {
   }
 
   private async commit(reads: readonly ReadVersion[], writes: readonly Write[]): Promise<void> {
-    await this.request({ op: "commit", reads, writes: writes.map(encodeWrite) }, false);
+    const encoded = writes.map(encodeWrite);
+    // The cloud drops a connection whose message is over its limit; this says why instead.
+    const bytes = utf8Bytes(JSON.stringify(encoded));
+    if (bytes > MAX_WRITES_BYTES) {
+      throw new StoreError("invalid-argument", `The writes come to ${bytes} bytes; one commit may send at most ${MAX_WRITES_BYTES}`);
+    }
+    await this.request({ op: "commit", reads, writes: encoded }, false);
   }
 
   private request(request: WireRequest, resend: boolean): Promise<unknown> {
@@ -157,6 +164,9 @@ export class SocketStore implements DocumentStore {
       for (const [id, pending] of this.pending) if (!pending.sent) this.transmit(id, pending);
     };
     socket.onmessage = (event: MessageEvent) => this.receive(event.data);
+    // A refused or broken connection is followed by its close, which reconnects; Node's socket
+    // would otherwise throw the error at the process.
+    socket.onerror = () => {};
     socket.onclose = () => this.dropped(socket);
   }
 

@@ -1,4 +1,5 @@
-import { StoreError } from "./errors";
+import { shown, StoreError } from "./errors";
+import { checkDocumentLimits } from "./limits";
 import { checkDocPath } from "./paths";
 import { DocSnapshot, type Transaction } from "./store";
 import { checkedData, checkFieldName, setFieldValue, type DocData } from "./values";
@@ -33,14 +34,18 @@ export function checkedWrite<W extends Write>(write: W): W {
 
 function checkedAnyWrite(write: Write): Write {
   const path = checkDocPath(write.path);
-  if (write.op === "set") return { op: "set", path, data: checkedData(write.data, `data for ${path}`) };
+  if (write.op === "set") {
+    const data = checkedData(write.data, `data for ${path}`);
+    checkDocumentLimits(path, data);
+    return { op: "set", path, data };
+  }
   if (write.op === "update") {
     const fields = checkedData(write.fields, `fields for ${path}`);
     checkFieldPaths(fields);
     return { op: "update", path, fields };
   }
   if (write.op === "delete") return { op: "delete", path };
-  throw new StoreError("invalid-argument", `Unknown write "${(write as { op: unknown }).op}"`);
+  throw new StoreError("invalid-argument", `Unknown write "${shown((write as { op: unknown }).op)}"`);
 }
 
 /** The document after a write; an update of a missing document fails with "not-found". */

@@ -56,7 +56,7 @@ export function isStoreMap(value: unknown): value is StoreMap {
  * that changes its object later cannot change what was written. `undefined` is refused: a
  * missing value must be left out or written as null on purpose.
  */
-export function checkedCopy(value: unknown, where = "value"): StoreValue {
+export function checkedCopy(value: unknown, where = "value", depth = 0): StoreValue {
   if (value === undefined) throw new StoreError("invalid-argument", `${where} is undefined; the store keeps no undefined values`);
   if (value === null || typeof value === "string" || typeof value === "boolean") return value;
   if (typeof value === "number") {
@@ -64,21 +64,29 @@ export function checkedCopy(value: unknown, where = "value"): StoreValue {
     return value;
   }
   if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (typeof value === "object" && depth >= MAX_DEPTH) throw tooDeep(where);
   if (Array.isArray(value)) {
     return value.map((item, i) => {
       if (Array.isArray(item)) throw new StoreError("invalid-argument", `${where}[${i}] is a list inside a list, which the store does not keep`);
-      return checkedCopy(item, `${where}[${i}]`);
+      return checkedCopy(item, `${where}[${i}]`, depth + 1);
     });
   }
   if (isStoreMap(value) && Object.getPrototypeOf(value) === Object.prototype) {
     const out: StoreMap = {};
     for (const [key, item] of Object.entries(value)) {
       checkFieldName(key, where);
-      out[key] = checkedCopy(item, `${where}.${key}`);
+      out[key] = checkedCopy(item, `${where}.${key}`, depth + 1);
     }
     return out;
   }
   throw new StoreError("invalid-argument", `${where} is a ${describe(value)}, which the store does not keep`);
+}
+
+/** As in the cloud store, fields nest in at most 20 maps and lists. */
+export const MAX_DEPTH = 20;
+
+export function tooDeep(where: string): StoreError {
+  return new StoreError("invalid-argument", `${where} nests maps and lists more than ${MAX_DEPTH} deep`);
 }
 
 /** Refuses empty keys and the reserved "__name__" form, which also keeps "__proto__" out of maps. */

@@ -1,7 +1,15 @@
 import { decodeData, decodeValue, encodeData, encodeValue, type Encoded } from "./codec";
-import { StoreError, type StoreErrorCode } from "./errors";
+import { shown, StoreError, type StoreErrorCode } from "./errors";
+import { MAX_DOCUMENT_BYTES } from "./limits";
 import { limit, orderBy, query, startAfter, where, type Direction, type FilterOp, type QueryConstraint, type QuerySpec } from "./query";
 import type { ReadVersion, VersionedDoc, Write } from "./transaction";
+
+/**
+ * The largest message the local cloud takes: a transaction's writes may be twice a document's
+ * limit (room for the JSON encoding), and the request around them a little more.
+ */
+export const MAX_WRITES_BYTES = 2 * MAX_DOCUMENT_BYTES;
+export const MAX_MESSAGE_BYTES = MAX_WRITES_BYTES + 64 * 1024;
 
 // The messages between the socket client and the local cloud. Every request carries the
 // session token; a listen request's id names the subscription its snapshots come back on.
@@ -103,7 +111,7 @@ function decodeWrite(json: unknown): Write {
   if (write.op === "set") return { op: "set", path, data: decodeData(write.data, `data for ${path}`) };
   if (write.op === "update") return { op: "update", path, fields: decodeData(write.fields, `fields for ${path}`) };
   if (write.op === "delete") return { op: "delete", path };
-  throw new StoreError("invalid-argument", `Unknown write "${String(write.op)}"`);
+  throw new StoreError("invalid-argument", `Unknown write "${shown(write.op)}"`);
 }
 
 export function decodeWrites(json: unknown): Write[] {
