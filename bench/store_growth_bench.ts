@@ -37,7 +37,7 @@ type Figures = Record<string, number>;
 
 function rideData(i: number): DocData {
   return {
-    createdBy: `u${i % 500}`,
+    createdBy: `u${i % 50}`,
     status: ["placed", "onGoing", "completed"][i % 3],
     publish: i % 4 !== 0,
     createdAt: new Timestamp(1_700_000_000 + i * 60, (i * 7919) % 1_000_000_000),
@@ -71,7 +71,7 @@ async function queryMs(engine: LocalEngine): Promise<number> {
   const times: number[] = [];
   for (let n = 0; n < QUERIES; n++) {
     const start = performance.now();
-    await store.getQuery(ridesOf(`u${n % 500}`));
+    await store.getQuery(ridesOf(`u${n % 50}`));
     times.push(performance.now() - start);
   }
   return median(times);
@@ -165,7 +165,7 @@ async function memoryMiB(): Promise<number> {
   const clients = Array.from({ length: CLIENTS }, () => new SocketStore(url, () => TOKEN, NodeWebSocket));
   let ready = 0;
   clients.forEach((client, i) => {
-    client.onQuery(ridesOf(`u${i}`), () => ready++);
+    client.onQuery(ridesOf(`u${i % 50}`), () => ready++);
     client.onDocument(`booking/r${String(i).padStart(6, "0")}`, () => ready++);
   });
   while (ready < CLIENTS * 2) await new Promise((resolve) => setTimeout(resolve, 20));
