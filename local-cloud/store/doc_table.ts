@@ -63,6 +63,7 @@ export class DocTable {
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS contains_by_path ON contains (path);
     `);
+    this.addItem = this.db.prepare("INSERT OR IGNORE INTO contains (parent, field, key, path) VALUES (?, ?, ?, ?)");
     this.addGroups();
     this.selectDoc = this.db.prepare("SELECT path, data, version FROM docs WHERE path = ?");
     this.selectCollection = this.db.prepare("SELECT path, data, version FROM docs WHERE parent = ?");
@@ -72,7 +73,6 @@ export class DocTable {
     );
     this.remove = this.db.prepare("DELETE FROM docs WHERE path = ?");
     this.removeItems = this.db.prepare("DELETE FROM contains WHERE path = ?");
-    this.addItem = this.db.prepare("INSERT OR IGNORE INTO contains (parent, field, key, path) VALUES (?, ?, ?, ?)");
     this.bumpVersion = this.db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'version' RETURNING value");
   }
 
