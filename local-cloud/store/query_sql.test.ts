@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { compareValues, runQuery } from "../../src/platform/store/evaluate";
 import { limit, orderBy, query, startAfter, where, type QueryConstraint, type QuerySpec } from "../../src/platform/store/query";
 import { Timestamp, type DocData, type StoreValue } from "../../src/platform/store/values";
+import { DeclaredIndexes, indexNeeded, queryShape } from "./declared_indexes";
 import type { StoredDoc } from "./doc_table";
 import { LocalEngine } from "./engine";
 import { sortKey } from "./sort_key";
@@ -100,11 +101,29 @@ function shapes(): [string, QueryConstraint[]][] {
   return out;
 }
 
-describe("queries answered by SQLite", () => {
+const PAGED: [string, QueryConstraint[]][] = [
+  ["v asc", [orderBy("v")]],
+  ["v desc", [orderBy("v", "desc")]],
+  ["g, then n desc", [orderBy("g"), orderBy("n", "desc")]],
+  ["n >= 2 (then id)", [where("n", ">=", 2)]],
+];
+
+// Every composite index the shapes below need, so that they are also read through declared indexes.
+const everyIndex = () =>
+  new DeclaredIndexes(
+    [...shapes(), ...PAGED]
+      .map(([, constraints]) => indexNeeded(queryShape(query("items", ...constraints))))
+      .filter((index) => index.fields.length > 1),
+  );
+
+describe.each([
+  ["single-field indexes", () => null],
+  ["declared composite indexes", everyIndex],
+])("queries answered by SQLite from %s", (_name, indexes) => {
   let engine: LocalEngine;
   let all: StoredDoc[];
   beforeEach(() => {
-    engine = LocalEngine.open(":memory:");
+    engine = LocalEngine.open(":memory:", undefined, indexes());
     const docs = docsOf(120);
     engine.commit(ADMIN, [], Object.entries(docs).map(([path, data]) => ({ op: "set", path, data })));
     all = Object.entries(docs).map(([path, data]) => ({ path, id: path.slice(6), data, version: 1 }));
@@ -118,12 +137,7 @@ describe("queries answered by SQLite", () => {
     expect(ids(engine.list(ADMIN, querySpec))).toEqual(ids(runQuery(querySpec, all)));
   });
 
-  it.each([
-    ["v asc", [orderBy("v")]],
-    ["v desc", [orderBy("v", "desc")]],
-    ["g, then n desc", [orderBy("g"), orderBy("n", "desc")]],
-    ["n >= 2 (then id)", [where("n", ">=", 2)]],
-  ] as [string, QueryConstraint[]][])("pages of 8 by %s cover the result once, in order", (_name, constraints) => {
+  it.each(PAGED)("pages of 8 by %s cover the result once, in order", (_name, constraints) => {
     const whole = ids(runQuery(query("items", ...constraints), all));
     const paged: string[] = [];
     let last: StoredDoc | undefined;

@@ -93,13 +93,9 @@ export function querySql(querySpec: QuerySpec, orders: readonly Order[], composi
   } else {
     where.push("d.parent = ?", `d.grp = ${quote(shape.collectionGroup)}`);
     params.push(querySpec.collection);
-    const columns: Order[] | null = composite
-      ? compositeColumns(composite)
-      : shape.equalities.length
-        ? [{ field: shape.equalities[0], direction: "asc" }]
-        : shape.orders.length
-          ? [shape.orders[0]]
-          : null;
+    // A single-field index is read backwards for a descending order.
+    const single = shape.equalities[0] ?? shape.orders[0]?.field;
+    const columns: Order[] | null = composite ? compositeColumns(composite) : single ? [{ field: single, direction: "asc" }] : null;
     if (columns) {
       index = expressionIndex(shape.collectionGroup, columns);
       from = `docs AS d INDEXED BY ${index.name}`;
