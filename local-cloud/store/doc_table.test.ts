@@ -52,3 +52,20 @@ it("answers queries over a store file written before queries ran in SQLite, and 
     engine.close();
   }
 });
+
+it("makes at most 200 single-field indexes, answering queries on further fields without one", () => {
+  const file = earlierFile({});
+  const engine = LocalEngine.open(file);
+  try {
+    const fields = Array.from({ length: 210 }, (_, i) => `f${i}`);
+    const docs = ["a", "b", "c"].map((id, n) => ({ op: "set" as const, path: `items/${id}`, data: Object.fromEntries(fields.map((f) => [f, 2 - n])) }));
+    engine.commit(ADMIN, [], docs);
+    for (const field of fields) expect(engine.list(ADMIN, query("items", orderBy(field))).map((d) => d.id)).toEqual(["c", "b", "a"]);
+  } finally {
+    engine.close();
+  }
+  const db = new Database(file, { readonly: true });
+  const { count } = db.prepare<[], { count: number }>("SELECT count(*) AS count FROM sqlite_master WHERE type = 'index' AND name LIKE 'fx\\_%' ESCAPE '\\'").get()!;
+  db.close();
+  expect(count).toBe(200);
+});

@@ -3,7 +3,7 @@ import { decodeData, encodeData } from "../../src/platform/store/codec";
 import { docId, parentPath } from "../../src/platform/store/paths";
 import type { VersionedDoc } from "../../src/platform/store/transaction";
 import { isStoreMap, type DocData, type StoreValue } from "../../src/platform/store/values";
-import type { SqlQuery } from "./query_sql";
+import { SINGLE_FIELD_PREFIX, type SqlQuery } from "./query_sql";
 import { fieldSortKey, sortKey } from "./sort_key";
 
 /** A document that exists, as listed from its collection. */
@@ -11,6 +11,11 @@ export interface StoredDoc extends VersionedDoc {
   readonly id: string;
   readonly data: DocData;
 }
+
+// Any field a client orders or filters by gets an index that every write of its group then keeps,
+// so their number is bounded; past it, such queries are answered without one.
+const MAX_SINGLE_FIELD_INDEXES = 200;
+const MAX_STATEMENTS = 500;
 
 interface Row {
   path: string;
@@ -65,6 +70,8 @@ export class DocTable {
     `);
     this.addItem = this.db.prepare("INSERT OR IGNORE INTO contains (parent, field, key, path) VALUES (?, ?, ?, ?)");
     this.addGroups();
+    const made = this.db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'").all();
+    for (const { name } of made) this.indexes.add(name);
     this.selectDoc = this.db.prepare("SELECT path, data, version FROM docs WHERE path = ?");
     this.selectCollection = this.db.prepare("SELECT path, data, version FROM docs WHERE parent = ?");
     this.upsert = this.db.prepare(
@@ -106,16 +113,28 @@ export class DocTable {
 
   /** Runs a query's SQL, making the index it reads on first use. */
   query(query: SqlQuery): StoredDoc[] {
-    if (query.index && !this.indexes.has(query.index.name)) {
-      this.db.exec(query.index.ddl);
-      this.indexes.add(query.index.name);
+    let sql = query.sql;
+    const index = query.index;
+    if (index && !this.indexes.has(index.name)) {
+      if (index.single && this.singleFieldIndexes() >= MAX_SINGLE_FIELD_INDEXES) sql = sql.replace(` INDEXED BY ${index.name}`, "");
+      else {
+        this.db.exec(index.ddl);
+        this.indexes.add(index.name);
+      }
     }
-    let statement = this.statements.get(query.sql);
+    let statement = this.statements.get(sql);
     if (!statement) {
-      statement = this.db.prepare<unknown[], Row>(query.sql);
-      this.statements.set(query.sql, statement);
+      if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
+      statement = this.db.prepare<unknown[], Row>(sql);
+      this.statements.set(sql, statement);
     }
     return statement.all(...query.params).map(toDoc);
+  }
+
+  private singleFieldIndexes(): number {
+    let count = 0;
+    for (const name of this.indexes) if (name.startsWith(`${SINGLE_FIELD_PREFIX}_`)) count++;
+    return count;
   }
 
   /** Runs `fn` as one SQLite transaction: all its writes land, or none when it throws. */

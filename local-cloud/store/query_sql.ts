@@ -5,27 +5,36 @@ import { isStoreMap, type StoreValue } from "../../src/platform/store/values";
 import { queryShape, type CompositeIndex } from "./declared_indexes";
 import { AFTER_NULL, kindRange, sortKey } from "./sort_key";
 
+export interface ExpressionIndex {
+  readonly name: string;
+  readonly ddl: string;
+  /** Made for any field a query orders or filters by, where a declared index is made from the file. */
+  readonly single: boolean;
+}
+
 /** A query as one SQL statement over `docs AS d`, with the index it reads and how to make that index. */
 export interface SqlQuery {
   readonly sql: string;
   readonly params: unknown[];
-  readonly index?: { readonly name: string; readonly ddl: string };
+  readonly index?: ExpressionIndex;
 }
 
 const quote = (text: string) => `'${text.replaceAll("'", "''")}'`;
 const fieldExpr = (field: string, table = "") => (field === "__name__" ? `${table}id` : `field_key(${table}data, ${quote(field)})`);
 
+export const SINGLE_FIELD_PREFIX = "fx";
+
 function indexName(prefix: string, definition: string): string {
-  return `${prefix}_${createHash("sha1").update(definition).digest("hex").slice(0, 16)}`;
+  return `${prefix}${createHash("sha1").update(definition).digest("hex").slice(0, 16)}`;
 }
 
 /** An expression index over one collection group: its fields in order, then the document id. */
-function expressionIndex(group: string, columns: readonly Order[]): { name: string; ddl: string } {
+function expressionIndex(group: string, columns: readonly Order[], single: boolean): ExpressionIndex {
   const last = columns.length ? columns[columns.length - 1].direction : "asc";
   const parts = [...columns.map((c) => `${fieldExpr(c.field)} ${c.direction.toUpperCase()}`), `id ${last.toUpperCase()}`];
   const definition = `(parent, ${parts.join(", ")}) WHERE grp = ${quote(group)}`;
-  const name = indexName("ix", definition);
-  return { name, ddl: `CREATE INDEX IF NOT EXISTS ${name} ON docs ${definition}` };
+  const name = indexName(single ? `${SINGLE_FIELD_PREFIX}_` : "cx_", definition);
+  return { name, ddl: `CREATE INDEX IF NOT EXISTS ${name} ON docs ${definition}`, single };
 }
 
 function compositeColumns(index: CompositeIndex): Order[] {
@@ -97,7 +106,7 @@ export function querySql(querySpec: QuerySpec, orders: readonly Order[], composi
     const single = shape.equalities[0] ?? shape.orders[0]?.field;
     const columns: Order[] | null = composite ? compositeColumns(composite) : single ? [{ field: single, direction: "asc" }] : null;
     if (columns) {
-      index = expressionIndex(shape.collectionGroup, columns);
+      index = expressionIndex(shape.collectionGroup, columns, !composite);
       from = `docs AS d INDEXED BY ${index.name}`;
     }
   }
