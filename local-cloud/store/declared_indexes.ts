@@ -69,11 +69,24 @@ export function indexNeeded(shape: QueryShape): CompositeIndex {
   };
 }
 
+/** Which composite index answers a query; throws when the query may not run without one. */
+export interface IndexSource {
+  indexFor(querySpec: QuerySpec): CompositeIndex | null;
+}
+
+/** Every composite index a query may need, made when first used: for tests of the store itself. */
+export const everyIndex: IndexSource = {
+  indexFor(querySpec) {
+    const shape = queryShape(querySpec);
+    return needsComposite(shape) ? indexNeeded(shape) : null;
+  },
+};
+
 /**
  * The composite indexes of an index file. A query that needs a composite index the file does
  * not declare is refused, as the cloud store refuses it, so a missing index shows up here first.
  */
-export class DeclaredIndexes {
+export class DeclaredIndexes implements IndexSource {
   constructor(readonly composites: readonly CompositeIndex[]) {}
 
   static fromFile(file: string): DeclaredIndexes {

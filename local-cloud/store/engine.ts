@@ -6,7 +6,7 @@ import type { QuerySpec } from "../../src/platform/store/query";
 import type { DocumentStore, Unsubscribe } from "../../src/platform/store/store";
 import { applyWrite, checkedWrite, type ReadVersion, type VersionedDoc, type Write } from "../../src/platform/store/transaction";
 import type { DocData } from "../../src/platform/store/values";
-import type { DeclaredIndexes } from "./declared_indexes";
+import { everyIndex, type IndexSource } from "./declared_indexes";
 import { DocTable, type StoredDoc } from "./doc_table";
 import { EngineStore } from "./engine_store";
 import { querySql } from "./query_sql";
@@ -41,11 +41,11 @@ export class LocalEngine {
   private constructor(
     private readonly table: DocTable,
     private policy: AccessPolicy,
-    private readonly indexes: DeclaredIndexes | null,
+    private readonly indexes: IndexSource,
   ) {}
 
-  /** `indexes` null accepts every query shape, for tests of the store itself. */
-  static open(file: string, policy: AccessPolicy = allowAll, indexes: DeclaredIndexes | null = null): LocalEngine {
+  /** By default every query runs, on the indexes it needs; the local cloud declares its own. */
+  static open(file: string, policy: AccessPolicy = allowAll, indexes: IndexSource = everyIndex): LocalEngine {
     return new LocalEngine(new DocTable(file), policy, indexes);
   }
 
@@ -160,7 +160,7 @@ export class LocalEngine {
 
   /** How the query is answered: from SQLite's indexes, or by a scan for the shapes they do not cover. */
   private plan(querySpec: QuerySpec): () => StoredDoc[] {
-    const composite = this.indexes ? this.indexes.indexFor(querySpec) : null;
+    const composite = this.indexes.indexFor(querySpec);
     const sql = querySql(querySpec, effectiveOrders(querySpec), composite);
     return sql ? () => this.table.query(sql) : () => runQuery(querySpec, this.table.scan(querySpec.collection));
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { compareValues, runQuery } from "../../src/platform/store/evaluate";
 import { limit, orderBy, query, startAfter, where, type QueryConstraint, type QuerySpec } from "../../src/platform/store/query";
 import { Timestamp, type DocData, type StoreValue } from "../../src/platform/store/values";
-import { DeclaredIndexes, indexNeeded, queryShape } from "./declared_indexes";
+import { DeclaredIndexes, indexNeeded, queryShape, type IndexSource } from "./declared_indexes";
 import type { StoredDoc } from "./doc_table";
 import { LocalEngine } from "./engine";
 import { sortKey } from "./sort_key";
@@ -117,7 +117,7 @@ const everyIndex = () =>
   );
 
 describe.each([
-  ["single-field indexes", () => null],
+  ["single-field indexes alone", (): IndexSource => ({ indexFor: () => null })],
   ["declared composite indexes", everyIndex],
 ])("queries answered by SQLite from %s", (_name, indexes) => {
   let engine: LocalEngine;
