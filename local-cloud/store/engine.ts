@@ -142,19 +142,16 @@ export class LocalEngine {
     this.checkOpen();
     checkCollectionPath(querySpec.collection);
     const listener = new Listener(fail);
-    let run: () => StoredDoc[] = () => [];
-    let refusal: StoreError | null;
+    let run: () => StoredDoc[];
     try {
       run = this.plan(querySpec);
-      refusal = this.refusal(ctx, { op: "list", querySpec });
+      this.authorize(ctx, { op: "list", querySpec });
     } catch (e) {
       if (!(e instanceof StoreError)) throw e;
-      refusal = e;
+      listener.deliver(() => listener.fail(e));
+      return () => listener.stop();
     }
-    if (refusal) {
-      const error = refusal;
-      listener.deliver(() => listener.fail(error));
-    } else listener.onStop(this.watchers.watchQuery(querySpec, run, (docs) => listener.deliver(() => next(docs))));
+    listener.onStop(this.watchers.watchQuery(querySpec, run, (docs) => listener.deliver(() => next(docs))));
     return () => listener.stop();
   }
 
