@@ -151,7 +151,12 @@ export class LocalEngine {
       listener.deliver(() => listener.fail(e));
       return () => listener.stop();
     }
-    listener.onStop(this.watchers.watchQuery(querySpec, run, (docs) => listener.deliver(() => next(docs))));
+    listener.onStop(
+      this.watchers.watchQuery(querySpec, run, {
+        offer: (docs) => listener.deliver(() => next(docs)),
+        fail: (e) => listener.deliver(() => listener.fail(e)),
+      }),
+    );
     return () => listener.stop();
   }
 

@@ -1,3 +1,4 @@
+import { StoreError } from "../../src/platform/store/errors";
 import { QueryMatcher } from "../../src/platform/store/evaluate";
 import { docId, parentPath } from "../../src/platform/store/paths";
 import type { QuerySpec } from "../../src/platform/store/query";
@@ -6,6 +7,12 @@ import type { StoreValue } from "../../src/platform/store/values";
 import type { StoredDoc } from "./doc_table";
 
 type DocOffer = (doc: VersionedDoc) => void;
+
+interface QueryListener {
+  offer(docs: StoredDoc[]): void;
+  /** The query could not be read again; the commit that caused it has landed all the same. */
+  fail(error: StoreError): void;
+}
 
 interface Entry {
   readonly doc: StoredDoc;
@@ -25,14 +32,14 @@ class QueryWatch {
   constructor(
     readonly querySpec: QuerySpec,
     private readonly run: () => StoredDoc[],
-    private readonly offer: (docs: StoredDoc[]) => void,
+    private readonly listener: QueryListener,
   ) {
     this.matcher = new QueryMatcher(querySpec);
   }
 
   start(): void {
     this.read();
-    this.offer(this.docs());
+    this.listener.offer(this.docs());
   }
 
   private docs(): StoredDoc[] {
@@ -71,11 +78,18 @@ class QueryWatch {
 
   /** Sends the result once for all the changes of one commit. */
   flush(): void {
-    if (this.stale) this.read();
     const send = this.changed || this.stale;
-    this.stale = false;
-    this.changed = false;
-    if (send) this.offer(this.docs());
+    try {
+      if (this.stale) this.read();
+    } catch (e) {
+      console.error("store: a live query could not be read again", e);
+      this.listener.fail(new StoreError("internal", "The live query could not be read again"));
+      return;
+    } finally {
+      this.stale = false;
+      this.changed = false;
+    }
+    if (send) this.listener.offer(this.docs());
   }
 }
 
@@ -89,8 +103,8 @@ export class Watchers {
   }
 
   /** Offers the current result now and again whenever a change alters it. */
-  watchQuery(querySpec: QuerySpec, run: () => StoredDoc[], offer: (docs: StoredDoc[]) => void): () => void {
-    const watch = new QueryWatch(querySpec, run, offer);
+  watchQuery(querySpec: QuerySpec, run: () => StoredDoc[], listener: QueryListener): () => void {
+    const watch = new QueryWatch(querySpec, run, listener);
     watch.start();
     return addTo(this.queries, querySpec.collection, watch);
   }
