@@ -70,11 +70,11 @@ export const WalletScreen = observer(function WalletScreen() {
                 onPress={() => setSheetOpen(c.openWithdrawal())}
               />
             </div>
-            <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value === "withdrawals" ? "withdrawals" : "transactions")}>
+            <IonSegment className="kivo-wallet-tabs" value={tab} onIonChange={(e) => setTab(e.detail.value === "withdrawals" ? "withdrawals" : "transactions")}>
               <IonSegmentButton value="transactions">
                 <IonLabel>{tr("Transaction History")}</IonLabel>
               </IonSegmentButton>
-              <IonSegmentButton value="withdrawals">
+              <IonSegmentButton value="withdrawals" data-testid="withdrawal-history-tab">
                 <IonLabel>{tr("Withdrawal History")}</IonLabel>
               </IonSegmentButton>
             </IonSegment>
