@@ -232,6 +232,14 @@ describe("the payment sandbox", () => {
     expect((await admin.get(`confirmed_payments/${theirs.paymentId}`)).exists).toBe(false);
   });
 
+  it("answers a payment's status only to the holder of its key", async () => {
+    const { paymentId } = await start();
+    const statusOf = (headers: Record<string, string>) => fetch(`${sandbox.url}/sandbox/api/payments/${paymentId}`, { headers }).then((r) => r.status);
+    expect(await statusOf({})).toBe(401);
+    expect(await statusOf({ Authorization: "Bearer guessed" })).toBe(401);
+    expect(await statusOf({ Authorization: `Bearer ${sandbox.sandbox.key}` })).toBe(200);
+  });
+
   it("is not there without its settings, as in production", async () => {
     await expect(call(startSandboxPayment, { amount: "600", paymentType: "Stripe", purpose: "wallet", bookingId: null })).rejects.toMatchObject({
       code: "failed-precondition",

@@ -107,6 +107,11 @@ export class SelectPaymentMethodController {
     this.getArgument();
   }
 
+  /** A screen closed by the system back with its checkout open counts that payment as not paid. */
+  onClose(): void {
+    this.finishCheckout(false);
+  }
+
   getArgument(): void {
     const args = this.args;
     if (Object.keys(args).length === 0) return;
