@@ -38,6 +38,7 @@ const seed: Record<string, DocData> = {
   "reports_help/mine": { id: "mine", reportedFrom: "u1", reportedTo: "u2", status: "Pending" },
   "booking/ride1": { id: "ride1", createdBy: "u2", bookedUserId: ["u1"] },
   "booking/ride1/bookedUser/u1": { id: "u1" },
+  "confirmed_payments/mine": { userId: "u1", amount: "600.0", purpose: "wallet", usedAt: null },
 };
 
 type Act = (store: DocumentStore) => Promise<unknown>;
@@ -160,6 +161,14 @@ const authoredCases: Case[] = [
   ["change own report", "u1", patch("reports_help/mine", { status: "Closed" }), "refused"],
 ];
 
+const serverOnlyCases: Case[] = [
+  ["read own confirmed payment", "u1", get("confirmed_payments/mine"), "refused"],
+  ["list own confirmed payments", "u1", list("confirmed_payments", ...mine()), "refused"],
+  ["confirm a payment of one's own", "u1", set("confirmed_payments/new", { userId: "u1", amount: "600.0", purpose: "wallet", usedAt: null }), "refused"],
+  ["mark own confirmed payment unused", "u1", patch("confirmed_payments/mine", { usedAt: null, amount: "6000.0" }), "refused"],
+  ["delete own confirmed payment", "u1", remove("confirmed_payments/mine"), "refused"],
+];
+
 const openCases: Case[] = [
   ["publish a ride", "u1", set("booking/ride2", { id: "ride2", createdBy: "u1" }), "allowed"],
   ["change a ride", "u1", patch("booking/ride1", { bookedSeat: "1" }), "allowed"],
@@ -183,7 +192,7 @@ beforeEach(async () => {
 afterEach(() => engine.close());
 
 describe("access rules", () => {
-  const cases = [...userCases, ...referenceCases, ...moneyCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...openCases];
+  const cases = [...userCases, ...referenceCases, ...moneyCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...serverOnlyCases, ...openCases];
   it.each(cases.map(([label, who, act, outcome]) => [label, who, outcome, act] as const))(
     "%s (%s) is %s",
     async (_label, who, outcome, act) => {

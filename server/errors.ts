@@ -1,5 +1,5 @@
 /** Why an operation was refused; the codes are the callable functions' own. */
-export type ServerErrorCode = "unauthenticated" | "permission-denied" | "invalid-argument" | "not-found" | "internal";
+export type ServerErrorCode = "unauthenticated" | "permission-denied" | "invalid-argument" | "not-found" | "failed-precondition" | "internal";
 
 /** A refusal whose message is safe to show to the caller. */
 export class ServerError extends Error {
@@ -17,5 +17,6 @@ export const HTTP_STATUS: Readonly<Record<ServerErrorCode, number>> = {
   "permission-denied": 403,
   "invalid-argument": 400,
   "not-found": 404,
+  "failed-precondition": 409,
   internal: 500,
 };

@@ -3,6 +3,10 @@ import type { Command } from "./command";
 import { verifyNin } from "./identity/verify_nin";
 import { getPaymentSettings } from "./payment/public_payment_settings";
 import { sendChatNotification, sendOneNotification } from "./push/send_notification";
+import { confirmSandboxPayment, startSandboxPayment } from "./payment/sandbox_payment";
+import { creditWalletTopUp } from "./wallet/credit_wallet_top_up";
+import { payBookingFromWallet } from "./wallet/pay_booking_from_wallet";
+import { requestPayout } from "./wallet/request_payout";
 
 /** Every operation a signed-in app may call, by the name it calls it with. */
 export const operations: Readonly<Record<string, Command>> = {
@@ -11,6 +15,11 @@ export const operations: Readonly<Record<string, Command>> = {
   verifyNin,
   getPaymentSettings,
   deleteAccount,
+  payBookingFromWallet,
+  creditWalletTopUp,
+  requestPayout,
+  startSandboxPayment,
+  confirmSandboxPayment,
 };
 
 export function operationNamed(name: string): Command | undefined {

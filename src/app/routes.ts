@@ -3,6 +3,7 @@ import { AddVehicleScreen } from "./add_vehicle/add_vehicle_screen";
 import { VehicleListScreen } from "./add_vehicle/vehicle_list_screen";
 import { RatingViewScreen } from "./rating_view_screen/rating_view_screen";
 import { PaymentSetupScreen } from "./withdraw_payment_setup_screen/payment_setup_screen";
+import { SelectPaymentMethodScreen } from "./payment/select_payment_method_screen";
 import { AccessibilityScreen } from "./accessibility/accessibility_screen";
 import { DashBoardScreen } from "./dash_board_screen";
 import { InformationScreen } from "./auth_screen/information_screen";
@@ -36,6 +37,7 @@ export const routes = {
   RatingViewScreen,
   VerificationScreen,
   GoogleMapSearchPlacesApi,
+  SelectPaymentMethodScreen,
 } as const satisfies Readonly<Record<string, ComponentType>>;
 
 export type ScreenName = keyof typeof routes;

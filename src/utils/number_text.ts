@@ -41,3 +41,12 @@ export function toIntegerText(value: number): string {
   if (!Number.isInteger(value)) throw new RangeError(`${value} is not a whole number`);
   return BigInt(value).toString();
 }
+
+/** The decimal's value, or NaN for a text that is absent or not a number. */
+export function parseDecimalOrNaN(text: string | null | undefined): number {
+  try {
+    return parseDecimal(text ?? "");
+  } catch {
+    return NaN;
+  }
+}

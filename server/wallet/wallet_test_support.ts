@@ -1,0 +1,68 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { sendError } from "../../local-cloud/http/http_error";
+import { PaymentSandbox, withLocalSandbox } from "../../local-cloud/payment_sandbox/payment_sandbox";
+import { BookedUserModel } from "../../src/model/booked_user_model";
+import { UserModel } from "../../src/model/user_model";
+import { Timestamp, type DocumentStore } from "../../src/platform/store";
+import { serverConfig, type ServerConfig } from "../config";
+import { ConfirmedPayment, confirmedPaymentPath } from "./confirmed_payment";
+
+/** The caller's profile with a balance. */
+export async function seedWallet(store: DocumentStore, uid: string, walletAmount: string | null): Promise<void> {
+  await store.set(`users/${uid}`, new UserModel({ id: uid, firstName: "Pat", walletAmount }).toJson());
+}
+
+/** A passenger's booking of a ride, unpaid unless said. */
+export async function seedBooking(store: DocumentStore, rideId: string, uid: string, paymentStatus = false): Promise<void> {
+  await store.set(`booking/${rideId}`, { id: rideId, createdBy: "driver-1", bookedUserId: [uid], status: "onGoing" });
+  const booked = new BookedUserModel({ id: uid, bookedSeat: "1", subTotal: "25.0", paymentStatus, paymentType: "Wallet", createdAt: Timestamp.now() });
+  await store.set(`booking/${rideId}/bookedUser/${uid}`, booked.toJson());
+}
+
+/** A payment the server has confirmed, not used yet. */
+export async function seedConfirmed(store: DocumentStore, paymentId: string, fields: Partial<{ userId: string; amount: string; purpose: string }>): Promise<void> {
+  const payment = new ConfirmedPayment({
+    userId: fields.userId ?? "u1",
+    amount: fields.amount ?? "600.0",
+    paymentType: "Stripe",
+    purpose: fields.purpose ?? "wallet",
+    bookingId: null,
+    usedAt: null,
+    createdAt: Timestamp.now(),
+  });
+  await store.set(confirmedPaymentPath(paymentId), payment.toJson());
+}
+
+export async function balance(store: DocumentStore, uid: string): Promise<unknown> {
+  return (await store.get(`users/${uid}`)).get("walletAmount");
+}
+
+export interface SandboxServer {
+  readonly sandbox: PaymentSandbox;
+  readonly url: string;
+  readonly config: ServerConfig;
+  close(): Promise<void>;
+}
+
+/** The payment sandbox alone on a free port, and a server configuration pointing at it. */
+export async function startSandbox(): Promise<SandboxServer> {
+  const sandbox = new PaymentSandbox();
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    sandbox.handle(req, res, url).then(
+      (done) => {
+        if (!done) res.writeHead(404).end();
+      },
+      (e: unknown) => sendError(res, e),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    sandbox,
+    url,
+    config: withLocalSandbox(serverConfig({}), url, sandbox),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

@@ -1,0 +1,350 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { Constant } from "../constant/constant";
+import { ShowToastDialog } from "../constant/show_toast_dialog";
+import { PaymentModel } from "../model/payment_method_model";
+import { UserModel } from "../model/user_model";
+import { platform } from "../platform/platform";
+import { ServerCallError, type ServerPort } from "../platform/server";
+import { tr } from "../services/localization_service";
+import { TextEditingController } from "../themes/text_editing_controller";
+import { FireStoreUtils } from "../utils/fire_store_utils";
+import { log } from "../utils/log";
+import { navigation, type NavArgs, type Navigation } from "../utils/navigation";
+import { parseDecimalOrNaN } from "../utils/number_text";
+
+export type PaymentMode = "wallet" | "booking" | "bookingSelect";
+export type MethodKey = keyof typeof PaymentModel.fields;
+
+/** What a paid payment hands back; `paymentId` names the server's confirmation of a gateway payment. */
+export interface PaymentResult {
+  readonly amount: string;
+  readonly paymentType: string;
+  readonly paymentId?: string;
+}
+
+export interface SelectPaymentMethodDeps {
+  readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile">;
+  readonly server: Pick<ServerPort, "callServer">;
+  readonly navigation: Pick<Navigation, "back">;
+}
+
+function appDeps(): SelectPaymentMethodDeps {
+  return { fireStoreUtils: FireStoreUtils.current, server: platform().server, navigation };
+}
+
+export const PAYMENT_SUCCESSFULLY = "Payment successfully";
+export const PAYMENT_SUCCESSFUL = "Payment Successful!!";
+export const SELECT_PAYMENT_METHOD = "Please select payment method";
+export const WALLET_AMOUNT_INSUFFICIENT = "Wallet Amount Insufficient";
+export const METHOD_NOT_AVAILABLE = "This payment method is not available yet";
+export const PAYMENT_FAILED = "Payment Failed";
+export const PAYMENT_NOT_COMPLETED = "The payment could not be completed. Please try again.";
+export const SETTINGS_NOT_LOADED = "Payment methods could not be loaded. Please try again later.";
+
+/** The method rows in the order shown, with their logos; wallet and cash only where a booking is paid. */
+export const METHOD_ROWS: readonly { key: MethodKey; logo: string; bookingOnly?: true }[] = [
+  { key: "wallet", logo: "assets/images/ic_wallet_image.png", bookingOnly: true },
+  { key: "cash", logo: "assets/icons/ic_cash.png", bookingOnly: true },
+  { key: "strip", logo: "assets/images/stripe.png" },
+  { key: "paypal", logo: "assets/images/paypal.png" },
+  { key: "payStack", logo: "assets/images/paystack.png" },
+  { key: "mercadoPago", logo: "assets/images/mercado-pago.png" },
+  { key: "flutterWave", logo: "assets/images/flutterwave_logo.png" },
+  { key: "payfast", logo: "assets/images/payfast.png" },
+  { key: "paytm", logo: "assets/images/paytm.png" },
+  { key: "razorpay", logo: "assets/images/razorpay.png" },
+  { key: "xendit", logo: "assets/images/xendit.png" },
+  { key: "orangePay", logo: "assets/images/orangeMoney.png" },
+  { key: "midtrans", logo: "assets/images/midtrans.png" },
+];
+
+// The amount field keeps digits, one decimal point and at most four digits after it.
+const AMOUNT_PREFIX = /^\d+\.?\d{0,4}/;
+
+/** The amount field's input filter: what the pattern matches at the start, or nothing. */
+export function amountFilter(text: string): string {
+  return AMOUNT_PREFIX.exec(text)?.[0] ?? "";
+}
+
+/**
+ * The payment-method screen in one of three modes: choosing the booking's method, paying a
+ * ride, or topping the wallet up. A gateway flow is one operation here that ends paid (its
+ * success toast, then `walletTopUp`), not paid with the screen open, or closed with no result.
+ */
+export class SelectPaymentMethodController {
+  paymentModel = new PaymentModel();
+  isLoading = true;
+  /** The settings could not be read; the screen says so instead of spinning. */
+  loadFailed = false;
+  selectedPaymentMethod = "";
+  bookingId = "";
+  type: PaymentMode = "wallet";
+  readonly amountController = new TextEditingController();
+  userModel = new UserModel();
+  txRef: string | null = null;
+  /** The open checkout page of a gateway payment, or null. */
+  checkoutUrl: string | null = null;
+
+  private checkoutAnswer: ((paid: boolean) => void) | null = null;
+  private busy = false;
+  private closed = false;
+
+  constructor(
+    private readonly args: NavArgs = {},
+    private readonly deps: SelectPaymentMethodDeps = appDeps(),
+  ) {
+    makeAutoObservable<this, "deps" | "args" | "busy" | "closed" | "checkoutAnswer">(this, {
+      deps: false,
+      args: false,
+      busy: false,
+      closed: false,
+      checkoutAnswer: false,
+    });
+  }
+
+  onInit(): void {
+    void this.getPaymentData();
+    this.getArgument();
+  }
+
+  /** A screen closed by the system back with its checkout open counts that payment as not paid. */
+  onClose(): void {
+    this.finishCheckout(false);
+  }
+
+  getArgument(): void {
+    const args = this.args;
+    if (Object.keys(args).length === 0) return;
+    if (typeof args.amount === "string") this.amountController.text = args.amount;
+    if (typeof args.selectedPaymentMethod === "string") this.selectedPaymentMethod = args.selectedPaymentMethod;
+    if (typeof args.bookingId === "string") this.bookingId = args.bookingId;
+    if (args.type === "wallet" || args.type === "booking" || args.type === "bookingSelect") this.type = args.type;
+  }
+
+  /** The profile, then the server's public view of the payment settings. */
+  async getPaymentData(): Promise<void> {
+    const profile = await this.deps.fireStoreUtils.getUserProfile(this.deps.fireStoreUtils.getCurrentUid());
+    runInAction(() => {
+      if (profile) this.userModel = profile;
+    });
+    let settings: PaymentModel;
+    try {
+      settings = PaymentModel.fromJson(await this.deps.server.callServer("getPaymentSettings", null));
+    } catch (e) {
+      log(`getPaymentData: ${e instanceof Error ? e.message : String(e)}`);
+      runInAction(() => {
+        this.loadFailed = true;
+        this.isLoading = false;
+      });
+      return;
+    }
+    runInAction(() => {
+      this.paymentModel = settings;
+      this.setRef();
+      this.isLoading = false;
+    });
+  }
+
+  setRef(): void {
+    this.txRef = `AndroidRef${new Date().getFullYear()}${Math.floor(Math.random() * 20000)}`;
+  }
+
+  /** The rows shown in this mode, in order: each method present and enabled. */
+  get methodRows(): { key: MethodKey; logo: string; name: string }[] {
+    const bookingMode = this.type === "booking" || this.type === "bookingSelect";
+    return METHOD_ROWS.flatMap(({ key, logo, bookingOnly }) => {
+      const method = this.paymentModel[key];
+      if (!method || method.enable !== true || (bookingOnly && !bookingMode)) return [];
+      return [{ key, logo, name: method.name ?? "" }];
+    });
+  }
+
+  /** The label a row shows besides its logo. */
+  rowLabel(name: string): "wallet" | "cash" | null {
+    if (this.paymentModel.wallet && name === this.paymentModel.wallet.name) return "wallet";
+    if (this.paymentModel.cash && name === this.paymentModel.cash.name) return "cash";
+    return null;
+  }
+
+  get walletBalance(): string {
+    const balance = parseDecimalOrNaN(this.userModel.walletAmount);
+    return Constant.amountShow(Number.isNaN(balance) ? 0 : balance);
+  }
+
+  select(name: string): void {
+    this.selectedPaymentMethod = name;
+  }
+
+  /** The amount charged: the field's text with the currency's decimal digits. */
+  chargedAmount(): string {
+    const digits = (Constant.currencyModel ?? Constant.defaultCurrency()).decimalDigits ?? 2;
+    return parseDecimalOrNaN(this.amountController.text).toFixed(digits);
+  }
+
+  async next(): Promise<void> {
+    if (this.type === "bookingSelect") {
+      this.close({ paymentType: this.selectedPaymentMethod });
+      return;
+    }
+    if (this.busy) return;
+    if (this.type === "wallet") {
+      const amount = parseDecimalOrNaN(this.amountController.text);
+      const minimum = parseDecimalOrNaN(Constant.minimumAmountToDeposit);
+      if (Number.isNaN(amount) || amount < minimum) {
+        ShowToastDialog.showToast(tr(`Please Enter minimum amount of ${Constant.amountShow(Constant.minimumAmountToDeposit)}`));
+        return;
+      }
+    }
+    this.busy = true;
+    try {
+      await this.dispatch();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Starts the first enabled method whose name is the selection, in the fixed order. */
+  private async dispatch(): Promise<void> {
+    const amount = this.chargedAmount();
+    const flows: [MethodKey, () => Promise<void>][] = [
+      ["strip", () => this.stripeMakePayment(amount)],
+      ["paypal", () => this.paypalPaymentSheet(amount)],
+      ["payStack", () => this.payStackPayment(amount)],
+      ["mercadoPago", () => this.mercadoPagoMakePayment(amount)],
+      ["flutterWave", () => this.flutterWaveInitiatePayment(amount)],
+      ["payfast", () => this.payFastPayment(amount)],
+      ["paytm", () => this.getPaytmCheckSum(Number(amount))],
+      ["xendit", () => this.xenditPayment(Number(amount))],
+      ["orangePay", () => this.orangeMakePayment(amount)],
+      ["midtrans", () => this.midtransMakePayment(amount)],
+      ["razorpay", () => this.openCheckout(amount)],
+    ];
+    if (this.type === "booking") {
+      flows.push(["cash", () => this.cashPayment()], ["wallet", () => this.walletPayment(amount)]);
+    }
+    const match = flows.find(([key]) => {
+      const method = this.paymentModel[key];
+      return method !== null && method.enable === true && method.name === this.selectedPaymentMethod;
+    });
+    if (!match) {
+      ShowToastDialog.showToast(tr(SELECT_PAYMENT_METHOD));
+      return;
+    }
+    await match[1]();
+  }
+
+  // The gateway flows; each gateway's own checkout replaces its body here.
+  stripeMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
+  paypalPaymentSheet = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
+  payStackPayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
+  mercadoPagoMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
+  flutterWaveInitiatePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
+  payFastPayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
+  getPaytmCheckSum = (amount: number) => this.gatewayCheckout(this.amountText(amount), PAYMENT_SUCCESSFUL);
+  xenditPayment = (amount: number) => this.gatewayCheckout(this.amountText(amount), PAYMENT_SUCCESSFUL);
+  orangeMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
+  midtransMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
+  openCheckout = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
+
+  private amountText(amount: number): string {
+    return amount.toFixed((Constant.currencyModel ?? Constant.defaultCurrency()).decimalDigits ?? 2);
+  }
+
+  /**
+   * A payment on the gateway's sandbox checkout, confirmed by the server before it counts as paid.
+   * Where the server has no checkout for it, the method says so and nothing is charged.
+   */
+  private async gatewayCheckout(amount: string, successToast: string): Promise<void> {
+    let started: { paymentId: string; checkoutUrl: string };
+    try {
+      started = (await this.deps.server.callServer("startSandboxPayment", {
+        amount,
+        paymentType: this.selectedPaymentMethod,
+        purpose: this.type === "wallet" ? "wallet" : "booking",
+        bookingId: this.type === "wallet" ? null : this.bookingId,
+      })) as typeof started;
+    } catch (e) {
+      ShowToastDialog.showToast(tr(e instanceof ServerCallError && e.code === "failed-precondition" ? METHOD_NOT_AVAILABLE : PAYMENT_NOT_COMPLETED));
+      return;
+    }
+    const paid = await this.showCheckout(started.checkoutUrl);
+    if (!paid) {
+      ShowToastDialog.showToast(tr(PAYMENT_FAILED));
+      return;
+    }
+    try {
+      const answer = (await this.deps.server.callServer("confirmSandboxPayment", { paymentId: started.paymentId })) as { confirmed?: unknown };
+      if (answer.confirmed !== true) {
+        ShowToastDialog.showToast(tr(PAYMENT_FAILED));
+        return;
+      }
+    } catch (e) {
+      log(`confirmSandboxPayment: ${e instanceof Error ? e.message : String(e)}`);
+      ShowToastDialog.showToast(tr(PAYMENT_NOT_COMPLETED));
+      return;
+    }
+    ShowToastDialog.showToast(successToast);
+    this.walletTopUp(started.paymentId);
+  }
+
+  private showCheckout(url: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.checkoutAnswer = resolve;
+      this.checkoutUrl = url;
+    });
+  }
+
+  /** The checkout page's answer, or its close button (not paid); only the first answer counts. */
+  finishCheckout(paid: boolean): void {
+    const answer = this.checkoutAnswer;
+    this.checkoutAnswer = null;
+    this.checkoutUrl = null;
+    answer?.(paid);
+  }
+
+  private async cashPayment(): Promise<void> {
+    ShowToastDialog.showToast(PAYMENT_SUCCESSFULLY);
+    this.walletTopUp();
+  }
+
+  /** Pays the ride from the wallet on the server, against the balance as stored there. */
+  private async walletPayment(amount: string): Promise<void> {
+    const balance = parseDecimalOrNaN(this.userModel.walletAmount);
+    if (!(balance >= Number(amount))) {
+      ShowToastDialog.showToast(tr(WALLET_AMOUNT_INSUFFICIENT));
+      return;
+    }
+    try {
+      await this.deps.server.callServer("payBookingFromWallet", { bookingId: this.bookingId, amount });
+    } catch (e) {
+      log(`payBookingFromWallet: ${e instanceof Error ? e.message : String(e)}`);
+      // The server's refusals are meant for the payer; anything else is a plain failure.
+      ShowToastDialog.showToast(tr(e instanceof ServerCallError && e.code === "failed-precondition" ? e.message : PAYMENT_NOT_COMPLETED));
+      return;
+    }
+    ShowToastDialog.showToast(PAYMENT_SUCCESSFULLY);
+    this.walletTopUp();
+  }
+
+  /** The success exit of every payment: closes the screen with the amount and the method. */
+  walletTopUp(paymentId?: string): void {
+    const result: PaymentResult = {
+      amount: this.type === "booking" ? this.amountController.text : this.chargedAmount(),
+      paymentType: this.selectedPaymentMethod,
+      ...(paymentId ? { paymentId } : {}),
+    };
+    this.close(result);
+  }
+
+  /** Back: closes with nothing; an open checkout counts as not paid. */
+  goBack(): void {
+    this.finishCheckout(false);
+    this.close(undefined);
+  }
+
+  private close(result: unknown): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.deps.navigation.back(result);
+  }
+}
