@@ -35,6 +35,7 @@ const seed: Record<string, DocData> = {
   "review/mine": { id: "mine", sender_id: "u1", receiver_id: "u2", booking_id: "ride1" },
   "review/theirs": { id: "theirs", sender_id: "u2", receiver_id: "u1", booking_id: "ride1" },
   "reports_help/mine": { id: "mine", reportedFrom: "u1", reportedTo: "u2", status: "Pending" },
+  "confirmed_payments/mine": { userId: "u1", amount: "105.0", paymentType: "Stripe", purpose: "booking", bookingId: "ride1", usedAt: null, createdAt: at(1) },
   "booking/ride1": { id: "ride1", createdBy: "u2", bookedUserId: ["u1"] },
   "booking/ride1/bookedUser/u1": { id: "u1" },
 };
@@ -122,6 +123,14 @@ const moneyCases: Case[] = ["wallet_transaction", "withdrawal_history"].flatMap(
   [`change own ${c} row`, "u1", patch(`${c}/mine`, { amount: "50.0" }), "refused"],
 ]);
 
+const confirmedPaymentCases: Case[] = [
+  ["read own confirmed payment", "u1", get("confirmed_payments/mine"), "refused"],
+  ["list own confirmed payments", "u1", list("confirmed_payments", ...mine()), "refused"],
+  ["record a confirmed payment", "u1", set("confirmed_payments/new", { userId: "u1", amount: "105.0", purpose: "wallet", bookingId: null, usedAt: null }), "refused"],
+  ["mark own confirmed payment unused", "u1", patch("confirmed_payments/mine", { usedAt: null }), "refused"],
+  ["delete own confirmed payment", "u1", remove("confirmed_payments/mine"), "refused"],
+];
+
 const ownedWriteCases: Case[] = ["user_vehicle_information", "user_search_history", "withdraw_method"].flatMap((c): Case[] => [
   [`create own ${c}`, "u1", set(`${c}/new`, { id: "new", userId: "u1" }), "allowed"],
   [`create ${c} for another user`, "u1", set(`${c}/new`, { id: "new", userId: "u2" }), "refused"],
@@ -182,7 +191,7 @@ beforeEach(async () => {
 afterEach(() => engine.close());
 
 describe("access rules", () => {
-  const cases = [...userCases, ...referenceCases, ...moneyCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...openCases];
+  const cases = [...userCases, ...referenceCases, ...moneyCases, ...confirmedPaymentCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...openCases];
   it.each(cases.map(([label, who, act, outcome]) => [label, who, outcome, act] as const))(
     "%s (%s) is %s",
     async (_label, who, outcome, act) => {

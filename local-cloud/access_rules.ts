@@ -150,6 +150,7 @@ const collections: Record<string, CollectionRules> = {
   withdraw_method: { ...ownerReads("userId"), write: ownerWrites("userId") },
   review: { ...signedIn, write: authoredBy("sender_id", "review", true) },
   reports_help: { ...nobodyReads("Reports are not read by clients"), write: authoredBy("reportedFrom", "report", false) },
+  confirmed_payments: { ...nobodyReads("Confirmed payments are kept for the server"), write: byServer("Confirmed payments") },
 };
 
 /** Whole subtrees any signed-in user may read and write, until their own rules come. */

@@ -3,6 +3,8 @@ import type { Command } from "./command";
 import { verifyNin } from "./identity/verify_nin";
 import { getPaymentSettings } from "./payment/public_payment_settings";
 import { sendChatNotification, sendOneNotification } from "./push/send_notification";
+import { cancelBooking } from "./trips/cancel_booking";
+import { settleBooking } from "./trips/settle_booking";
 
 /** Every operation a signed-in app may call, by the name it calls it with. */
 export const operations: Readonly<Record<string, Command>> = {
@@ -11,6 +13,8 @@ export const operations: Readonly<Record<string, Command>> = {
   verifyNin,
   getPaymentSettings,
   deleteAccount,
+  settleBooking,
+  cancelBooking,
 };
 
 export function operationNamed(name: string): Command | undefined {
