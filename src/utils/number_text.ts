@@ -41,3 +41,12 @@ export function toIntegerText(value: number): string {
   if (!Number.isInteger(value)) throw new RangeError(`${value} is not a whole number`);
   return BigInt(value).toString();
 }
+
+/** A stored rating or amount as a number; 0 when it is missing or not a number. */
+export function decimalOrZero(text: string | null | undefined): number {
+  try {
+    return parseDecimal(text ?? "0");
+  } catch {
+    return 0;
+  }
+}

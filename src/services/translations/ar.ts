@@ -209,4 +209,12 @@ export const ar: Readonly<Record<string, string>> = {
   "Withdrawal": "سحب",
   "Transaction History": "سجل المعاملات",
   "Transaction not found": "لم يتم العثور على معاملات",
+  "OK": "حسنًا",
+  "Cancel Ride": "إلغاء الرحلة",
+  "Are you sure want to cancel ride?": "هل أنت متأكد أنك تريد إلغاء الرحلة؟",
+  "Ride ID": "رقم الرحلة",
+  "Copied": "نسخ",
+  "Something went wrong, please try again": "حدث خطأ ما، يرجى المحاولة مرة أخرى",
+  "Call": "اتصال",
+  "Chat": "محادثة",
 };

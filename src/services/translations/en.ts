@@ -211,6 +211,14 @@ export const englishTexts: readonly string[] = [
   "Transaction not found",
   "Hold up! Complete your last ride before adding a new one",
   "Driver is not available",
+  "OK",
+  "Cancel Ride",
+  "Are you sure want to cancel ride?",
+  "Ride ID",
+  "Copied",
+  "Something went wrong, please try again",
+  "Call",
+  "Chat",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
