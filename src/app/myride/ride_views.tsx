@@ -3,19 +3,11 @@ import { IonIcon } from "@ionic/react";
 import { calendarOutline, navigateOutline, timeOutline, walk } from "ionicons/icons";
 import { Constant } from "../../constant/constant";
 import type { BookedUserModel } from "../../model/booked_user_model";
-import type { Location } from "../../model/location";
 import type { Northeast } from "../../model/northeast";
 import type { Timestamp } from "../../platform/store";
 import { tr } from "../../services/localization_service";
 import "./ride_views.css";
-
-/** The walk between a leg's end and the point the passenger searched, in the set unit with two decimals. */
-export function walkingDistanceText(from: Northeast | null | undefined, to: Location | null | undefined): string {
-  if (!from || !to || from.lat === null || from.lng === null || to.lat === null || to.lng === null) return "";
-  const km = Constant.calculateDistance(from, to);
-  const value = Constant.distanceType.toLowerCase() === "km" ? km : (km * 1000) / 1609.34;
-  return `${value.toFixed(2)} ${Constant.distanceType}`;
-}
+import { walkingDistanceText } from "./walking_distance";
 
 /** One line of the trip's facts: an icon and its text. */
 export function InfoRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
