@@ -98,6 +98,14 @@ test("two phones: the driver starts the ride, the passenger's screen offers paym
     expect((await stored(admin, `users/${driverId}`))?.walletAmount).toBe("500.0");
     expect((await stored(admin, `users/${passengerId}`))?.walletAmount).toBe("1000.0");
 
+    await myRidesTab(driver).click();
+    // The tab's host takes the tap before its inner button.
+    await driver.locator("ion-segment-button", { hasText: "Published" }).click();
+    const published = driver.getByTestId("published-card");
+    await expect(published).toContainText("2 Seats Booked");
+    await expect(published).toContainText("Published");
+    await expect(published).toContainText("Publish on : ");
+
     await passenger.goBack();
     await expect(passenger.getByTestId("booked-card")).toContainText("Cash (Paid)");
     await expect(passenger.getByTestId("booked-card")).toContainText("ONGOING");
