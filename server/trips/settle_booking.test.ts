@@ -24,12 +24,12 @@ const confirmed = (amount: string, fields: DocData = {}): DocData => ({
 });
 
 /** The passenger's debit row, as the wallet payment of the ride writes it. */
-const walletDebit = (amount: string): DocData => ({
+const walletDebit = (amount: string, rideId = RIDE): DocData => ({
   amount,
   createdDate: Timestamp.fromMillis(Date.UTC(2026, 0, 6)),
   id: "debit-1",
   userId: PASSENGER,
-  transactionId: RIDE,
+  transactionId: rideId,
   paymentType: "Wallet",
   note: "Booking amount debit",
   isCredit: false,
@@ -71,8 +71,13 @@ describe("settling a started ride's payment", () => {
     await settle("Stripe");
     expect(await fx.field("confirmed_payments/pay-1", "usedAt")).toBeInstanceOf(Timestamp);
 
-    await fx.seed({ [BOOKED]: booking({ paymentType: "Wallet" }), "wallet_transaction/debit-1": walletDebit("105.0"), [`users/${DRIVER}`]: { id: DRIVER, walletAmount: "0.0" } });
-    expect(await settle("Wallet")).toEqual({ status: "paid" });
+    await fx.seed({
+      "booking/ride-2": ride({ id: "ride-2" }),
+      [`booking/ride-2/bookedUser/${PASSENGER}`]: booking({ paymentType: "Wallet" }),
+      "wallet_transaction/debit-1": walletDebit("105.0", "ride-2"),
+      [`users/${DRIVER}`]: { id: DRIVER, walletAmount: "0.0" },
+    });
+    expect(await fx.run(settleBooking, PASSENGER, { bookingId: "ride-2", paymentType: "Wallet" })).toEqual({ status: "paid" });
     expect(await fx.field(`users/${DRIVER}`, "walletAmount")).toBe("97.0");
   });
 
@@ -109,6 +114,17 @@ describe("settling a started ride's payment", () => {
     expect(await fx.field(`users/${DRIVER}`, "walletAmount")).toBe("117.0");
     expect(await fx.field("confirmed_payments/pay-2", "usedAt")).toBeNull();
     expect(fx.sender.sent).toHaveLength(1);
+  });
+
+  it("does not settle again a booking that a client deleted and wrote back unpaid", async () => {
+    await fx.seed({ [`booking/${RIDE}`]: ride(), [BOOKED]: booking({ paymentType: "Wallet" }), "wallet_transaction/debit-1": walletDebit("105.0") });
+    await settle("Wallet");
+    for (const paymentType of ["Wallet", "Cash"]) {
+      await fx.admin.set(BOOKED, booking({ paymentType }));
+      expect(await settle(paymentType)).toEqual({ status: "alreadyPaid" });
+    }
+    expect(await driverRows()).toEqual([credit("105.0", "Wallet"), debit("-8.0")]);
+    expect(await fx.field(`users/${DRIVER}`, "walletAmount")).toBe("117.0");
   });
 
   it("settles the caller's own booking only", async () => {

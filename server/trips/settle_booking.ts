@@ -30,7 +30,8 @@ async function proofOfPayment(tx: Transaction, kind: PaymentKind, candidates: re
  * Settles the caller's payment of a started ride in one transaction: the driver's credit (unless
  * cash), the commission debit when the booking's rule is enabled, the driver's balance and the
  * paid flag. A paid booking is left alone, so a retry pays nothing twice. Wallet payments need
- * the passenger's debit row of the ride; gateway payments use up one confirmed payment.
+ * the passenger's debit row of the ride; gateway payments use up one confirmed payment. A
+ * passenger is settled once per ride: payment needs a started ride and cancelling one that has not.
  */
 export const settleBooking = command(object({ bookingId: documentId, paymentType: nonEmptyText }), async (ctx, { bookingId, paymentType }): Promise<SettlementOutcome> => {
   const uid = ctx.caller.uid;
@@ -45,15 +46,18 @@ export const settleBooking = command(object({ bookingId: documentId, paymentType
         : [];
   const ridePath = docPath("booking", bookingId);
   const bookedPath = docPath("booking", bookingId, "bookedUser", uid);
+  // Server-only: a booking deleted and written again by a client is not settled a second time.
+  const settledPath = docPath("settled_bookings", bookingId, "passengers", uid);
 
   const settled = await ctx.store.runTransaction(async (tx) => {
     const rideSnap = await tx.get(ridePath);
     const bookedSnap = await tx.get(bookedPath);
+    const settledSnap = await tx.get(settledPath);
     if (!rideSnap.exists) throw new ServerError("not-found", "This ride no longer exists");
     if (!bookedSnap.exists) throw new ServerError("not-found", "You have no booking on this ride");
     const ride = BookingModel.fromJson(rideSnap.data());
     const booked = BookedUserModel.fromJson(bookedSnap.data());
-    if (booked.paymentStatus === true) return null;
+    if (booked.paymentStatus === true || settledSnap.exists) return null;
     if (ride.status === "placed") throw new ServerError("permission-denied", "A ride is paid once it has started");
     const driverId = ride.createdBy;
     if (!driverId) throw new Error(`${ridePath} has no driver`);
@@ -82,6 +86,7 @@ export const settleBooking = command(object({ bookingId: documentId, paymentType
     }
     if (balance !== before) tx.update(driverPath, { walletAmount: amountText(balance, digits) });
     tx.update(bookedPath, { paymentStatus: true, paymentType });
+    tx.set(settledPath, { rideId: bookingId, userId: uid, paymentType, total: amountText(total, digits), settledAt: now });
     if (kind === "gateway" && proof) tx.update(proof, { usedAt: now });
     return driverId;
   });
