@@ -3,6 +3,7 @@ import { briefcase, callOutline, carOutline, chatbubbleEllipsesOutline, star, wa
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { bookedDetailsDeps, BookedDetailsController } from "../../controller/booked_details_controller";
+import { currencyDigits } from "../../controller/passenger_details_controller";
 import { tr } from "../../services/localization_service";
 import { CustomDialogBox } from "../../themes/custom_dialog_box";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
@@ -46,7 +47,7 @@ export const BookedDetailsScreen = observer(function BookedDetailsScreen() {
 const BookedDetailsBody = observer(function BookedDetailsBody({ c }: { c: BookedDetailsController }) {
   const ride = c.bookingModel;
   const booked = c.bookedUserModel;
-  const digits = Constant.currencyModel?.decimalDigits ?? 2;
+  const digits = currencyDigits();
   return (
     <>
       <section className="kivo-ride-section">

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { star, starOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
-import { PassengerDetailsController } from "../../controller/passenger_details_controller";
+import { currencyDigits, PassengerDetailsController } from "../../controller/passenger_details_controller";
 import { tr } from "../../services/localization_service";
 import { Styles } from "../../themes/styles";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
@@ -29,7 +29,7 @@ export const PassengerDetailsScreen = observer(function PassengerDetailsScreen()
 
 const PassengerDetailsBody = observer(function PassengerDetailsBody({ c }: { c: PassengerDetailsController }) {
   const booked = c.bookedUserModel;
-  const digits = Constant.currencyModel?.decimalDigits ?? 2;
+  const digits = currencyDigits();
   const commission = c.commissionShown;
   return (
     <>
