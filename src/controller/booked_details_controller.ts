@@ -14,8 +14,7 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { docPath } from "../utils/fire_store_utils_documents";
 import { log } from "../utils/log";
 import { back, type NavArgs } from "../utils/navigation";
-import { currencyDigits } from "./passenger_details_controller";
-import { failureMessage, type ScreenOpener, type ServerPort } from "./ride_screen_deps";
+import { currencyDigits, failureMessage, type ScreenOpener, type ServerPort } from "./ride_screen_deps";
 
 export interface BookedDetailsDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile" | "getReview" | "fireStore">;

@@ -6,15 +6,12 @@ import { ReviewModel } from "../model/review_model";
 import { calculateAmount } from "../utils/booking_amount";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import type { NavArgs } from "../utils/navigation";
+import { currencyDigits } from "./ride_screen_deps";
 
 export interface PassengerDetailsDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getReview">;
   /** The current currency's decimal digits. */
   readonly decimalDigits: () => number;
-}
-
-export function currencyDigits(): number {
-  return Constant.currencyModel?.decimalDigits ?? Constant.defaultCurrency().decimalDigits ?? 2;
 }
 
 function appDeps(): PassengerDetailsDeps {

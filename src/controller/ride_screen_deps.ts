@@ -1,3 +1,4 @@
+import { Constant } from "../constant/constant";
 import { ServerCallError, type ServerPort } from "../platform/server";
 import { tr } from "../services/localization_service";
 import type { NavArgs } from "../utils/navigation";
@@ -11,4 +12,9 @@ export type { ServerPort };
 export function failureMessage(e: unknown): string {
   if (e instanceof ServerCallError && e.code !== "internal" && e.code !== "unavailable") return e.message;
   return tr("Something went wrong, please try again");
+}
+
+/** The current currency's decimal digits, the default currency's before one has loaded. */
+export function currencyDigits(): number {
+  return Constant.currencyModel?.decimalDigits ?? Constant.defaultCurrency().decimalDigits ?? 2;
 }

@@ -3,7 +3,7 @@ import { briefcase, callOutline, carOutline, chatbubbleEllipsesOutline, star, wa
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { bookedDetailsDeps, BookedDetailsController } from "../../controller/booked_details_controller";
-import { currencyDigits } from "../../controller/passenger_details_controller";
+import { currencyDigits } from "../../controller/ride_screen_deps";
 import { tr } from "../../services/localization_service";
 import { CustomDialogBox } from "../../themes/custom_dialog_box";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
