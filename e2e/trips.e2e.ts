@@ -50,6 +50,19 @@ test("a passenger cancels a ride that has not started and it leaves My Rides", a
   await expect(page.getByTestId("tax-row")).toHaveText(/VAT \(7\.5%\)₦ 375\.00/);
   await expect(page.getByText("1.50 km from your pickup location")).toBeVisible();
   await expect(button(page, "Pay Now")).toHaveCount(0);
+
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await button(page, `#${rideId.slice(-6)}`).click();
+  const copy = page.getByRole("dialog", { name: "Ride ID" });
+  await expect(copy).toContainText(rideId);
+  await copy.getByRole("button", { name: "Copied" }).click();
+  await expect(page.getByRole("status")).toHaveText("Booking id copied");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(rideId);
+
+  await button(page, "2 Ratings").click();
+  await expect(page).toHaveURL(/\/RatingViewScreen\//);
+  await page.goBack();
+
   await button(page, "Cancel Booking").click();
   const dialog = page.getByRole("dialog", { name: "Cancel Ride" });
   await expect(dialog).toContainText("Are you sure want to cancel ride?");
