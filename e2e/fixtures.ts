@@ -49,9 +49,9 @@ export function testOnOwnCloud(dirPrefix: string) {
 
 export { expect };
 
-/** A second (third, ...) browser, as another phone: its own storage, the same phone-sized screen. */
-export function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ baseURL: cloudUrl(), viewport: { width: 390, height: 844 }, hasTouch: true });
+/** A second (third, ...) browser, as another phone: its own storage, the same phone-sized screen; on the shared cloud unless given another. */
+export function newPhone(browser: Browser, baseURL: string = cloudUrl()): Promise<BrowserContext> {
+  return browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true });
 }
 
 /** Opens the app and waits for its local-mode hooks. */
@@ -75,5 +75,21 @@ export async function signInByPhone(page: Page, phoneNumber: string): Promise<Au
   return page.evaluate(
     ([id, digits]) => (window as unknown as KivoWindow).kivo.auth.confirmPhoneCode(id, digits),
     [verificationId, code] as const,
+  );
+}
+
+/** Calls a server operation from the page, as the app's server port does: POST with the session token. */
+export function callServer(page: Page, name: string, data: unknown): Promise<unknown> {
+  return page.evaluate(
+    async ([operation, arg]) => {
+      const token = await (window as unknown as KivoWindow).kivo.auth.idToken();
+      const response = await fetch(`/server/${operation}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ data: arg }),
+      });
+      return response.json();
+    },
+    [name, data] as const,
   );
 }

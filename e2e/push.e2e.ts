@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, newPhone, openApp, signInByPhone, test, type KivoWindow } from "./fixtures";
+import { callServer, expect, newPhone, openApp, signInByPhone, test, type KivoWindow } from "./fixtures";
 
 /** Writes the signed-in user's own profile, as the first-profile wizard would. */
 async function createProfile(page: Page, uid: string, firstName: string): Promise<void> {
@@ -12,22 +12,6 @@ async function createProfile(page: Page, uid: string, firstName: string): Promis
 /** The push token that the app's start-up stored on the user's profile. */
 function storedToken(page: Page, uid: string): Promise<unknown> {
   return page.evaluate(async (id) => (await (window as unknown as KivoWindow).kivo.store.get(`users/${id}`)).get("fcmToken") ?? null, uid);
-}
-
-/** Calls a server operation from the page, as the app's server port does: POST with the session token. */
-function callServer(page: Page, name: string, data: unknown): Promise<unknown> {
-  return page.evaluate(
-    async ([operation, arg]) => {
-      const token = await (window as unknown as KivoWindow).kivo.auth.idToken();
-      const response = await fetch(`/server/${operation}`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ data: arg }),
-      });
-      return response.json();
-    },
-    [name, data] as const,
-  );
 }
 
 test("a push sent from one signed-in browser is shown in the other", async ({ browser }) => {

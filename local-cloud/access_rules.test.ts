@@ -36,9 +36,10 @@ const seed: Record<string, DocData> = {
   "review/mine": { id: "mine", sender_id: "u1", receiver_id: "u2", booking_id: "ride1" },
   "review/theirs": { id: "theirs", sender_id: "u2", receiver_id: "u1", booking_id: "ride1" },
   "reports_help/mine": { id: "mine", reportedFrom: "u1", reportedTo: "u2", status: "Pending" },
+  "confirmed_payments/mine": { userId: "u1", amount: "105.0", paymentType: "Stripe", purpose: "booking", bookingId: "ride1", usedAt: null, createdAt: at(1) },
+  "settled_bookings/ride1/passengers/u1": { rideId: "ride1", userId: "u1", paymentType: "Cash" },
   "booking/ride1": { id: "ride1", createdBy: "u2", bookedUserId: ["u1"] },
-  "booking/ride1/bookedUser/u1": { id: "u1" },
-  "confirmed_payments/mine": { userId: "u1", amount: "600.0", purpose: "wallet", usedAt: null },
+  "booking/ride1/bookedUser/u1": { id: "u1", paymentStatus: false },
 };
 
 type Act = (store: DocumentStore) => Promise<unknown>;
@@ -124,6 +125,17 @@ const moneyCases: Case[] = ["wallet_transaction", "withdrawal_history"].flatMap(
   [`change own ${c} row`, "u1", patch(`${c}/mine`, { amount: "50.0" }), "refused"],
 ]);
 
+const confirmedPaymentCases: Case[] = [
+  ["read own confirmed payment", "u1", get("confirmed_payments/mine"), "refused"],
+  ["list own confirmed payments", "u1", list("confirmed_payments", ...mine()), "refused"],
+  ["record a confirmed payment", "u1", set("confirmed_payments/new", { userId: "u1", amount: "105.0", purpose: "wallet", bookingId: null, usedAt: null }), "refused"],
+  ["mark own confirmed payment unused", "u1", patch("confirmed_payments/mine", { usedAt: null }), "refused"],
+  ["delete own confirmed payment", "u1", remove("confirmed_payments/mine"), "refused"],
+  ["read own settlement of a ride", "u1", get("settled_bookings/ride1/passengers/u1"), "refused"],
+  ["forget own settlement of a ride", "u1", remove("settled_bookings/ride1/passengers/u1"), "refused"],
+  ["write a settlement of a ride", "u1", set("settled_bookings/ride1/passengers/u1", { rideId: "ride1", userId: "u1" }), "refused"],
+];
+
 const ownedWriteCases: Case[] = ["user_vehicle_information", "user_search_history", "withdraw_method"].flatMap((c): Case[] => [
   [`create own ${c}`, "u1", set(`${c}/new`, { id: "new", userId: "u1" }), "allowed"],
   [`create ${c} for another user`, "u1", set(`${c}/new`, { id: "new", userId: "u2" }), "refused"],
@@ -174,6 +186,12 @@ const openCases: Case[] = [
   ["change a ride", "u1", patch("booking/ride1", { bookedSeat: "1" }), "allowed"],
   ["book a seat", "u1", set("booking/ride1/bookedUser/u1", { id: "u1", bookedSeat: "1" }), "allowed"],
   ["list a ride's passengers", "u1", list("booking/ride1/bookedUser"), "allowed"],
+  ["book a seat unpaid", "u1", set("booking/ride1/bookedUser/u1", { id: "u1", bookedSeat: "1", paymentStatus: false }), "allowed"],
+  ["book a seat already paid", "u3", set("booking/ride1/bookedUser/u3", { id: "u3", paymentStatus: true }), "refused"],
+  ["mark own booking paid", "u1", patch("booking/ride1/bookedUser/u1", { paymentStatus: true }), "refused"],
+  ["change own booking's payment method", "u1", patch("booking/ride1/bookedUser/u1", { paymentType: "Cash" }), "allowed"],
+  ["move own booking to the cancelled ones", "u1", remove("booking/ride1/bookedUser/u1"), "allowed"],
+  ["write a cancelled booking", "u1", set("booking/ride1/cancelledUser/u1", { id: "u1", paymentStatus: false }), "allowed"],
   ["write a chat message", "u1", set("chat/u1/inbox/u2", { id: "u2" }), "allowed"],
   ["read a ride signed out", "anonymous", get("booking/ride1"), "refused"],
   ["list rides signed out", "anonymous", list("booking"), "refused"],
@@ -192,7 +210,7 @@ beforeEach(async () => {
 afterEach(() => engine.close());
 
 describe("access rules", () => {
-  const cases = [...userCases, ...referenceCases, ...moneyCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...serverOnlyCases, ...openCases];
+  const cases = [...userCases, ...referenceCases, ...moneyCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...serverOnlyCases, ...confirmedPaymentCases, ...openCases];
   it.each(cases.map(([label, who, act, outcome]) => [label, who, outcome, act] as const))(
     "%s (%s) is %s",
     async (_label, who, outcome, act) => {

@@ -156,6 +156,13 @@ const collections: Record<string, CollectionRules> = {
 /** Whole subtrees any signed-in user may read and write, until their own rules come. */
 const openSubtrees = new Set(["booking", "chat"]);
 
+/** A passenger's booking is marked paid by the server's settlement only; the rest of a ride stays open for now. */
+function paidFlagKept(op: WriteOp, before: DocData | undefined, after: DocData | undefined): Verdict {
+  const paid = (doc: DocData | undefined) => value(doc, "paymentStatus") === true;
+  if (op === "delete" || paid(after) === paid(before)) return true;
+  return "A booking is marked paid by the server's settlement only";
+}
+
 /**
  * The access rules of `firebase/firestore.rules` for the local cloud's store. Admin contexts
  * (the trusted server, seeding) never reach it.
@@ -163,7 +170,11 @@ const openSubtrees = new Set(["booking", "chat"]);
 export const accessRules: AccessPolicy = (ctx, req) => {
   const path = req.op === "list" ? req.querySpec.collection : req.path;
   const [top, id, ...deeper] = path.split("/");
-  if (openSubtrees.has(top)) return ctx.uid !== null || SIGN_IN;
+  if (openSubtrees.has(top)) {
+    if (ctx.uid === null) return SIGN_IN;
+    const bookedUser = top === "booking" && deeper.length === 2 && deeper[0] === "bookedUser";
+    return bookedUser && req.op !== "get" && req.op !== "list" ? paidFlagKept(req.op, req.before, req.after) : true;
+  }
   const rules = Object.hasOwn(collections, top) ? collections[top] : undefined;
   const nested = req.op === "list" ? id !== undefined : deeper.length > 0;
   if (!rules || nested) return `No access to ${path}`;

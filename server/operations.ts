@@ -7,6 +7,8 @@ import { confirmSandboxPayment, startSandboxPayment } from "./payment/sandbox_pa
 import { creditWalletTopUp } from "./wallet/credit_wallet_top_up";
 import { payBookingFromWallet } from "./wallet/pay_booking_from_wallet";
 import { requestPayout } from "./wallet/request_payout";
+import { cancelBooking } from "./trips/cancel_booking";
+import { settleBooking } from "./trips/settle_booking";
 
 /** Every operation a signed-in app may call, by the name it calls it with. */
 export const operations: Readonly<Record<string, Command>> = {
@@ -20,6 +22,8 @@ export const operations: Readonly<Record<string, Command>> = {
   requestPayout,
   startSandboxPayment,
   confirmSandboxPayment,
+  settleBooking,
+  cancelBooking,
 };
 
 export function operationNamed(name: string): Command | undefined {

@@ -54,3 +54,5 @@ export const creditWalletTopUp = callable(operations.creditWalletTopUp);
 export const requestPayout = callable(operations.requestPayout);
 export const startSandboxPayment = callable(operations.startSandboxPayment);
 export const confirmSandboxPayment = callable(operations.confirmSandboxPayment);
+export const settleBooking = callable(operations.settleBooking);
+export const cancelBooking = callable(operations.cancelBooking);

@@ -36,20 +36,25 @@ async function sendToUser(
   }
 }
 
+/** A push of a stored kind to a receiver the server has chosen itself; false when it was not sent. */
+export function sendTemplateNotification(ctx: CommandContext, receiverId: string, type: string, payload: Record<string, string>): Promise<boolean> {
+  return sendToUser(
+    ctx,
+    receiverId,
+    async () => {
+      const template = await ctx.fireStoreUtils.getNotificationContent(type);
+      return { title: template.subject ?? "", body: template.message ?? "" };
+    },
+    payload,
+  );
+}
+
 /** A push of a stored kind: title and body from the kind's template (or the default template). */
 export const sendOneNotification = command(
   object({ receiverId: documentId, type: text, payload: textMap }),
   async (ctx, { receiverId, type, payload }) => {
     await checkMayPush(ctx, receiverId);
-    return sendToUser(
-      ctx,
-      receiverId,
-      async () => {
-        const template = await ctx.fireStoreUtils.getNotificationContent(type);
-        return { title: template.subject ?? "", body: template.message ?? "" };
-      },
-      payload,
-    );
+    return sendTemplateNotification(ctx, receiverId, type, payload);
   },
 );
 

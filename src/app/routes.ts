@@ -17,6 +17,8 @@ import { TermsAndConditionScreen } from "./terms_and_condition/terms_and_conditi
 import { TravelPreferenceScreen } from "./travel_preference/travel_preference_screen";
 import { VerificationScreen } from "./verification_screen/verification_screen";
 import { GoogleMapSearchPlacesApi } from "../widgets/google_map_search_places_api";
+import { BookedDetailsScreen } from "./myride/booked_details_screen";
+import { PassengerDetailsScreen } from "./myride/passenger_details_screen";
 
 /** Every screen the app opens, under the name that push, replace and replaceAll take. */
 export const routes = {
@@ -38,6 +40,8 @@ export const routes = {
   VerificationScreen,
   GoogleMapSearchPlacesApi,
   SelectPaymentMethodScreen,
+  BookedDetailsScreen,
+  PassengerDetailsScreen,
 } as const satisfies Readonly<Record<string, ComponentType>>;
 
 export type ScreenName = keyof typeof routes;

@@ -9,7 +9,7 @@ import type { FilePort } from "../platform/files/file_port";
 import type { GeocodingPort } from "../platform/maps/geocoding_port";
 import { linkPhone, type PhonePort } from "../platform/phone";
 import { platform, platformIfReady } from "../platform/platform";
-import { parseDecimal } from "../utils/number_text";
+import { commissionOf, decimalOf, taxOf, type DecimalInput } from "../utils/booking_amount";
 import { Preferences } from "../utils/preferences";
 import { CityName } from "./city_name";
 import {
@@ -26,12 +26,9 @@ import { EmptyView, Loader } from "./loader";
 import { decodePolyline } from "./polyline";
 import { hasValidUrl, maskingString, orderId, orderIdwithoutHash, validateEmail } from "./text_checks";
 
-/** Money, rates and ratings arrive as decimal text; an absent one reads as the text "null" and fails. */
-export type DecimalInput = string | number | null | undefined;
+export type { DecimalInput };
 
-function decimal(value: DecimalInput): number {
-  return parseDecimal(value === null || value === undefined ? "null" : String(value));
-}
+const decimal = decimalOf;
 
 /**
  * The digits of the nearest decimal with that many places to the number's exact binary value,
@@ -94,26 +91,18 @@ export class Constant {
   }
 
   static calculateTax(amount: DecimalInput, tax: TaxModel): number {
-    if (tax.enable !== true) return 0;
-    if (tax.type === "fix") return decimal(tax.tax);
-    return (decimal(amount) * decimal(tax.tax)) / 100;
+    return taxOf(amount, tax);
   }
 
   /** What the driver's passenger-details screen shows: nothing unless the rule is enabled. */
   static calculateAdminCommission(commission: AdminCommission | null | undefined, amount: DecimalInput): number {
     if (!commission || commission.enable !== true) return 0;
-    return Constant.commissionOf(commission, amount);
+    return commissionOf(commission, amount);
   }
 
   /** What the settlement debits: the rule copied into the booking, whether or not it is enabled. */
   static calculateOrderAdminCommission(commission: AdminCommission | null | undefined, amount: DecimalInput): number {
-    if (!commission) return 0;
-    return Constant.commissionOf(commission, amount);
-  }
-
-  private static commissionOf(commission: AdminCommission, amount: DecimalInput): number {
-    if (commission.type === "fix") return decimal(commission.amount);
-    return (decimal(amount) * decimal(commission.amount)) / 100;
+    return commissionOf(commission, amount);
   }
 
   /** The top of the seat-price band around the recommended price. */

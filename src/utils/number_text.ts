@@ -50,3 +50,12 @@ export function parseDecimalOrNaN(text: string | null | undefined): number {
     return NaN;
   }
 }
+
+/** A stored rating or amount as a number; 0 when it is missing or not a number. */
+export function decimalOrZero(text: string | null | undefined): number {
+  try {
+    return parseDecimal(text ?? "0");
+  } catch {
+    return 0;
+  }
+}

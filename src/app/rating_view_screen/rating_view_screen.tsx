@@ -11,7 +11,7 @@ import { palette, type Palette } from "../../themes/app_them_data";
 import { Styles } from "../../themes/styles";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
 import { NetworkImageWidget } from "../../utils/network_image_widget";
-import { parseDecimal } from "../../utils/number_text";
+import { decimalOrZero } from "../../utils/number_text";
 import { useNavArgs } from "../../utils/screen_outlet";
 import { useController } from "../../utils/use_controller";
 import { BackAppBar } from "../../widgets/back_app_bar";
@@ -47,21 +47,13 @@ function ReviewCard({ review, controller, colours }: { review: ReviewModel; cont
   return (
     <article data-testid="review-card" style={{ padding: 14, borderRadius: 12, background: colours.surface }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
-        <StarBar rating={ratingOf(review.rating)} />
+        <StarBar rating={decimalOrZero(review.rating)} />
         <span style={Styles.text("regular", 12, colours.secondaryText)}>{review.date ? tr(Constant.timestampToDate(review.date)) : ""}</span>
       </div>
       <p style={{ margin: "8px 0", ...Styles.text("regular", 14, colours.text) }}>{tr(review.comment ?? "")}</p>
       {review.sender_id && <ReviewAuthor userId={review.sender_id} controller={controller} colours={colours} />}
     </article>
   );
-}
-
-function ratingOf(text: string | null): number {
-  try {
-    return parseDecimal(text ?? "0");
-  } catch {
-    return 0;
-  }
 }
 
 /** Five read-only stars; a rating's half shows as a half star. */

@@ -230,4 +230,12 @@ export const ar: Readonly<Record<string, string>> = {
   "There is no unpaid booking of this ride to pay": "لا يوجد حجز غير مدفوع لهذه الرحلة",
   "This ride is already paid from the wallet": "تم دفع هذه الرحلة من المحفظة بالفعل",
   "Withdraw amount must be greater or equal to the minimum withdrawal amount": "يجب أن يكون مبلغ السحب أكبر من الحد الأدنى للسحب أو مساويًا له",
+  "OK": "حسنًا",
+  "Cancel Ride": "إلغاء الرحلة",
+  "Are you sure want to cancel ride?": "هل أنت متأكد أنك تريد إلغاء الرحلة؟",
+  "Ride ID": "رقم الرحلة",
+  "Copied": "نسخ",
+  "Something went wrong, please try again": "حدث خطأ ما، يرجى المحاولة مرة أخرى",
+  "Call": "اتصال",
+  "Chat": "محادثة",
 };

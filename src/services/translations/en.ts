@@ -232,6 +232,14 @@ export const englishTexts: readonly string[] = [
   "There is no unpaid booking of this ride to pay",
   "This ride is already paid from the wallet",
   "Withdraw amount must be greater or equal to the minimum withdrawal amount",
+  "OK",
+  "Cancel Ride",
+  "Are you sure want to cancel ride?",
+  "Ride ID",
+  "Copied",
+  "Something went wrong, please try again",
+  "Call",
+  "Chat",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));

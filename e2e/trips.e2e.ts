@@ -1,0 +1,158 @@
+import type { Page } from "@playwright/test";
+import { query, where, type DocumentStore } from "../src/platform/store";
+import { DARK, LIGHT, shot } from "./demo_driver_cloud";
+import { callServer, expect, newPhone, openApp, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
+import { rideUser, seedBookedRide } from "./ride_fixture";
+
+// Rides, bookings and balances change here: this file gets a local cloud of its own.
+const test = testOnOwnCloud("kivo-trips-");
+
+const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
+let phones = 0;
+let rides = 0;
+
+/** Signs a new phone user in with a profile and starts the app afresh on the dashboard's My Rides tab. */
+async function openMyRides(page: Page, admin: DocumentStore, firstName: string, preferences: Record<string, unknown> = {}): Promise<string> {
+  await openApp(page);
+  const phone = `+1555031${String(++phones).padStart(4, "0")}`;
+  const { uid } = await signInByPhone(page, phone);
+  await admin.set(`users/${uid}`, rideUser(uid, firstName, phone.slice(2), "1000.0"));
+  // Written from a page without the app, which stores its theme mode back when it is left.
+  await page.goto("/assets/images/user_placeholder.png");
+  await page.evaluate((prefs) => {
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
+  }, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, ...preferences });
+  await page.goto("/");
+  return uid;
+}
+
+const myRidesTab = (page: Page, name = "My Rides") => page.getByRole("tab", { name });
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
+const stored = async (admin: DocumentStore, path: string) => (await admin.get(path)).data();
+const nextRide = () => `e2e-ride-${Date.now().toString(36)}-${++rides}`;
+
+test("a passenger cancels a ride that has not started and it leaves My Rides", async ({ page, admin }) => {
+  const passengerId = await openMyRides(page, admin, "Pat");
+  const rideId = nextRide();
+  await seedBookedRide(admin, rideId, "driver-of-" + rideId, passengerId);
+  await admin.set(`users/driver-of-${rideId}`, rideUser(`driver-of-${rideId}`, "Dana", "5550000000", "0.0"));
+  await myRidesTab(page).click({ timeout: 15_000 });
+
+  const card = page.getByTestId("booked-card");
+  await expect(card).toContainText("Accepted");
+  await expect(card).toContainText("2 Passenger");
+  await expect(card).toContainText("Cash (UnPaid)");
+  await expect(card).toContainText("Dana Tester");
+  await card.click();
+
+  await expect(page.getByText("Ride Details")).toBeVisible();
+  await expect(page.getByTestId("total")).toHaveText(/₦ 5375\.00/);
+  await expect(page.getByTestId("tax-row")).toHaveText(/VAT \(7\.5%\)₦ 375\.00/);
+  await expect(page.getByText("1.50 km from your pickup location")).toBeVisible();
+  await expect(button(page, "Pay Now")).toHaveCount(0);
+
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await button(page, `#${rideId.slice(-6)}`).click();
+  const copy = page.getByRole("dialog", { name: "Ride ID" });
+  await expect(copy).toContainText(rideId);
+  await copy.getByRole("button", { name: "Copied" }).click();
+  await expect(page.getByRole("status")).toHaveText("Booking id copied");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(rideId);
+
+  await button(page, "2 Ratings").click();
+  await expect(page).toHaveURL(/\/RatingViewScreen\//);
+  await page.goBack();
+
+  await button(page, "Cancel Booking").click();
+  const dialog = page.getByRole("dialog", { name: "Cancel Ride" });
+  await expect(dialog).toContainText("Are you sure want to cancel ride?");
+  await dialog.getByRole("button", { name: "OK" }).click();
+
+  await expect(page.getByRole("status")).toHaveText("Booking Cancelled");
+  await expect(page.getByText("Booking Not found")).toBeVisible();
+  expect(await stored(admin, `booking/${rideId}`)).toMatchObject({ bookedSeat: "0", bookedUserId: [], cancelledUserId: [passengerId] });
+  expect(await stored(admin, `booking/${rideId}/cancelledUser/${passengerId}`)).toMatchObject({ bookedSeat: "2", subTotal: "5000" });
+  expect(await stored(admin, `booking/${rideId}/bookedUser/${passengerId}`)).toBeUndefined();
+});
+
+test("two phones: the driver starts the ride, the passenger's screen offers payment, and the settlement pays the driver once", async ({ browser, admin, cloud }) => {
+  test.setTimeout(90_000);
+  const driverPhone = await newPhone(browser, cloud.url);
+  const passengerPhone = await newPhone(browser, cloud.url);
+  try {
+    const driver = await driverPhone.newPage();
+    const passenger = await passengerPhone.newPage();
+    const driverId = await openMyRides(driver, admin, "Dana");
+    const passengerId = await openMyRides(passenger, admin, "Pat");
+    // Start-up of a signed-in user stores the device's push token, which the settlement's push uses.
+    await expect.poll(async () => (await stored(admin, `users/${driverId}`))?.fcmToken).toMatch(/^local:/);
+    const rideId = nextRide();
+    await seedBookedRide(admin, rideId, driverId, passengerId);
+
+    await myRidesTab(passenger).click({ timeout: 15_000 });
+    await passenger.getByTestId("booked-card").click();
+    await expect(button(passenger, "Cancel Booking")).toBeVisible();
+
+    // The driver marks the pickup, as the driver's ride screen does.
+    await driver.evaluate((id) => (window as unknown as KivoWindow).kivo.store.update(`booking/${id}`, { status: "onGoing" }), rideId);
+    await expect(button(passenger, "Pay Now")).toBeVisible();
+    await expect(button(passenger, "Cancel Booking")).toHaveCount(0);
+
+    // The payment-method screen hands the chosen method to the settlement; here the passenger pays in cash.
+    const settle = { bookingId: rideId, paymentType: "Cash" };
+    expect(await callServer(passenger, "settleBooking", settle)).toEqual({ result: { status: "paid" } });
+    await expect(driver.getByRole("status")).toHaveText("Payment received\nA passenger has paid for the ride.");
+    expect(await callServer(passenger, "settleBooking", settle)).toEqual({ result: { status: "alreadyPaid" } });
+
+    const rows = await admin.getQuery(query("wallet_transaction", where("userId", "==", driverId)));
+    expect(rows.docs.map((d) => [d.get("amount"), d.get("note"), d.get("isCredit"), d.get("type"), d.get("transactionId")])).toEqual([
+      ["-500.0", "Kivo commission debited for  Pat Tester", false, "publisher", rideId],
+    ]);
+    expect((await stored(admin, `users/${driverId}`))?.walletAmount).toBe("500.0");
+    expect((await stored(admin, `users/${passengerId}`))?.walletAmount).toBe("1000.0");
+
+    await myRidesTab(driver).click();
+    // The tab's host takes the tap before its inner button.
+    await driver.locator("ion-segment-button", { hasText: "Published" }).click();
+    const published = driver.getByTestId("published-card");
+    await expect(published).toContainText("2 Seats Booked");
+    await expect(published).toContainText("Published");
+    await expect(published).toContainText("Publish on : ");
+
+    await passenger.goBack();
+    await expect(passenger.getByTestId("booked-card")).toContainText("Cash (Paid)");
+    await expect(passenger.getByTestId("booked-card")).toContainText("ONGOING");
+    await passenger.getByTestId("booked-card").click();
+    await expect(passenger.getByTestId("payment-state")).toHaveText("Cash (Paid)");
+    await driver.evaluate((id) => (window as unknown as KivoWindow).kivo.store.update(`booking/${id}`, { status: "completed" }), rideId);
+    await expect(button(passenger, "Add Review")).toBeVisible();
+  } finally {
+    await driverPhone.close();
+    await passengerPhone.close();
+  }
+});
+
+test("My Rides and the passenger's ride screen in light, dark and Arabic", async ({ page, admin }) => {
+  test.setTimeout(90_000);
+  const modes = [
+    ["light", { THEMESTATUS: LIGHT }, "My Rides", "Cancel Booking"],
+    ["dark", { THEMESTATUS: DARK }, "My Rides", "Cancel Booking"],
+    ["arabic", { THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ARABIC) }, "رحلاتي", "إلغاء الحجز"],
+  ] as const;
+  for (const [mode, preferences, tab, cancel] of modes) {
+    const passengerId = await openMyRides(page, admin, "Pat", preferences);
+    const rideId = nextRide();
+    await seedBookedRide(admin, rideId, `driver-of-${rideId}`, passengerId);
+    await admin.set(`users/driver-of-${rideId}`, rideUser(`driver-of-${rideId}`, "Dana", "5550000000", "0.0"));
+    await myRidesTab(page, tab).click({ timeout: 15_000 });
+    await expect(page.getByTestId("booked-card")).toContainText("Dana Tester");
+    await shot(page, `${mode}-my-rides`);
+    await page.getByTestId("booked-card").click();
+    await expect(page.getByTestId("driver-row")).toBeVisible();
+    await shot(page, `${mode}-booked-details`);
+    await button(page, cancel).click();
+    await shot(page, `${mode}-cancel-dialog`);
+    await page.keyboard.press("Escape");
+    await page.goBack();
+  }
+});

@@ -1,0 +1,58 @@
+import { v4 as uuidv4 } from "uuid";
+import { CurrencyModel } from "../../src/model/currency_model";
+import { WalletTransactionModel } from "../../src/model/wallet_transaction_model";
+import { query, where, type DocumentStore, type Timestamp } from "../../src/platform/store";
+import { docPath } from "../../src/utils/fire_store_utils_documents";
+
+/** How a payment moves the passenger's money: not at all, from the wallet, or through a gateway. */
+export type PaymentKind = "cash" | "wallet" | "gateway";
+
+export interface PaymentNames {
+  readonly cash: string | null;
+  readonly wallet: string | null;
+}
+
+/** The names the payment settings give the cash and wallet methods; none when unset. */
+export async function paymentNames(store: DocumentStore): Promise<PaymentNames> {
+  const snap = await store.get("settings/payment");
+  const name = (key: string) => {
+    const value = snap.get(`${key}.name`);
+    return typeof value === "string" ? value : null;
+  };
+  return { cash: name("cash"), wallet: name("wallet") };
+}
+
+/** A method by its name: "cash" in any case, or the settings' cash method, moves no passenger money. */
+export function paymentKind(paymentType: string, names: PaymentNames): PaymentKind {
+  const lower = paymentType.toLowerCase();
+  if (lower === "cash" || paymentType === names.cash) return "cash";
+  if (lower === "wallet" || paymentType === names.wallet) return "wallet";
+  return "gateway";
+}
+
+/** The digits of the first enabled currency, as the app shows amounts; 2 without one. */
+export async function currencyDigits(store: DocumentStore): Promise<number> {
+  const first = (await store.getQuery(query("currency", where("enable", "==", true)))).docs[0];
+  return first ? (CurrencyModel.fromJson(first.data()).decimalDigits ?? 2) : 2;
+}
+
+/** The paths of the documents of `collection` that name the user and the ride; re-read inside a transaction before use. */
+export async function pathsFor(store: DocumentStore, collection: string, userId: string, rideField: string, rideId: string): Promise<string[]> {
+  const found = await store.getQuery(query(collection, where("userId", "==", userId), where(rideField, "==", rideId)));
+  return found.docs.map((doc) => docPath(collection, doc.id));
+}
+
+/** One movement of a driver's wallet for a ride. */
+export function driverRow(fields: { userId: string; rideId: string; amount: string; paymentType: string; note: string; isCredit: boolean; now: Timestamp }): WalletTransactionModel {
+  return new WalletTransactionModel({
+    amount: fields.amount,
+    createdDate: fields.now,
+    id: uuidv4(),
+    userId: fields.userId,
+    transactionId: fields.rideId,
+    paymentType: fields.paymentType,
+    note: fields.note,
+    isCredit: fields.isCredit,
+    type: "publisher",
+  });
+}

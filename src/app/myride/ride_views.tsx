@@ -1,0 +1,90 @@
+import type { ReactNode } from "react";
+import { IonIcon } from "@ionic/react";
+import { calendarOutline, navigateOutline, timeOutline, walk } from "ionicons/icons";
+import { Constant } from "../../constant/constant";
+import type { BookedUserModel } from "../../model/booked_user_model";
+import type { Northeast } from "../../model/northeast";
+import type { Timestamp } from "../../platform/store";
+import { tr } from "../../services/localization_service";
+import "./ride_views.css";
+import { walkingDistanceText } from "./walking_distance";
+
+/** One line of the trip's facts: an icon and its text. */
+export function InfoRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <div className="kivo-ride-info-row">
+      <span className="kivo-ride-info-icon">{icon}</span>
+      <span className="kivo-ride-info-text">{children}</span>
+    </div>
+  );
+}
+
+/** The departure, the leg's duration and the leg's distance, as both ride screens show them. */
+export function LegFacts({ departure, booked }: { departure: string; booked: BookedUserModel }) {
+  const leg = booked.stopOver;
+  return (
+    <>
+      <InfoRow icon={<IonIcon icon={calendarOutline} />}>{departure}</InfoRow>
+      <InfoRow icon={<IonIcon icon={timeOutline} />}>{leg?.duration?.text ?? ""}</InfoRow>
+      <InfoRow icon={<IonIcon icon={navigateOutline} />}>{`${Constant.distanceCalculate(leg?.distance?.value ?? 0)} ${Constant.distanceType}`}</InfoRow>
+    </>
+  );
+}
+
+export const departureDateTime = (at: Timestamp | null) => (at ? Constant.timestampToDateTime(at) : "");
+export const departureDate = (at: Timestamp | null) => (at ? Constant.timestampToDate(at) : "");
+
+function Stop({ town, address, walking, near }: { town: ReactNode; address: string; walking: string; near: "pickup" | "drop" }) {
+  return (
+    <li className={`kivo-leg-stop kivo-leg-stop-${near}`}>
+      <span className="kivo-leg-dot" />
+      <div className="kivo-leg-stop-text">
+        <div className="kivo-leg-town">{town}</div>
+        <div className="kivo-leg-address">{address}</div>
+        <div className="kivo-leg-walk">
+          <IonIcon icon={walk} />
+          <span>{`${walking}${near === "pickup" ? " from your pickup location" : " from your drop location"}`}</span>
+        </div>
+      </div>
+    </li>
+  );
+}
+
+/** The passenger's leg: where they board and alight, and how far each is from the points they searched. */
+export function LegTimeline({ booked }: { booked: BookedUserModel }) {
+  const leg = booked.stopOver;
+  const town = (point: Northeast | null | undefined) => (point ? Constant.getCityName(point) : null);
+  return (
+    <ol className="kivo-leg-timeline" aria-label={tr("Trip info")}>
+      <Stop town={town(leg?.start_location)} address={leg?.start_address ?? ""} walking={walkingDistanceText(leg?.start_location, booked.pickupLocation)} near="pickup" />
+      <Stop town={town(leg?.end_location)} address={leg?.end_address ?? ""} walking={walkingDistanceText(leg?.end_location, booked.dropLocation)} near="drop" />
+    </ol>
+  );
+}
+
+/** A label and an amount on one line. */
+export function AmountRow({ label, amount, testId }: { label: string; amount: string; testId?: string }) {
+  return (
+    <div className="kivo-amount-row" data-testid={testId}>
+      <span>{label}</span>
+      <span className="kivo-amount-value">{amount}</span>
+    </div>
+  );
+}
+
+/** One row per copied tax rule, in list order; a disabled rule shows 0. */
+export function TaxRows({ booked, decimalDigits }: { booked: BookedUserModel; decimalDigits: number }) {
+  return (
+    <>
+      {(booked.taxList ?? []).map((rule, i) => (
+        <div key={i} className="kivo-tax-row">
+          <AmountRow
+            label={`${rule.title ?? ""} (${rule.type === "fix" ? Constant.amountShow(rule.tax) : `${rule.tax ?? ""}%`})`}
+            amount={Constant.amountShow(Constant.calculateTax(booked.subTotal, rule).toFixed(decimalDigits))}
+            testId="tax-row"
+          />
+        </div>
+      ))}
+    </>
+  );
+}

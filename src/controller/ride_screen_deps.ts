@@ -1,0 +1,20 @@
+import { Constant } from "../constant/constant";
+import { ServerCallError, type ServerPort } from "../platform/server";
+import { tr } from "../services/localization_service";
+import type { NavArgs } from "../utils/navigation";
+
+/** Opens another screen by route name and answers what it hands back. */
+export type ScreenOpener = (name: string, args: NavArgs) => Promise<unknown>;
+
+export type { ServerPort };
+
+/** What a failed server call shows: a refusal's own reason, otherwise a general message. */
+export function failureMessage(e: unknown): string {
+  if (e instanceof ServerCallError && e.code !== "internal" && e.code !== "unavailable") return e.message;
+  return tr("Something went wrong, please try again");
+}
+
+/** The current currency's decimal digits, the default currency's before one has loaded. */
+export function currencyDigits(): number {
+  return Constant.currencyModel?.decimalDigits ?? Constant.defaultCurrency().decimalDigits ?? 2;
+}
