@@ -1,8 +1,10 @@
 import { deleteAccount } from "./account/delete_account";
+import { chatPayment } from "./chat/chat_payment";
 import type { Command } from "./command";
 import { verifyNin } from "./identity/verify_nin";
 import { getPaymentSettings } from "./payment/public_payment_settings";
 import { sendChatNotification, sendOneNotification } from "./push/send_notification";
+import { saveReview } from "./review/save_review";
 
 /** Every operation a signed-in app may call, by the name it calls it with. */
 export const operations: Readonly<Record<string, Command>> = {
@@ -11,6 +13,8 @@ export const operations: Readonly<Record<string, Command>> = {
   verifyNin,
   getPaymentSettings,
   deleteAccount,
+  saveReview,
+  chatPayment,
 };
 
 export function operationNamed(name: string): Command | undefined {

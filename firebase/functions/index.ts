@@ -49,3 +49,5 @@ export const sendChatNotification = callable(operations.sendChatNotification);
 export const getPaymentSettings = callable(operations.getPaymentSettings);
 export const verifyNin = callable(operations.verifyNin);
 export const deleteAccount = callable(operations.deleteAccount);
+export const saveReview = callable(operations.saveReview);
+export const chatPayment = callable(operations.chatPayment);
