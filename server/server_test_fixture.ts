@@ -17,6 +17,7 @@ import type { AuthUser } from "../src/platform/auth/auth_port";
 import { LOCAL_SESSION_KEY, LocalAuth } from "../src/platform/auth/local_auth";
 import type { DocumentStore } from "../src/platform/store";
 import type { AccountsAdmin } from "./account/accounts_admin";
+import type { ServerDeps } from "./command";
 import { serverConfig, type ServerConfig } from "./config";
 import { handleServerRequest } from "./http";
 import type { PushMessage, PushOutcome, PushSender } from "./push/push_sender";
@@ -143,4 +144,12 @@ export async function startTestCloud(options: { sender?: PushSender; config?: Se
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The server's dependencies over a fresh in-memory engine with admin rights, for one operation's tests. */
+export function inMemoryServer(): { engine: LocalEngine; store: DocumentStore; deps: ServerDeps } {
+  const engine = LocalEngine.open(":memory:");
+  const store = engine.storeFor({ uid: null, admin: true });
+  const deps: ServerDeps = { store, config: serverConfig({}), push: new RecordingSender(), accounts: noAccounts, log: () => undefined };
+  return { engine, store, deps };
 }

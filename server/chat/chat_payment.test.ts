@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LocalEngine } from "../../local-cloud/store/engine";
+import type { LocalEngine } from "../../local-cloud/store/engine";
 import { BookedUserModel } from "../../src/model/booked_user_model";
 import { BookingModel } from "../../src/model/booking_model";
 import { UserModel } from "../../src/model/user_model";
 import { WalletTransactionModel } from "../../src/model/wallet_transaction_model";
 import { query, type DocumentStore } from "../../src/platform/store";
 import { runCommand, type ServerDeps } from "../command";
-import { serverConfig } from "../config";
-import { noAccounts, RecordingSender } from "../server_test_fixture";
+import { inMemoryServer } from "../server_test_fixture";
 import { AMOUNT_NOT_POSITIVE, BALANCE_INSUFFICIENT, chatPayment, INSUFFICIENT_BALANCE, NOT_SHARED_PAYEE, PAYMENT_SUCCESSFUL } from "./chat_payment";
 
 let engine: LocalEngine;
@@ -15,9 +14,7 @@ let store: DocumentStore;
 let deps: ServerDeps;
 
 beforeEach(async () => {
-  engine = LocalEngine.open(":memory:");
-  store = engine.storeFor({ uid: null, admin: true });
-  deps = { store, config: serverConfig({}), push: new RecordingSender(), accounts: noAccounts, log: () => undefined };
+  ({ engine, store, deps } = inMemoryServer());
   await store.set("users/pat", new UserModel({ id: "pat", firstName: "Pat", lastName: "Passenger", walletAmount: "100.0" }).toJson());
   await store.set("users/ada", new UserModel({ id: "ada", firstName: "Ada", lastName: "Driver", walletAmount: "20.0" }).toJson());
   await store.set("users/sam", new UserModel({ id: "sam", firstName: "Sam", walletAmount: "0.0" }).toJson());

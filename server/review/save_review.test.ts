@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LocalEngine } from "../../local-cloud/store/engine";
+import type { LocalEngine } from "../../local-cloud/store/engine";
 import { BookedUserModel } from "../../src/model/booked_user_model";
 import { BookingModel } from "../../src/model/booking_model";
 import { ReviewModel } from "../../src/model/review_model";
 import { UserModel } from "../../src/model/user_model";
 import { query, where, type DocumentStore } from "../../src/platform/store";
 import { runCommand, type ServerDeps } from "../command";
-import { serverConfig } from "../config";
-import { noAccounts, RecordingSender } from "../server_test_fixture";
+import { inMemoryServer } from "../server_test_fixture";
 import { NOT_SHARED_RIDE, saveReview } from "./save_review";
 
 let engine: LocalEngine;
@@ -15,9 +14,7 @@ let store: DocumentStore;
 let deps: ServerDeps;
 
 beforeEach(async () => {
-  engine = LocalEngine.open(":memory:");
-  store = engine.storeFor({ uid: null, admin: true });
-  deps = { store, config: serverConfig({}), push: new RecordingSender(), accounts: noAccounts, log: () => undefined };
+  ({ engine, store, deps } = inMemoryServer());
   for (const id of ["driver", "p1", "p2", "stranger"]) {
     await store.set(`users/${id}`, new UserModel({ id, firstName: id, walletAmount: "50.0" }).toJson());
   }
