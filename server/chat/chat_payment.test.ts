@@ -7,7 +7,8 @@ import { WalletTransactionModel } from "../../src/model/wallet_transaction_model
 import { query, type DocumentStore } from "../../src/platform/store";
 import { runCommand, type ServerDeps } from "../command";
 import { inMemoryServer } from "../server_test_fixture";
-import { AMOUNT_NOT_POSITIVE, BALANCE_INSUFFICIENT, chatPayment, INSUFFICIENT_BALANCE, NOT_SHARED_PAYEE, PAYMENT_SUCCESSFUL } from "./chat_payment";
+import { AMOUNT_NOT_POSITIVE, BALANCE_INSUFFICIENT, INSUFFICIENT_BALANCE, PAYMENT_SUCCESSFUL } from "../../src/constant/chat_payment_texts";
+import { chatPayment, NOT_SHARED_PAYEE } from "./chat_payment";
 
 let engine: LocalEngine;
 let store: DocumentStore;

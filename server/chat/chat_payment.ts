@@ -1,18 +1,15 @@
 import { v4 as uuidv4 } from "uuid";
+import { AMOUNT_NOT_POSITIVE, BALANCE_INSUFFICIENT, INSUFFICIENT_BALANCE, PAYMENT_SUCCESSFUL } from "../../src/constant/chat_payment_texts";
 import { UserModel } from "../../src/model/user_model";
 import { WalletTransactionModel } from "../../src/model/wallet_transaction_model";
 import { Timestamp } from "../../src/platform/store";
 import { docPath } from "../../src/utils/fire_store_utils_documents";
-import { NumberFormatError, parseDecimal, toDecimalText } from "../../src/utils/number_text";
+import { decimalOrZero, toDecimalText } from "../../src/utils/number_text";
 import { documentId, object, text } from "../args";
 import { command } from "../command";
 import { ServerError } from "../errors";
 import { sharesRide, tiesBetween } from "../policy/push_policy";
 
-export const PAYMENT_SUCCESSFUL = "Payment successful.";
-export const BALANCE_INSUFFICIENT = "Balance insufficient. Please add funds to your wallet.";
-export const AMOUNT_NOT_POSITIVE = "Amount must be greater than zero.";
-export const INSUFFICIENT_BALANCE = "Insufficient balance. Please add funds to your wallet.";
 export const NOT_SHARED_PAYEE = "You can only pay a user you share a ride with";
 
 /** How a chat payment ended: the message the payer is shown, and whether money moved. */
@@ -28,15 +25,6 @@ function positiveAmount(typed: string): number | null {
   if (!PLAIN_DECIMAL.test(typed)) return null;
   const amount = Number(typed);
   return amount > 0 ? amount : null;
-}
-
-function balanceOf(user: UserModel): number {
-  try {
-    return parseDecimal(user.walletAmount ?? "0.0");
-  } catch (e) {
-    if (e instanceof NumberFormatError) return 0;
-    throw e;
-  }
 }
 
 const refused = (message: string): ChatPaymentReply => ({ paid: false, message });
@@ -60,7 +48,7 @@ export const chatPayment = command(object({ receiverId: documentId, amount: text
     if (!payerDoc.exists || !payeeDoc.exists) throw new ServerError("not-found", "Both users need a profile");
     const payer = UserModel.fromJson(payerDoc.data());
     const payee = UserModel.fromJson(payeeDoc.data());
-    const balance = balanceOf(payer);
+    const balance = decimalOrZero(payer.walletAmount);
     if (balance <= 0) return refused(BALANCE_INSUFFICIENT);
     if (amount > balance) return refused(INSUFFICIENT_BALANCE);
     const id = uuidv4();
@@ -77,7 +65,7 @@ export const chatPayment = command(object({ receiverId: documentId, amount: text
     });
     tx.set(docPath("wallet_transaction", id), row.toJson());
     tx.update(docPath("users", payerId), { walletAmount: toDecimalText(balance - amount) });
-    tx.update(docPath("users", receiverId), { walletAmount: toDecimalText(balanceOf(payee) + amount) });
+    tx.update(docPath("users", receiverId), { walletAmount: toDecimalText(decimalOrZero(payee.walletAmount) + amount) });
     return { paid: true, message: PAYMENT_SUCCESSFUL };
   });
 });

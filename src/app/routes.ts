@@ -16,6 +16,9 @@ import { TermsAndConditionScreen } from "./terms_and_condition/terms_and_conditi
 import { TravelPreferenceScreen } from "./travel_preference/travel_preference_screen";
 import { VerificationScreen } from "./verification_screen/verification_screen";
 import { GoogleMapSearchPlacesApi } from "../widgets/google_map_search_places_api";
+import { ChatScreen } from "./chat/chat_screen";
+import { ReportHelpScreen } from "./report_help_screen/report_help_screen";
+import { ReviewScreen } from "./review/review_screen";
 
 /** Every screen the app opens, under the name that push, replace and replaceAll take. */
 export const routes = {
@@ -36,6 +39,9 @@ export const routes = {
   RatingViewScreen,
   VerificationScreen,
   GoogleMapSearchPlacesApi,
+  ChatScreen,
+  ReviewScreen,
+  ReportHelpScreen,
 } as const satisfies Readonly<Record<string, ComponentType>>;
 
 export type ScreenName = keyof typeof routes;

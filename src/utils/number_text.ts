@@ -41,3 +41,13 @@ export function toIntegerText(value: number): string {
   if (!Number.isInteger(value)) throw new RangeError(`${value} is not a whole number`);
   return BigInt(value).toString();
 }
+
+/** A stored decimal text as a number, where a missing or malformed one counts as 0 (a balance). */
+export function decimalOrZero(text: string | null | undefined): number {
+  try {
+    return parseDecimal(text ?? "");
+  } catch (e) {
+    if (e instanceof NumberFormatError) return 0;
+    throw e;
+  }
+}

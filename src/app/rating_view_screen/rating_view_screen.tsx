@@ -1,6 +1,5 @@
 import { useEffect, useState, type CSSProperties } from "react";
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
-import { star, starHalf, starOutline } from "ionicons/icons";
+import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { RatingViewController } from "../../controller/rating_view_controller";
@@ -15,8 +14,7 @@ import { parseDecimal } from "../../utils/number_text";
 import { useNavArgs } from "../../utils/screen_outlet";
 import { useController } from "../../utils/use_controller";
 import { BackAppBar } from "../../widgets/back_app_bar";
-
-const AMBER = "#FFC107";
+import { StarRatingBar } from "../../widgets/star_rating_bar";
 
 /** Every review a user has received, newest first. */
 export const RatingViewScreen = observer(function RatingViewScreen() {
@@ -47,7 +45,7 @@ function ReviewCard({ review, controller, colours }: { review: ReviewModel; cont
   return (
     <article data-testid="review-card" style={{ padding: 14, borderRadius: 12, background: colours.surface }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
-        <StarBar rating={ratingOf(review.rating)} />
+        <StarRatingBar rating={ratingOf(review.rating)} />
         <span style={Styles.text("regular", 12, colours.secondaryText)}>{review.date ? tr(Constant.timestampToDate(review.date)) : ""}</span>
       </div>
       <p style={{ margin: "8px 0", ...Styles.text("regular", 14, colours.text) }}>{tr(review.comment ?? "")}</p>
@@ -62,18 +60,6 @@ function ratingOf(text: string | null): number {
   } catch {
     return 0;
   }
-}
-
-/** Five read-only stars; a rating's half shows as a half star. */
-function StarBar({ rating }: { rating: number }) {
-  const stars = [1, 2, 3, 4, 5].map((n) => (rating >= n ? star : rating >= n - 0.5 ? starHalf : starOutline));
-  return (
-    <span role="img" aria-label={`${rating} of 5 stars`} style={{ display: "inline-flex", gap: 2 }}>
-      {stars.map((icon, i) => (
-        <IonIcon key={i} icon={icon} style={{ color: AMBER, fontSize: 18 }} />
-      ))}
-    </span>
-  );
 }
 
 /** The author's picture and name, read when the card is built; nothing while reading or when there is no such user. */
