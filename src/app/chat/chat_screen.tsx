@@ -52,6 +52,7 @@ export const ChatScreen = observer(function ChatScreen() {
       )}
       <IonAlert
         isOpen={c.isPayDialogOpen}
+        cssClass="kivo-pay-dialog"
         header="Enter Amount to Pay"
         inputs={[{ name: "amount", type: "text", placeholder: "Amount", value: c.amountController.text, attributes: { inputmode: "decimal" } }]}
         buttons={[
@@ -120,7 +121,7 @@ const InputBar = observer(function InputBar({ controller }: { controller: ChatCo
           enterKeyHint="done"
           onChange={(event) => field.setText(event.target.value)}
         />
-        <button type="button" className="kivo-chat-send" aria-label={tr("Send")} onClick={() => controller.send()}>
+        <button type="button" className="kivo-chat-send" aria-label="Send" onClick={() => controller.send()}>
           <IonIcon src={icon("ic_chat_send")} flipRtl aria-hidden="true" />
         </button>
       </div>

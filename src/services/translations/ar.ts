@@ -209,5 +209,4 @@ export const ar: Readonly<Record<string, string>> = {
   "Withdrawal": "سحب",
   "Transaction History": "سجل المعاملات",
   "Transaction not found": "لم يتم العثور على معاملات",
-  "Send": "إرسال",
 };

@@ -211,7 +211,6 @@ export const englishTexts: readonly string[] = [
   "Transaction not found",
   "Hold up! Complete your last ride before adding a new one",
   "Driver is not available",
-  "Send",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
