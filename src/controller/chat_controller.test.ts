@@ -195,6 +195,14 @@ describe("the chat payment", () => {
     expect(await rows()).toEqual([]);
   });
 
+  it("says so when the other user shares no ride with the payer, and moves nothing", async () => {
+    await fx.seed({ "users/sam": profile("sam", "Sam").toJson() });
+    const c = await openChat("pat", "sam");
+    await c.processPayment("5");
+    expect(toast()).toBe("You can only pay a user you share a ride with");
+    expect([await rows(), await balance("pat")]).toEqual([[], "50.0"]);
+  });
+
   it("accepts the whole balance, and the server refuses a payment the balance shown no longer covers", async () => {
     const c = await openChat("pat", "ada");
     await fx.admin.update("users/pat", { walletAmount: "5.0" });

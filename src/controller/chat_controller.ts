@@ -7,7 +7,7 @@ import { SendNotification } from "../constant/send_notification";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { UserModel } from "../model/user_model";
 import { platform } from "../platform/platform";
-import type { ServerPort } from "../platform/server";
+import { ServerCallError, type ServerPort } from "../platform/server";
 import { orderBy, query, Timestamp, where } from "../platform/store";
 import { tr } from "../services/localization_service";
 import { TextEditingController } from "../themes/text_editing_controller";
@@ -68,13 +68,7 @@ export class ChatController {
   async getArgument(): Promise<void> {
     const receiver = this.args.receiverModel;
     if (receiver instanceof UserModel) this.receiverUser = receiver;
-    let sender: UserModel | null;
-    try {
-      sender = await this.deps.fireStoreUtils.getUserProfile(this.myId);
-    } catch (e) {
-      this.deps.log(errorText(e));
-      return;
-    }
+    const sender = await this.deps.fireStoreUtils.getUserProfile(this.myId);
     // Without the own profile the screen stays on its spinner and marks nothing.
     if (!sender) return;
     const store = this.deps.fireStoreUtils.fireStore;
@@ -191,7 +185,8 @@ export class ChatController {
       message = reply.message;
     } catch (e) {
       this.deps.log(errorText(e));
-      message = TRANSACTION_FAILED;
+      // A refusal says why (no shared ride); any other failure is the payment's own message.
+      message = e instanceof ServerCallError && e.code === "permission-denied" ? e.message : TRANSACTION_FAILED;
     }
     ShowToastDialog.showToast(message);
     await this.refreshSender();
@@ -199,11 +194,7 @@ export class ChatController {
 
   /** The balance after a payment, so the next one is checked against it. */
   private async refreshSender(): Promise<void> {
-    try {
-      const fresh = await this.deps.fireStoreUtils.getUserProfile(this.myId);
-      if (fresh) runInAction(() => (this.senderUser = fresh));
-    } catch (e) {
-      this.deps.log(errorText(e));
-    }
+    const fresh = await this.deps.fireStoreUtils.getUserProfile(this.myId);
+    if (fresh) runInAction(() => (this.senderUser = fresh));
   }
 }
