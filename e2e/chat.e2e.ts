@@ -215,6 +215,48 @@ test("after a paid ride the passenger reviews the driver, then edits the review,
   }
 });
 
+test("a long conversation shows the newest 15 messages and the older ones when scrolled back", async ({ browser, cloud, admin }) => {
+  const driver = await phoneOf(browser, cloud.url, admin, "Dana", {});
+  const passenger = await phoneOf(browser, cloud.url, admin, "Pat", {});
+  try {
+    await shareRide(admin, driver, passenger);
+    for (let i = 1; i <= 20; i++) {
+      const chatID = `m${String(i).padStart(2, "0")}`;
+      const message = { chatID, type: "text", senderId: driver.uid, receiverId: passenger.uid, message: `Message ${i}`, mediaUrl: "", seen: true, timestamp: Timestamp.fromMillis(Date.UTC(2026, 2, 4, 12, i)) };
+      await admin.set(`chat/${passenger.uid}/${driver.uid}/${chatID}`, message);
+    }
+    await openScreen(passenger, "ChatScreen", { receiverModel: `users/${driver.uid}` });
+    const bubbles = passenger.page.getByTestId("chat-bubble");
+    await expect(bubbles).toHaveCount(15);
+    await expect(bubbles.last()).toContainText("Message 20");
+    await expect(bubbles.first()).toContainText("Message 6");
+    await expect(bubbles.last()).toBeInViewport();
+    await passenger.page.locator(".kivo-chat-content").evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    await expect(bubbles).toHaveCount(20);
+    await expect(bubbles.first()).toContainText("Message 1");
+  } finally {
+    await driver.context.close();
+    await passenger.context.close();
+  }
+});
+
+test("an inbox row of a deleted user shows \"User Deleted\" with its date and does not open", async ({ browser, cloud, admin }) => {
+  const phone = await phoneOf(browser, cloud.url, admin, "Pat", {});
+  try {
+    const row = { lastMessage: "Bye", mediaUrl: "", senderId: "gone-user", receiverId: phone.uid, seen: true, type: "text", timestamp: Timestamp.fromMillis(Date.UTC(2026, 2, 4, 12)), archive: false };
+    await admin.set(`chat/${phone.uid}/inbox/gone-user`, row);
+    await phone.page.getByRole("tab", { name: "Inbox" }).click();
+    const shown = phone.page.getByTestId("inbox-row");
+    await expect(shown).toContainText("User Deleted");
+    await expect(shown).toContainText("04/03/2026");
+    await shown.click();
+    await expect(toast(phone.page)).toHaveText("User deleted. you are not able to see chat");
+    await expect(phone.page.locator(".kivo-chat-input")).toHaveCount(0);
+  } finally {
+    await phone.context.close();
+  }
+});
+
 test.describe("the chat screens in dark mode and in Arabic", () => {
   for (const [name, preferences] of [
     ["dark", { THEMESTATUS: DARK }],
