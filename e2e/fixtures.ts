@@ -9,7 +9,12 @@ import { CLOUD_URL_ENV } from "./global_setup";
 
 /** What the app puts on `window` in local mode, for tests to set up and look at data. */
 export interface KivoWindow {
-  kivo: { store: DocumentStore; auth: AuthPort };
+  kivo: {
+    store: DocumentStore;
+    auth: AuthPort;
+    /** Opens a screen as another screen of the app would; record arguments are given as document paths. */
+    openScreen(screen: string, args: Record<string, unknown>): Promise<void>;
+  };
 }
 
 function cloudUrl(): string {

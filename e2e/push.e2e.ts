@@ -46,7 +46,21 @@ test("a push sent from one signed-in browser is shown in the other", async ({ br
     const toast = driver.getByRole("status");
     await expect(toast).toHaveText("New booking\nA passenger has booked seats on your ride.");
 
-    const chat = { receiverId: driverUser.uid, title: "Pat Tester", body: "I am at the gate", payload: { type: "chat", senderId: passengerUser.uid, receiverId: driverUser.uid } };
+    // A chat push carries the message the passenger has just stored in the driver's copy.
+    await passenger.evaluate(
+      ([driverId, passengerId]) =>
+        (window as unknown as KivoWindow).kivo.store.set(`chat/${driverId}/${passengerId}/e2e-push-chat`, {
+          chatID: "e2e-push-chat",
+          type: "text",
+          senderId: passengerId,
+          receiverId: driverId,
+          message: "I am at the gate",
+          mediaUrl: "",
+          seen: false,
+        }),
+      [driverUser.uid, passengerUser.uid] as const,
+    );
+    const chat = { receiverId: driverUser.uid, chatID: "e2e-push-chat" };
     expect(await callServer(passenger, "sendChatNotification", chat)).toEqual({ result: true });
     await expect(toast).toHaveText("Pat Tester\nI am at the gate");
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ReportModel } from "../src/model/report_model";
 import { RecentSearchModel } from "../src/model/recent_search_model";
-import { ReviewModel } from "../src/model/review_model";
 import { UserModel } from "../src/model/user_model";
 import { VehicleInformationModel } from "../src/model/vehicle_information_model";
 import { WithdrawMethodModel } from "../src/model/withdraw_method_model";
@@ -19,6 +18,12 @@ const ownedCollections = ["wallet_transaction", "withdrawal_history", "user_vehi
 const signedInCatalogues = ["vehicle_type", "vehicle_brand", "vehicle_model", "tax", "dynamic_notification"];
 const publicCatalogues = ["currency", "languages", "on_boarding"];
 const publicSettings = ["global", "adminCommission", "globalKey", "globalValue"];
+
+/** A row or message as the sender's send writes it; `seen` as for the sender's own row. */
+const chatDoc = (senderId: string, receiverId: string, seen: boolean, chatID?: string): DocData =>
+  chatID
+    ? { chatID, type: "text", senderId, receiverId, message: "Hi", mediaUrl: "", seen, timestamp: at(3) }
+    : { lastMessage: "Hi", mediaUrl: "", senderId, receiverId, seen, type: "text", timestamp: at(3), archive: false };
 
 const seed: Record<string, DocData> = {
   "users/u1": { id: "u1", firstName: "Ada", walletAmount: "10.0", isActive: true, isVerify: false, reviewSum: null, reviewCount: null },
@@ -40,10 +45,14 @@ const seed: Record<string, DocData> = {
   "settled_bookings/ride1/passengers/u1": { rideId: "ride1", userId: "u1", paymentType: "Cash" },
   "booking/ride1": { id: "ride1", createdBy: "u2", bookedUserId: ["u1"] },
   "booking/ride1/bookedUser/u1": { id: "u1", paymentStatus: false },
+  "chat/u1/inbox/u2": chatDoc("u2", "u1", false),
+  "chat/u2/inbox/u1": chatDoc("u2", "u1", true),
+  "chat/u1/u2/m1": chatDoc("u2", "u1", false, "m1"),
+  "chat/u2/u1/m1": chatDoc("u2", "u1", false, "m1"),
 };
 
 type Act = (store: DocumentStore) => Promise<unknown>;
-type Who = "u1" | "u3" | "anonymous";
+type Who = "u1" | "u2" | "u3" | "anonymous";
 type Case = [label: string, who: Who, act: Act, outcome: "allowed" | "refused"];
 
 const get = (path: string): Act => (s) => s.get(path);
@@ -160,9 +169,10 @@ const ownedReadCases: Case[] = [
 const authoredCases: Case[] = [
   ["list a user's reviews", "u1", list("review", where("receiver_id", "==", "u2"), orderBy("date", "desc")), "allowed"],
   ["list reviews signed out", "anonymous", list("review"), "refused"],
-  ["create a review as its sender", "u1", set("review/new", { id: "new", sender_id: "u1", receiver_id: "u2" }), "allowed"],
+  // The server's review operation writes reviews together with the receiver's ratings.
+  ["create a review as its sender", "u1", set("review/new", { id: "new", sender_id: "u1", receiver_id: "u2" }), "refused"],
   ["create a review in another user's name", "u1", set("review/new", { id: "new", sender_id: "u2", receiver_id: "u1" }), "refused"],
-  ["edit own review", "u1", patch("review/mine", { rating: "4.5" }), "allowed"],
+  ["edit own review", "u1", patch("review/mine", { rating: "4.5" }), "refused"],
   ["edit another user's review", "u1", patch("review/theirs", { rating: "1.0" }), "refused"],
   ["take over another user's review", "u1", patch("review/theirs", { sender_id: "u1" }), "refused"],
   ["delete own review", "u1", remove("review/mine"), "refused"],
@@ -192,12 +202,44 @@ const openCases: Case[] = [
   ["change own booking's payment method", "u1", patch("booking/ride1/bookedUser/u1", { paymentType: "Cash" }), "allowed"],
   ["move own booking to the cancelled ones", "u1", remove("booking/ride1/bookedUser/u1"), "allowed"],
   ["write a cancelled booking", "u1", set("booking/ride1/cancelledUser/u1", { id: "u1", paymentStatus: false }), "allowed"],
-  ["write a chat message", "u1", set("chat/u1/inbox/u2", { id: "u2" }), "allowed"],
   ["read a ride signed out", "anonymous", get("booking/ride1"), "refused"],
   ["list rides signed out", "anonymous", list("booking"), "refused"],
   ["read an unknown collection", "u1", get("secrets/x"), "refused"],
   ["write below a profile", "u1", set("users/u1/private/x", { id: "x" }), "refused"],
   ["list below a profile", "u1", list("users/u1/private"), "refused"],
+];
+
+// Seeded: u2 wrote to u1, so u1's row and both copies of m1 are unseen.
+const chatCases: Case[] = [
+  ["list own inbox", "u1", list("chat/u1/inbox", orderBy("timestamp", "desc")), "allowed"],
+  ["list another user's inbox", "u1", list("chat/u2/inbox"), "refused"],
+  ["list own copy of a conversation", "u1", list("chat/u1/u2", where("seen", "==", false)), "allowed"],
+  ["read the other user's copy of a conversation", "u1", get("chat/u2/u1/m1"), "refused"],
+  ["read a stranger's inbox row", "u3", get("chat/u1/inbox/u2"), "refused"],
+  ["list an inbox signed out", "anonymous", list("chat/u1/inbox"), "refused"],
+  ["write own row as sender", "u1", set("chat/u1/inbox/u2", chatDoc("u1", "u2", true)), "allowed"],
+  ["write the receiver's row as sender", "u1", set("chat/u2/inbox/u1", chatDoc("u1", "u2", false)), "allowed"],
+  ["start a chat with a new user", "u1", set("chat/u3/inbox/u1", chatDoc("u1", "u3", false)), "allowed"],
+  ["write the receiver's row marked seen", "u1", set("chat/u2/inbox/u1", chatDoc("u1", "u2", true)), "refused"],
+  ["write a row in the other user's name", "u1", set("chat/u1/inbox/u2", chatDoc("u2", "u1", false)), "refused"],
+  ["write a row of a chat between two others", "u3", set("chat/u1/inbox/u2", chatDoc("u3", "u1", false)), "refused"],
+  ["write a row with a third user as receiver", "u1", set("chat/u2/inbox/u1", chatDoc("u1", "u3", false)), "refused"],
+  ["chat with oneself", "u1", set("chat/u1/inbox/u1", chatDoc("u1", "u1", true)), "refused"],
+  ["store both copies of a new message", "u1", async (st) => {
+    await st.set("chat/u1/u2/m2", chatDoc("u1", "u2", false, "m2"));
+    await st.set("chat/u2/u1/m2", chatDoc("u1", "u2", false, "m2"));
+  }, "allowed"],
+  ["store a message already marked seen", "u1", set("chat/u2/u1/m2", chatDoc("u1", "u2", true, "m2")), "refused"],
+  ["store a message under another id than its chatID", "u1", set("chat/u2/u1/m2", chatDoc("u1", "u2", false, "m3")), "refused"],
+  ["store a message in the other user's name", "u1", set("chat/u2/u1/m2", chatDoc("u2", "u1", false, "m2")), "refused"],
+  ["receiver marks both copies and both rows seen", "u1", async (st) => {
+    for (const path of ["chat/u2/u1/m1", "chat/u1/u2/m1", "chat/u2/inbox/u1", "chat/u1/inbox/u2"]) await st.update(path, { seen: true });
+  }, "allowed"],
+  ["sender marks their own message seen", "u2", patch("chat/u1/u2/m1", { seen: true }), "refused"],
+  ["receiver changes a message's text with seen", "u1", patch("chat/u1/u2/m1", { seen: true, message: "Bye" }), "refused"],
+  ["sender rewrites a stored message", "u2", set("chat/u1/u2/m1", chatDoc("u2", "u1", false, "m1")), "refused"],
+  ["delete a message", "u1", remove("chat/u1/u2/m1"), "refused"],
+  ["delete own inbox row", "u1", remove("chat/u1/inbox/u2"), "refused"],
 ];
 
 let engine: LocalEngine;
@@ -210,7 +252,7 @@ beforeEach(async () => {
 afterEach(() => engine.close());
 
 describe("access rules", () => {
-  const cases = [...userCases, ...referenceCases, ...moneyCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...serverOnlyCases, ...confirmedPaymentCases, ...openCases];
+  const cases = [...userCases, ...referenceCases, ...moneyCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...serverOnlyCases, ...confirmedPaymentCases, ...chatCases, ...openCases];
   it.each(cases.map(([label, who, act, outcome]) => [label, who, outcome, act] as const))(
     "%s (%s) is %s",
     async (_label, who, outcome, act) => {
@@ -249,7 +291,6 @@ async function runClientOperations(fx: LayerFixture): Promise<void> {
   expect((await fsu.setWithdrawMethod(new WithdrawMethodModel())).userId).toBe("u1");
   expect(await fsu.setSearchHistory(new RecentSearchModel({ id: "s9", userId: "u1", createdAt: now }))).toBe(true);
   expect(await fsu.setUserVehicleInformation(new VehicleInformationModel({ id: "v9", userId: "u1" }))).toBe(true);
-  expect(await fsu.setReview(new ReviewModel({ id: "r9", sender_id: "u1", receiver_id: "u2", booking_id: "ride1", date: now }))).toBe(true);
   expect(await fsu.setReport(new ReportModel({ id: "p9", reportedFrom: "u1", reportedTo: "u2", status: "Pending" }))).toBe(true);
 }
 

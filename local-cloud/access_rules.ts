@@ -149,12 +149,44 @@ const collections: Record<string, CollectionRules> = {
   user_vehicle_information: { ...signedIn, write: ownerWrites("userId") },
   user_search_history: { ...ownerReads("userId"), write: ownerWrites("userId") },
   withdraw_method: { ...ownerReads("userId"), write: ownerWrites("userId") },
-  review: { ...signedIn, write: authoredBy("sender_id", "review", true) },
+  review: { ...signedIn, write: byServer("Reviews") },
   reports_help: { ...nobodyReads("Reports are not read by clients"), write: authoredBy("reportedFrom", "report", false) },
 };
 
 /** Whole subtrees any signed-in user may read and write, until their own rules come. */
-const openSubtrees = new Set(["booking", "chat"]);
+const openSubtrees = new Set(["booking"]);
+
+/** Whether the two stored maps differ in no key but `key`. */
+function onlyChanged(key: string, before: DocData, after: DocData): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].every((k) => k === key || valuesEqual(value(before, k), value(after, k)));
+}
+
+/**
+ * chat/{owner}/inbox/{other} and chat/{owner}/{other}/{chatID}: each user reads the part kept
+ * under their own id; the two participants write it, as the sender of what they write; only a
+ * message's receiver marks it seen; nothing is deleted and a message never changes otherwise.
+ */
+function chatRules(uid: string | null, req: Parameters<AccessPolicy>[1], segments: readonly string[]): Verdict {
+  if (uid === null) return SIGN_IN;
+  const [, owner, sub, docId] = segments;
+  if (req.op === "get" || req.op === "list") return owner === uid || "A user reads only the chats kept under their own id";
+  if (segments.length !== 4) return `No chat document at ${segments.join("/")}`;
+  const inbox = sub === "inbox";
+  const other = inbox ? docId : sub;
+  if (owner === other || (uid !== owner && uid !== other)) return "Only the two users of a chat write it";
+  if (req.op === "delete") return "Chats are never deleted";
+  const { before, after } = req;
+  if (before && after && onlyChanged("seen", before, after)) {
+    return (value(before, "receiverId") === uid && value(after, "seen") === true) || "Only the receiver marks a chat seen";
+  }
+  if (before && !inbox) return "A message cannot be changed once written";
+  if (value(after, "senderId") !== uid) return "A chat is written in the sender's own name";
+  if (value(after, "receiverId") !== (uid === owner ? other : owner)) return "A chat's receiver is its other user";
+  if (!inbox && value(after, "chatID") !== docId) return "A message's chatID is its document id";
+  // The sender's own row reads seen; the receiver's row and every new message do not.
+  return value(after, "seen") === (inbox && uid === owner) || "Only the receiver marks a chat seen";
+}
 
 /** A passenger's booking is marked paid by the server's settlement only; the rest of a ride stays open for now. */
 function paidFlagKept(op: WriteOp, before: DocData | undefined, after: DocData | undefined): Verdict {
@@ -175,6 +207,7 @@ export const accessRules: AccessPolicy = (ctx, req) => {
     const bookedUser = top === "booking" && deeper.length === 2 && deeper[0] === "bookedUser";
     return bookedUser && req.op !== "get" && req.op !== "list" ? paidFlagKept(req.op, req.before, req.after) : true;
   }
+  if (top === "chat") return chatRules(ctx.uid, req, path.split("/"));
   const rules = Object.hasOwn(collections, top) ? collections[top] : undefined;
   const nested = req.op === "list" ? id !== undefined : deeper.length > 0;
   if (!rules || nested) return `No access to ${path}`;

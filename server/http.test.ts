@@ -30,7 +30,7 @@ async function post(operation: string, body: unknown, token?: string, method = "
   return { status: res.status, body: (await res.json()) as { result?: unknown; error?: { code: string; message: string } } };
 }
 
-const chatTo = (receiverId: string) => ({ data: { receiverId, title: "T", body: "B", payload: {} } });
+const pushTo = (receiverId: string) => ({ data: { receiverId, type: "T", payload: {} } });
 
 describe("POST /server/<operation>", () => {
   it.each([
@@ -39,7 +39,7 @@ describe("POST /server/<operation>", () => {
     ["an empty bearer", ""],
   ])("refuses a call with %s as unauthenticated and sends nothing", async (_case, token) => {
     const before = sender.sent.length;
-    const reply = await post("sendChatNotification", chatTo(passenger.uid), token);
+    const reply = await post("sendOneNotification", pushTo(passenger.uid), token);
     expect(reply.status).toBe(401);
     expect(reply.body.error?.code).toBe("unauthenticated");
     expect(sender.sent.length).toBe(before);
@@ -47,7 +47,7 @@ describe("POST /server/<operation>", () => {
 
   it("refuses a send to a user who shares nothing with the caller, and sends nothing", async () => {
     const before = sender.sent.length;
-    const reply = await post("sendChatNotification", chatTo(stranger.uid), driver.token);
+    const reply = await post("sendOneNotification", pushTo(stranger.uid), driver.token);
     expect(reply).toEqual({ status: 403, body: { error: { code: "permission-denied", message: "You can only notify a user you share a ride or a chat with" } } });
     expect(sender.sent.length).toBe(before);
   });
@@ -55,31 +55,31 @@ describe("POST /server/<operation>", () => {
   it.each([
     ["a body that is not JSON", "{data:"],
     ["a body without data", { receiverId: "x" }],
-    ["a missing receiver", { data: { title: "T", body: "B", payload: {} } }],
-    ["a receiver id that is a path", { data: { receiverId: "x/inbox/y", title: "T", body: "B", payload: {} } }],
-    ["a data value that is not a text", { data: { receiverId: "x", title: "T", body: "B", payload: { n: 1 } } }],
-    ["a body over the size limit", { data: { receiverId: "x", title: "T", body: "B".repeat(300 * 1024), payload: {} } }],
-    ["a caller named in the argument", { data: { receiverId: "x", title: "T", body: "B", payload: {}, senderUid: "x" } }],
+    ["a missing receiver", { data: { type: "T", payload: {} } }],
+    ["a receiver id that is a path", { data: { receiverId: "x/inbox/y", type: "T", payload: {} } }],
+    ["a data value that is not a text", { data: { receiverId: "x", type: "T", payload: { n: 1 } } }],
+    ["a body over the size limit", { data: { receiverId: "x", type: "B".repeat(300 * 1024), payload: {} } }],
+    ["a caller named in the argument", { data: { receiverId: "x", type: "T", payload: {}, senderUid: "x" } }],
   ])("refuses %s as an invalid argument", async (_case, body) => {
-    const reply = await post("sendChatNotification", body, driver.token);
+    const reply = await post("sendOneNotification", body, driver.token);
     expect(reply.status).toBe(400);
     expect(reply.body.error?.code).toBe("invalid-argument");
   });
 
   it("answers 404 for an operation that does not exist and 405 for another method", async () => {
     expect((await post("mintMoney", { data: {} }, driver.token)).status).toBe(404);
-    expect((await post("sendChatNotification", null, driver.token, "GET")).status).toBe(405);
+    expect((await post("sendOneNotification", null, driver.token, "GET")).status).toBe(405);
   });
 
   it("answers the operation's result to a caller who may send", async () => {
-    const reply = await post("sendChatNotification", chatTo(passenger.uid), driver.token);
+    const reply = await post("sendOneNotification", pushTo(passenger.uid), driver.token);
     expect(reply).toEqual({ status: 200, body: { result: true } });
     expect(sender.sent.at(-1)?.token).toBe("device-passenger");
   });
 
   it("keeps configured secrets out of every log line and error reply", async () => {
-    await post("sendChatNotification", chatTo(SECRET), driver.token);
-    const replies = await Promise.all([post(SECRET, { data: {} }, driver.token), post("sendChatNotification", chatTo(SECRET), SECRET)]);
+    await post("sendOneNotification", pushTo(SECRET), driver.token);
+    const replies = await Promise.all([post(SECRET, { data: {} }, driver.token), post("sendOneNotification", pushTo(SECRET), SECRET)]);
     for (const reply of replies) expect(JSON.stringify(reply.body)).not.toContain(SECRET);
     expect(cloud.logLines.join("\n")).not.toContain(SECRET);
   });

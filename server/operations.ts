@@ -1,4 +1,5 @@
 import { deleteAccount } from "./account/delete_account";
+import { chatPayment } from "./chat/chat_payment";
 import type { Command } from "./command";
 import { verifyNin } from "./identity/verify_nin";
 import { getPaymentSettings } from "./payment/public_payment_settings";
@@ -9,6 +10,7 @@ import { payBookingFromWallet } from "./wallet/pay_booking_from_wallet";
 import { requestPayout } from "./wallet/request_payout";
 import { cancelBooking } from "./trips/cancel_booking";
 import { settleBooking } from "./trips/settle_booking";
+import { saveReview } from "./review/save_review";
 
 /** Every operation a signed-in app may call, by the name it calls it with. */
 export const operations: Readonly<Record<string, Command>> = {
@@ -24,6 +26,8 @@ export const operations: Readonly<Record<string, Command>> = {
   confirmSandboxPayment,
   settleBooking,
   cancelBooking,
+  saveReview,
+  chatPayment,
 };
 
 export function operationNamed(name: string): Command | undefined {

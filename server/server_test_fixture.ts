@@ -18,6 +18,10 @@ import type { AuthUser } from "../src/platform/auth/auth_port";
 import { LOCAL_SESSION_KEY, LocalAuth } from "../src/platform/auth/local_auth";
 import type { DocumentStore } from "../src/platform/store";
 import type { AccountsAdmin } from "./account/accounts_admin";
+import { runCommand, type ServerDeps } from "./command";
+import { ServerError } from "./errors";
+import { operationNamed } from "./operations";
+import { ServerCallError, type ServerPort } from "../src/platform/server";
 import { serverConfig, type ServerConfig } from "./config";
 import { handleServerRequest } from "./http";
 import type { PushMessage, PushOutcome, PushSender } from "./push/push_sender";
@@ -142,6 +146,31 @@ export async function startTestCloud(options: { sender?: PushSender; config?: Se
       await new Promise<void>((resolve) => server.close(() => resolve()));
       engine.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The server's dependencies over a fresh in-memory engine with admin rights, for one operation's tests. */
+export function inMemoryServer(): { engine: LocalEngine; store: DocumentStore; deps: ServerDeps } {
+  const engine = LocalEngine.open(":memory:");
+  const store = engine.storeFor({ uid: null, admin: true });
+  const deps: ServerDeps = { store, config: serverConfig({}), push: new RecordingSender(), accounts: noAccounts, log: () => undefined };
+  return { engine, store, deps };
+}
+
+/** The server port of an app signed in as `uid`, running the operations in-process over `deps`. */
+export function inProcessServer(uid: string, deps: ServerDeps): ServerPort {
+  return {
+    async callServer(name, arg) {
+      const cmd = operationNamed(name);
+      if (!cmd) throw new ServerCallError("not-found", `No operation ${name}`);
+      try {
+        // Through JSON, as the argument and the answer travel.
+        return JSON.parse(JSON.stringify((await runCommand(cmd, { uid }, JSON.parse(JSON.stringify(arg ?? null)), deps)) ?? null));
+      } catch (e) {
+        if (e instanceof ServerError) throw new ServerCallError(e.code, e.message);
+        throw e;
+      }
     },
   };
 }

@@ -13,6 +13,7 @@ import { Styles } from "./themes/styles";
 import { DarkThemeContext, themeChangeProvider } from "./utils/dark_theme_provider";
 import { FireStoreUtils } from "./utils/fire_store_utils";
 import { startHardwareBack } from "./utils/hardware_back";
+import { openScreenWithStoredArgs } from "./utils/local_mode_screens";
 import { navigation } from "./utils/navigation";
 import { Preferences } from "./utils/preferences";
 import { ScreenOutlet } from "./utils/screen_outlet";
@@ -79,8 +80,8 @@ async function main(): Promise<void> {
   FireStoreUtils.setDefault(FireStoreUtils.forAuth(store, auth, { server }));
   await Preferences.initPref();
   startHardwareBack(defaultBackButtonPort(), navigation);
-  // Local mode only: end-to-end tests read the live settings fields here.
-  if (window.kivo) Object.assign(window.kivo, { constant: Constant });
+  // Local mode only: end-to-end tests read the live settings fields and open screens here.
+  if (window.kivo) Object.assign(window.kivo, { constant: Constant, openScreen: openScreenWithStoredArgs });
 
   autorun(() => Styles.applyTheme(Styles.themeData(themeChangeProvider.isFrameDark())));
   autorun(() => {

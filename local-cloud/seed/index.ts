@@ -6,6 +6,7 @@ import { dynamicNotificationSeed } from "./dynamic_notification";
 import { languagesSeed } from "./languages";
 import { onBoardingSeed } from "./on_boarding";
 import { paymentSettingsSeed } from "./payment_settings";
+import { reportReasonsSeed } from "./report_reasons";
 import { settingsSeed } from "./settings";
 import { vehicleCatalogueSeed } from "./vehicle_catalogue";
 
@@ -25,6 +26,7 @@ export const seedModules: readonly SeedModule[] = [
   paymentSettingsSeed,
   demoAccountsSeed,
   demoReviewsSeed,
+  reportReasonsSeed,
 ];
 
 /** Writes every module's documents with `store` (an admin store), in the order listed. */

@@ -24,12 +24,17 @@ function isDriverAndPassenger(ride: RideParties, a: string, b: string): boolean 
   return (ride.driverId === a && ride.passengerIds.includes(b)) || (ride.driverId === b && ride.passengerIds.includes(a));
 }
 
+/** Whether the two users are the driver and a passenger of one ride, either way round. */
+export function sharesRide(callerId: string, otherId: string, ties: Ties): boolean {
+  return ties.rides.some((ride) => isDriverAndPassenger(ride, callerId, otherId));
+}
+
 /**
  * A user may push another only when the two are the driver and a passenger of one ride, or
  * have a chat between them. Two passengers of the same ride share nothing.
  */
 export function mayPush(callerId: string, receiverId: string, ties: Ties): true | string {
-  if (ties.rides.some((ride) => isDriverAndPassenger(ride, callerId, receiverId))) return true;
+  if (sharesRide(callerId, receiverId, ties)) return true;
   const chatting = ties.chats.some(
     (row) => (row.ownerId === callerId && row.otherId === receiverId) || (row.ownerId === receiverId && row.otherId === callerId),
   );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { shippedIndexes } from "../../local-cloud/store/declared_indexes";
 import { LocalEngine } from "../../local-cloud/store/engine";
+import { ChatModel } from "../../src/app/chat/model/chat_model";
 import { BookingModel } from "../../src/model/booking_model";
 import { NotificationModel } from "../../src/model/notification_model";
 import { UserModel } from "../../src/model/user_model";
@@ -52,19 +53,35 @@ describe("sendOneNotification", () => {
 });
 
 describe("sendChatNotification", () => {
-  it("carries the data map unchanged", async () => {
-    await store.set("chat/driver/inbox/stranger", { seen: true });
-    await store.set("users/stranger", new UserModel({ id: "stranger", fcmToken: "device-of-stranger" }).toJson());
-    const payload = { type: "chat", senderId: "driver", receiverId: "stranger" };
-    await runCommand(sendChatNotification, driver, { receiverId: "stranger", title: "Ada Driver", body: "On my way", payload }, deps);
-    expect(sender.sent).toHaveLength(1);
-    expect(Object.entries(sender.sent[0].data)).toEqual(Object.entries(payload));
-    expect(sender.sent[0].notification).toEqual({ body: "On my way", title: "Ada Driver" });
+  /** The message as the sender's send stores it in the receiver's copy of the chat. */
+  const storeMessage = (from: string, to: string, chatID: string, message: string) =>
+    store.set(`chat/${to}/${from}/${chatID}`, new ChatModel({ chatID, type: "text", senderId: from, receiverId: to, message, mediaUrl: "", seen: false }).toJson());
+
+  beforeEach(async () => {
+    await store.update("users/driver", { firstName: "Ada", lastName: "Driver" });
+    await storeMessage("driver", "passenger", "m1", "On my way");
   });
 
-  it("refuses a receiver who shares nothing with the caller and reads and sends nothing", async () => {
+  it("builds the push from the sender's stored name and the stored message, with the chat data map", async () => {
+    expect(await runCommand(sendChatNotification, driver, { receiverId: "passenger", chatID: "m1" }, deps)).toBe(true);
+    expect(sender.sent).toHaveLength(1);
+    expect(sender.sent[0].token).toBe("device-of-passenger");
+    expect(sender.sent[0].notification).toEqual({ body: "On my way", title: "Ada Driver" });
+    expect(Object.entries(sender.sent[0].data)).toEqual(Object.entries({ type: "chat", senderId: "driver", receiverId: "passenger" }));
+  });
+
+  it.each([
+    ["a message that does not exist", { receiverId: "passenger", chatID: "m9" }],
+    ["a message in the receiver's copy that the caller did not send", { receiverId: "passenger", chatID: "m2" }],
+  ])("refuses %s and sends nothing", async (_case, arg) => {
+    await store.set("chat/passenger/driver/m2", new ChatModel({ chatID: "m2", senderId: "passenger", receiverId: "driver", message: "Not from the driver" }).toJson());
+    await expect(runCommand(sendChatNotification, driver, arg, deps)).rejects.toMatchObject({ code: "not-found" });
+    expect(sender.sent).toEqual([]);
+  });
+
+  it("refuses a caller who shares nothing with the receiver and reads and sends nothing", async () => {
     const lines: string[] = [];
-    const call = runCommand(sendChatNotification, { uid: "stranger" }, { receiverId: "passenger", title: "t", body: "b", payload: {} }, {
+    const call = runCommand(sendChatNotification, { uid: "stranger" }, { receiverId: "passenger", chatID: "m1" }, {
       ...deps,
       log: (line) => lines.push(line),
     });
@@ -73,17 +90,22 @@ describe("sendChatNotification", () => {
     expect(lines).toEqual([]);
   });
 
+  it("refuses a title or body of the caller's own", async () => {
+    const call = runCommand(sendChatNotification, driver, { receiverId: "passenger", chatID: "m1", title: "Free money", body: "Click here" }, deps);
+    await expect(call).rejects.toMatchObject({ code: "invalid-argument" });
+  });
+
   it.each([
     ["the receiver has no device token", async () => store.update("users/passenger", { fcmToken: null })],
     ["the receiver has no profile", async () => store.delete("users/passenger")],
     ["the push service refuses the token", async () => void (sender.outcome = { accepted: false, reason: "unregistered" })],
   ])("answers false when %s", async (_case, arrange) => {
     await arrange();
-    expect(await runCommand(sendChatNotification, driver, { receiverId: "passenger", title: "t", body: "b", payload: {} }, deps)).toBe(false);
+    expect(await runCommand(sendChatNotification, driver, { receiverId: "passenger", chatID: "m1" }, deps)).toBe(false);
   });
 
   it("answers false when the push service cannot be reached", async () => {
     const unreachable = { send: () => Promise.reject(new Error("connect ECONNREFUSED")) };
-    expect(await runCommand(sendChatNotification, driver, { receiverId: "passenger", title: "t", body: "b", payload: {} }, { ...deps, push: unreachable })).toBe(false);
+    expect(await runCommand(sendChatNotification, driver, { receiverId: "passenger", chatID: "m1" }, { ...deps, push: unreachable })).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { docPath } from "../../src/utils/fire_store_utils_documents";
 import { documentId, object, text, textMap } from "../args";
 import { command, type CommandContext } from "../command";
 import { ServerError } from "../errors";
@@ -58,11 +59,22 @@ export const sendOneNotification = command(
   },
 );
 
-/** A push with the caller's own title and body; the data map travels unchanged. */
+/**
+ * The push of a chat message the caller has just stored in the receiver's copy of the chat:
+ * the caller's stored name as title, the stored message as body, so that nobody pushes a text
+ * of their own choosing.
+ */
 export const sendChatNotification = command(
-  object({ receiverId: documentId, title: text, body: text, payload: textMap }),
-  async (ctx, { receiverId, title, body, payload }) => {
+  object({ receiverId: documentId, chatID: documentId }),
+  async (ctx, { receiverId, chatID }) => {
     await checkMayPush(ctx, receiverId);
-    return sendToUser(ctx, receiverId, async () => ({ title, body }), payload);
+    const senderId = ctx.caller.uid;
+    const stored = await ctx.store.get(docPath("chat", receiverId, senderId, chatID));
+    const message = stored.get("message");
+    if (!stored.exists || stored.get("senderId") !== senderId || stored.get("receiverId") !== receiverId || typeof message !== "string") {
+      throw new ServerError("not-found", "No such message from you to this user");
+    }
+    const sender = await ctx.fireStoreUtils.getUserProfile(senderId);
+    return sendToUser(ctx, receiverId, async () => ({ title: sender?.fullName() ?? "", body: message }), { type: "chat", senderId, receiverId });
   },
 );

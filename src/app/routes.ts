@@ -19,6 +19,9 @@ import { VerificationScreen } from "./verification_screen/verification_screen";
 import { GoogleMapSearchPlacesApi } from "../widgets/google_map_search_places_api";
 import { BookedDetailsScreen } from "./myride/booked_details_screen";
 import { PassengerDetailsScreen } from "./myride/passenger_details_screen";
+import { ChatScreen } from "./chat/chat_screen";
+import { ReportHelpScreen } from "./report_help_screen/report_help_screen";
+import { ReviewScreen } from "./review/review_screen";
 
 /** Every screen the app opens, under the name that push, replace and replaceAll take. */
 export const routes = {
@@ -42,6 +45,9 @@ export const routes = {
   SelectPaymentMethodScreen,
   BookedDetailsScreen,
   PassengerDetailsScreen,
+  ChatScreen,
+  ReviewScreen,
+  ReportHelpScreen,
 } as const satisfies Readonly<Record<string, ComponentType>>;
 
 export type ScreenName = keyof typeof routes;

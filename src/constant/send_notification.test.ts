@@ -52,12 +52,15 @@ describe("SendNotification through the local server", () => {
 
   it("answers false for a receiver the caller shares nothing with, and nothing arrives", async () => {
     received.splice(0);
-    expect(await SendNotification.sendChatNotification({ body: "hi", payload: {}, title: "x", receiverId: driver.uid }, serverFor(stranger))).toBe(false);
-    const payload = { type: "chat", senderId: passenger.uid, receiverId: driver.uid };
-    await SendNotification.sendChatNotification({ body: "See you at 8", payload, title: "Pat Passenger", receiverId: driver.uid }, serverFor(passenger));
+    await cloud.store.update(`users/${passenger.uid}`, { firstName: "Pat", lastName: "Passenger" });
+    const message = { chatID: "m1", type: "text", senderId: passenger.uid, receiverId: driver.uid, message: "See you at 8", mediaUrl: "", seen: false };
+    await cloud.store.set(`chat/${driver.uid}/${passenger.uid}/m1`, message);
+    await cloud.store.set(`chat/${driver.uid}/${stranger.uid}/m1`, { ...message, senderId: stranger.uid });
+    expect(await SendNotification.sendChatNotification({ receiverId: driver.uid, chatID: "m1" }, serverFor(stranger))).toBe(false);
+    await SendNotification.sendChatNotification({ receiverId: driver.uid, chatID: "m1" }, serverFor(passenger));
     await until(() => received.length > 0);
     expect(received).toHaveLength(1);
     expect(received[0].notification).toEqual({ title: "Pat Passenger", body: "See you at 8" });
-    expect(received[0].data).toEqual(payload);
+    expect(received[0].data).toEqual({ type: "chat", senderId: passenger.uid, receiverId: driver.uid });
   });
 });

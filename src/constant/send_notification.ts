@@ -17,12 +17,15 @@ export class SendNotification {
     return SendNotification.call(server, "sendOneNotification", { receiverId, type, payload });
   }
 
-  /** A push with its own title and body; `payload` arrives as the message's data, unchanged. */
+  /**
+   * The push of a chat message already stored in the receiver's copy: the server takes its
+   * title (the sender's name), body (the message) and data map from the store.
+   */
   static async sendChatNotification(
-    { body, payload, title, receiverId }: { body: string; payload: Record<string, string>; title: string; receiverId: string },
+    { receiverId, chatID }: { receiverId: string; chatID: string },
     server: ServerPort = platform().server,
   ): Promise<boolean> {
-    return SendNotification.call(server, "sendChatNotification", { receiverId, title, body, payload });
+    return SendNotification.call(server, "sendChatNotification", { receiverId, chatID });
   }
 
   private static async call(server: ServerPort, name: string, arg: Record<string, unknown>): Promise<boolean> {

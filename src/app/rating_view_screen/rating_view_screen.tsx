@@ -1,6 +1,5 @@
 import { useEffect, useState, type CSSProperties } from "react";
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
-import { star, starHalf, starOutline } from "ionicons/icons";
+import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { RatingViewController } from "../../controller/rating_view_controller";
@@ -15,8 +14,7 @@ import { decimalOrZero } from "../../utils/number_text";
 import { useNavArgs } from "../../utils/screen_outlet";
 import { useController } from "../../utils/use_controller";
 import { BackAppBar } from "../../widgets/back_app_bar";
-
-const AMBER = "#FFC107";
+import { StarRatingBar } from "../../widgets/star_rating_bar";
 
 /** Every review a user has received, newest first. */
 export const RatingViewScreen = observer(function RatingViewScreen() {
@@ -47,24 +45,12 @@ function ReviewCard({ review, controller, colours }: { review: ReviewModel; cont
   return (
     <article data-testid="review-card" style={{ padding: 14, borderRadius: 12, background: colours.surface }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
-        <StarBar rating={decimalOrZero(review.rating)} />
+        <StarRatingBar rating={decimalOrZero(review.rating)} />
         <span style={Styles.text("regular", 12, colours.secondaryText)}>{review.date ? tr(Constant.timestampToDate(review.date)) : ""}</span>
       </div>
       <p style={{ margin: "8px 0", ...Styles.text("regular", 14, colours.text) }}>{tr(review.comment ?? "")}</p>
       {review.sender_id && <ReviewAuthor userId={review.sender_id} controller={controller} colours={colours} />}
     </article>
-  );
-}
-
-/** Five read-only stars; a rating's half shows as a half star. */
-function StarBar({ rating }: { rating: number }) {
-  const stars = [1, 2, 3, 4, 5].map((n) => (rating >= n ? star : rating >= n - 0.5 ? starHalf : starOutline));
-  return (
-    <span role="img" aria-label={`${rating} of 5 stars`} style={{ display: "inline-flex", gap: 2 }}>
-      {stars.map((icon, i) => (
-        <IonIcon key={i} icon={icon} style={{ color: AMBER, fontSize: 18 }} />
-      ))}
-    </span>
   );
 }
 
