@@ -211,6 +211,15 @@ export const englishTexts: readonly string[] = [
   "Transaction not found",
   "Hold up! Complete your last ride before adding a new one",
   "Driver is not available",
+  "Close",
+  "Please First Select Pickup Location",
+  "Please First Select Drop Location",
+  "Please select vehicle",
+  "The ride could not be published. Please try again.",
+  "The route through the stopovers is still being calculated.",
+  "The route through the stopovers could not be calculated.",
+  "Try again",
+  "Please verify your account to publish a ride.",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
