@@ -36,6 +36,7 @@ import {
   routePolyline,
   vehicleCharge,
   wayPointsQuery,
+  type Pricing,
 } from "./publish_route";
 
 export interface AddYourRideDeps {
@@ -420,7 +421,7 @@ export class AddYourRideController {
     this.polyLineList = [];
     this.stopOverPriceList = [];
     this.legsState = "loading";
-    const charge = vehicleCharge(this.selectedVehicle);
+    const pricing = this.pricing();
     const reply = await this.request(wayPointsQuery(this.pickUpLocation, this.dropLocation, this.wayPointList));
     if (run !== this.wayPointsRun) return;
     runInAction(() => {
@@ -435,7 +436,7 @@ export class AddYourRideController {
           this.legsState = "failed";
           return;
         }
-        this.stopOverPriceList = pricedLegs(route, charge);
+        this.stopOverPriceList = pricedLegs(route, pricing);
         this.polyLineList = [routePolyline(route, "0", AppThemeData.primary200Css())];
         this.orderedWayPointList = orderWayPoints(this.wayPointList, directions.routes?.[0]?.waypoint_order ?? null);
       }
@@ -484,9 +485,13 @@ export class AddYourRideController {
   // Prices
 
   calculatePrice(): void {
-    const price = priceOf(this.totalDistance, vehicleCharge(this.selectedVehicle));
+    const price = priceOf(this.totalDistance, this.pricing());
     this.recommendedSeatPrice = price;
     this.seatPrice = price;
+  }
+
+  private pricing(): Pricing {
+    return { charge: vehicleCharge(this.selectedVehicle), distanceType: Constant.distanceType };
   }
 
   changePriceVariant(increase: boolean): void {

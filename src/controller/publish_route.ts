@@ -1,4 +1,5 @@
-import { Constant } from "../constant/constant";
+import { distanceInUnits } from "../constant/distance_units";
+import { decodePolyline } from "../constant/polyline";
 import { BookingModel } from "../model/booking_model";
 import type { CityModel } from "../model/city_model";
 import { DirectionAPIModel, type Routes } from "../model/map/direction_api_model";
@@ -73,15 +74,21 @@ export function vehicleCharge(vehicle: VehicleInformationModel): number {
   }
 }
 
-/** Whole units of the distance setting times the charge. */
-export function priceOf(metres: number, charge: number): number {
-  return parseInteger(Constant.distanceCalculate(metres)) * charge;
+/** How a ride is priced: the vehicle's charge per unit of the distance setting ("km", else miles). */
+export interface Pricing {
+  readonly charge: number;
+  readonly distanceType: string;
+}
+
+/** Whole units of the distance times the charge. */
+export function priceOf(metres: number, { charge, distanceType }: Pricing): number {
+  return parseInteger(distanceInUnits(metres, distanceType)) * charge;
 }
 
 /** One priced leg per leg of the route, in route order. */
-export function pricedLegs(route: Routes, charge: number): StopOverModel[] {
+export function pricedLegs(route: Routes, pricing: Pricing): StopOverModel[] {
   return (route.legs ?? []).map((leg) => {
-    const price = toDecimalText(priceOf(leg.distance?.value ?? 0, charge));
+    const price = toDecimalText(priceOf(leg.distance?.value ?? 0, pricing));
     return new StopOverModel({
       distance: leg.distance,
       duration: leg.duration,
@@ -104,7 +111,7 @@ export function hasTolls(route: Routes): boolean {
 
 /** The route drawn on a map: the route's overview line. */
 export function routePolyline(route: Routes, id: string, color: string): MapPolyline {
-  const points = Constant.decodePolyline(route.overview_polyline?.points ?? "").map((p) => ({ lat: p.latitude, lng: p.longitude }));
+  const points = decodePolyline(route.overview_polyline?.points ?? "").map((p) => ({ lat: p.latitude, lng: p.longitude }));
   return { id, color, width: 5, points };
 }
 
