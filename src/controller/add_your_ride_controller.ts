@@ -20,6 +20,7 @@ import { tr } from "../services/localization_service";
 import { AppThemeData } from "../themes/app_them_data";
 import { TextEditingController } from "../themes/text_editing_controller";
 import { FireStoreUtils } from "../utils/fire_store_utils";
+import { historySettled } from "../utils/history_settled";
 import { log } from "../utils/log";
 import { parseDecimal, parseInteger, toDecimalText } from "../utils/number_text";
 import { push, replaceAll } from "../utils/navigation";
@@ -55,7 +56,11 @@ function appDeps(): AddYourRideDeps {
     fireStoreUtils: FireStoreUtils.current,
     maps: maps.web,
     placePicker: maps.placePicker,
-    open: (screen) => push(screen),
+    open: async (screen) => {
+      const result = await push(screen);
+      await historySettled();
+      return result;
+    },
     openDashboard: () => void replaceAll("DashBoardScreen"),
   };
 }
