@@ -214,7 +214,7 @@ test("the demo driver publishes a ride from Lagos to Abuja through Ibadan, store
   await page.context().close();
 });
 
-test("a departure that clashes with another ride of the driver shows the red text and holds the flow", async ({ browser }) => {
+test("a departure that clashes with another ride of the driver shows the red text and holds the flow until a free time is chosen", async ({ browser }) => {
   await clearDriverRides();
   const inAnHour = Timestamp.fromMillis(Date.now() + 3_600_000);
   await admin.set("booking/clash", { id: "clash", status: "placed", createdBy: DEMO_DRIVER_UID, publish: true, departureDateTime: inAnHour, createdAt: Timestamp.now(), estimatedTime: "1 hour 5 mins" });
@@ -238,6 +238,15 @@ test("a departure that clashes with another ride of the driver shows the red tex
   await admin.delete("booking/clash");
   await (await submitDeparture(page, t)).getByRole("button", { name: "Submit", exact: true }).click();
   await expect(clash).toBeHidden();
+
+  // Free again: the vehicle sheet opens, and steps aside for the vehicle editor.
+  await page.getByRole("button", { name: "Select Vehicle" }).click();
+  const vehicles = page.locator("ion-modal.kivo-vehicle-sheet");
+  await vehicles.getByText("Add new vehicle").click();
+  await expect(page.getByText("Add Vehicle Information")).toBeVisible();
+  await expect(vehicles).toBeHidden();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(vehicles.getByRole("radio", { name: /Toyota Corolla \(LAG-234-KV\)/ })).toBeVisible();
   await page.context().close();
 });
 

@@ -21,6 +21,12 @@ export const AddYourRideScreen = observer(function AddYourRideScreen() {
   const dark = useDarkThemeProvider().getThem();
   const [vehicleSheet, setVehicleSheet] = useState(false);
 
+  async function addVehicle() {
+    setVehicleSheet(false);
+    await c.addVehicle();
+    setVehicleSheet(true);
+  }
+
   async function chooseDeparture() {
     const t = await selectDepartureDateTime();
     if (t) await c.selectDepartureDate(t);
@@ -50,7 +56,7 @@ export const AddYourRideScreen = observer(function AddYourRideScreen() {
           <RoundedButtonFill title={tr("Next")} onPress={() => c.entryNext()} />
         </div>
       </IonContent>
-      <VehicleSheet controller={c} isOpen={vehicleSheet} onClose={() => setVehicleSheet(false)} dark={dark} />
+      <VehicleSheet controller={c} isOpen={vehicleSheet} onClose={() => setVehicleSheet(false)} onAddVehicle={() => void addVehicle()} dark={dark} />
     </IonPage>
   );
 });

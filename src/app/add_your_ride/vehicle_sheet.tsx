@@ -10,11 +10,13 @@ interface VehicleSheetProps {
   readonly controller: AddYourRideController;
   readonly isOpen: boolean;
   readonly onClose: () => void;
+  /** "Add new vehicle": the editor opens over the screen, so the sheet steps aside for it. */
+  readonly onAddVehicle: () => void;
   readonly dark: boolean;
 }
 
 /** The driver's vehicles to choose from, and the way to add one. */
-export const VehicleSheet = observer(function VehicleSheet({ controller: c, isOpen, onClose, dark }: VehicleSheetProps) {
+export const VehicleSheet = observer(function VehicleSheet({ controller: c, isOpen, onClose, onAddVehicle, dark }: VehicleSheetProps) {
   // A vehicle is the record itself: after a reload no row is chosen until the driver picks again.
   const chosen = c.vehicleList.indexOf(c.selectedVehicle);
   return (
@@ -36,7 +38,7 @@ export const VehicleSheet = observer(function VehicleSheet({ controller: c, isOp
               </IonItem>
             ))}
           </IonRadioGroup>
-          <IonItem button detail={false} onClick={() => void c.addVehicle()}>
+          <IonItem button detail={false} onClick={onAddVehicle}>
             <IonIcon slot="start" icon={add} aria-hidden="true" />
             <IonLabel>{tr("Add new vehicle")}</IonLabel>
           </IonItem>
