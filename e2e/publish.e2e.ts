@@ -127,8 +127,17 @@ async function publishLagosToAbuja(page: Page, mode: string, arabic: boolean) {
   await next();
 
   await expect(page.getByText(t("Select Your Route"))).toBeVisible();
-  await expect(page.locator(".kivo-route-row").first()).toBeVisible();
-  await expect(page.locator(".ion-page").last().locator(".leaflet-overlay-pane path")).toHaveCount(1);
+  const rows = page.locator(".kivo-route-row");
+  await expect(rows.nth(1)).toBeVisible();
+  await expect(rows.first()).toHaveText(/^\d+ hours? \d+ mins? - (No )?Tolls\d+ km - .+$/);
+  const line = page.locator(".ion-page").last().locator(".leaflet-overlay-pane path");
+  await expect(line).toHaveCount(1);
+  const firstLine = await line.getAttribute("d");
+  // The radio mark alone makes the second route the ride's; the map keeps the first.
+  await rows.nth(1).locator("ion-radio").click();
+  await expect(rows.nth(1).locator("ion-radio")).toHaveClass(/radio-checked/);
+  expect(await line.getAttribute("d")).toBe(firstLine);
+  const chosenKm = Number((await rows.nth(1).locator("small").innerText()).split(" km")[0]);
   await shot(page, `${mode}-publish-step-one`);
   await next();
 
@@ -167,6 +176,7 @@ async function publishLagosToAbuja(page: Page, mode: string, arabic: boolean) {
   await shot(page, `${mode}-publish-price`);
   await page.getByRole("button", { name: t("Publish Ride"), exact: true }).click();
   await expect(page.getByRole("tab").first()).toBeVisible();
+  return { chosenKm };
 }
 
 test("the demo driver publishes a ride from Lagos to Abuja through Ibadan, stored as a published ride", async ({ browser }) => {
@@ -174,7 +184,7 @@ test("the demo driver publishes a ride from Lagos to Abuja through Ibadan, store
   await clearDriverRides();
   const page = await driverPhone(browser, LIGHT, ENGLISH);
   const before = Date.now();
-  await publishLagosToAbuja(page, "light", false);
+  const { chosenKm } = await publishLagosToAbuja(page, "light", false);
 
   await expect.poll(async () => (await driverRides()).length).toBe(1);
   const ride = (await driverRides())[0].data()!;
@@ -207,6 +217,7 @@ test("the demo driver publishes a ride from Lagos to Abuja through Ibadan, store
   for (const leg of legs) expect([leg.price, leg.price === leg.recommendedPrice]).toEqual([expect.stringMatching(/^\d+\.\d+$/), true]);
   expect(ride.pricePerSeat).toMatch(/^\d+\.\d+$/);
   expect(ride.distance).toMatch(/^\d+$/);
+  expect(Math.round(Number(ride.distance) / 1000)).toBe(chosenKm);
   expect(ride.estimatedTime).toMatch(/^\d+ hours? \d+ mins?$/);
   expect(ride.departureDateTime).toBeInstanceOf(Timestamp);
   // The departure is the minute the picker opened on.
