@@ -16,7 +16,7 @@ test("a document written in one browser is seen live in another", async ({ brows
     await signInByPhone(reader, "+15550100002");
 
     // A fresh document each run, so a repeated run starts from nothing.
-    const path = `booking/e2e-live-${randomUUID()}`;
+    const path = `chat/e2e-live-${randomUUID()}`;
     await reader.evaluate((docPath) => {
       const w = window as unknown as KivoWindow & Watching;
       w.seen = [];

@@ -1,9 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { build, type Plugin } from "vite";
 import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
 import type { Constant } from "../src/constant/constant";
 import type { PlaceDetailsModel } from "../src/model/map/place_details_model";
@@ -13,6 +11,7 @@ import type { platform } from "../src/platform/platform";
 import type { Navigation } from "../src/utils/navigation";
 import type { MapViewWidget } from "../src/widgets/map_view_widget";
 import { expect, test } from "@playwright/test";
+import { buildAppWithHandle } from "./app_with_handle";
 
 /** What this test's build of the app puts on `window` beside the app itself. */
 interface MapsTestHandle {
@@ -25,7 +24,6 @@ interface MapsTestHandle {
 }
 type TestWindow = Window & { kivoMapsTest: MapsTestHandle };
 
-const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const LAGOS: MapPoint = { lat: 6.45407, lng: 3.39467 };
 const IBADAN: MapPoint = { lat: 7.37756, lng: 3.90591 };
 
@@ -43,13 +41,6 @@ window.kivoMapsTest = {
 };
 `;
 
-const testHandle: Plugin = {
-  name: "kivo-maps-test-handle",
-  transform(code, id) {
-    return id === join(ROOT, "src", "main.tsx") ? { code: `${code}\n${HANDLE}`, map: null } : null;
-  },
-};
-
 let workDir = "";
 let cloud: LocalCloud;
 
@@ -59,13 +50,7 @@ test.beforeAll(async () => {
   test.setTimeout(180_000);
   workDir = mkdtempSync(join(tmpdir(), "kivo-maps-e2e-"));
   const distDir = join(workDir, "dist");
-  await build({
-    configFile: join(ROOT, "vite.config.ts"),
-    root: ROOT,
-    logLevel: "error",
-    plugins: [testHandle],
-    build: { outDir: distDir, emptyOutDir: true, sourcemap: false },
-  });
+  await buildAppWithHandle(distDir, HANDLE);
   cloud = await startLocalCloud({ port: 0, dataDir: join(workDir, "data"), quiet: true, distDir });
 });
 

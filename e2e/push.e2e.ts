@@ -31,14 +31,13 @@ test("a push sent from one signed-in browser is shown in the other", async ({ br
     await driver.waitForFunction(() => (window as unknown as Partial<KivoWindow>).kivo?.auth !== undefined);
     await expect.poll(() => storedToken(driver, driverUser.uid), { message: "the driver's start-up stores fcmToken" }).toMatch(/^local:/);
 
-    // The passenger has booked the driver's ride; the booking step tells the driver.
-    await passenger.evaluate(
-      ([driverId, passengerId]) =>
-        (window as unknown as KivoWindow).kivo.store.set("booking/e2e-push-ride", {
-          id: "e2e-push-ride",
-          createdBy: driverId,
-          bookedUserId: [passengerId],
-        }),
+    // The driver's ride, with the passenger on it; the booking step tells the driver.
+    await driver.evaluate(
+      async ([driverId, passengerId]) => {
+        const { store } = (window as unknown as KivoWindow).kivo;
+        await store.set("booking/e2e-push-ride", { id: "e2e-push-ride", createdBy: driverId, status: "placed", driverVerify: false, bookedUserId: null });
+        await store.update("booking/e2e-push-ride", { bookedUserId: [passengerId] });
+      },
       [driverUser.uid, passengerUser.uid] as const,
     );
     const typed = { receiverId: driverUser.uid, type: "booking_confirmed", payload: {} };

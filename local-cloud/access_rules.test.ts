@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BookingModel } from "../src/model/booking_model";
 import { ReportModel } from "../src/model/report_model";
 import { RecentSearchModel } from "../src/model/recent_search_model";
 import { UserModel } from "../src/model/user_model";
@@ -191,9 +192,62 @@ const serverOnlyCases: Case[] = [
   ["delete own confirmed payment", "u1", remove("confirmed_payments/mine"), "refused"],
 ];
 
+/** A ride as the publish flow writes it, by u1 (not verified). */
+const newRide = (fields: DocData = {}): DocData => ({
+  id: "ride2", status: "placed", createdBy: "u1", totalSeat: "3", bookedSeat: null, bookedUserId: null, cancelledUserId: null,
+  driverVerify: false, publish: true, ...fields,
+});
+
+const rideCases: Case[] = [
+  ["publish a ride", "u1", set("booking/ride2", newRide()), "allowed"],
+  ["publish a ride with empty passenger lists", "u1", set("booking/ride2", newRide({ bookedSeat: "0", bookedUserId: [], cancelledUserId: [] })), "allowed"],
+  ["publish a ride as a verified driver", "u2", set("booking/ride2", newRide({ createdBy: "u2", driverVerify: true })), "allowed"],
+  ["publish a ride in another driver's name", "u1", set("booking/ride2", newRide({ createdBy: "u2" })), "refused"],
+  ["publish a ride without a profile", "u3", set("booking/ride2", newRide({ createdBy: "u3" })), "refused"],
+  ["publish a ride claiming to be verified", "u1", set("booking/ride2", newRide({ driverVerify: true })), "refused"],
+  ["publish a ride without the verified flag", "u1", set("booking/ride2", newRide({ driverVerify: null })), "refused"],
+  ...(
+    [
+      ["started", { status: "onGoing" }],
+      ["with booked seats", { bookedSeat: "2" }],
+      ["with passengers", { bookedUserId: ["u2"] }],
+      ["with cancelled passengers", { cancelledUserId: ["u2"] }],
+    ] satisfies [string, DocData][]
+  ).map(([what, fields]): Case => [`publish a ride ${what}`, "u1", set("booking/ride2", newRide(fields)), "refused"]),
+  ["change a ride", "u1", patch("booking/ride1", { bookedSeat: "1" }), "refused"],
+  ["delete another driver's ride", "u1", remove("booking/ride1"), "refused"],
+  ["take over another driver's ride", "u1", set("booking/ride1", newRide({ id: "ride1" })), "refused"],
+  [
+    "change own ride's vehicle, then delete it",
+    "u1",
+    async (s) => {
+      await s.set("booking/ride2", newRide());
+      await s.update("booking/ride2", { vehicleInformation: { id: "v9" }, driverVerify: false });
+      await s.delete("booking/ride2");
+    },
+    "allowed",
+  ],
+  [
+    "mark own ride as verified",
+    "u1",
+    async (s) => {
+      await s.set("booking/ride2", newRide());
+      await s.update("booking/ride2", { driverVerify: true });
+    },
+    "refused",
+  ],
+  [
+    "hand own ride to another driver",
+    "u1",
+    async (s) => {
+      await s.set("booking/ride2", newRide());
+      await s.update("booking/ride2", { createdBy: "u2" });
+    },
+    "refused",
+  ],
+];
+
 const openCases: Case[] = [
-  ["publish a ride", "u1", set("booking/ride2", { id: "ride2", createdBy: "u1" }), "allowed"],
-  ["change a ride", "u1", patch("booking/ride1", { bookedSeat: "1" }), "allowed"],
   ["book a seat", "u1", set("booking/ride1/bookedUser/u1", { id: "u1", bookedSeat: "1" }), "allowed"],
   ["list a ride's passengers", "u1", list("booking/ride1/bookedUser"), "allowed"],
   ["book a seat unpaid", "u1", set("booking/ride1/bookedUser/u1", { id: "u1", bookedSeat: "1", paymentStatus: false }), "allowed"],
@@ -252,7 +306,7 @@ beforeEach(async () => {
 afterEach(() => engine.close());
 
 describe("access rules", () => {
-  const cases = [...userCases, ...referenceCases, ...moneyCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...serverOnlyCases, ...confirmedPaymentCases, ...chatCases, ...openCases];
+  const cases = [...userCases, ...referenceCases, ...moneyCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...serverOnlyCases, ...confirmedPaymentCases, ...chatCases, ...rideCases, ...openCases];
   it.each(cases.map(([label, who, act, outcome]) => [label, who, outcome, act] as const))(
     "%s (%s) is %s",
     async (_label, who, outcome, act) => {
@@ -291,6 +345,7 @@ async function runClientOperations(fx: LayerFixture): Promise<void> {
   expect((await fsu.setWithdrawMethod(new WithdrawMethodModel())).userId).toBe("u1");
   expect(await fsu.setSearchHistory(new RecentSearchModel({ id: "s9", userId: "u1", createdAt: now }))).toBe(true);
   expect(await fsu.setUserVehicleInformation(new VehicleInformationModel({ id: "v9", userId: "u1" }))).toBe(true);
+  expect(await fsu.setBooking(new BookingModel({ ...BookingModel.fromJson(newRide()), bookedUserId: null, cancelledUserId: null, bookedSeat: null }))).toBe(true);
   expect(await fsu.setReport(new ReportModel({ id: "p9", reportedFrom: "u1", reportedTo: "u2", status: "Pending" }))).toBe(true);
 }
 

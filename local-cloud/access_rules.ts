@@ -1,7 +1,7 @@
 import { valuesEqual } from "../src/platform/store/evaluate";
 import type { QuerySpec } from "../src/platform/store/query";
 import { fieldValue, type DocData, type StoreValue } from "../src/platform/store/values";
-import type { AccessPolicy } from "./store/engine";
+import type { AccessPolicy, StoredRead } from "./store/engine";
 
 type Verdict = true | string;
 type WriteOp = "create" | "update" | "delete";
@@ -23,6 +23,7 @@ interface WriteRequest extends DocRequest {
   readonly op: WriteOp;
   readonly before: DocData | undefined;
   readonly after: DocData | undefined;
+  readonly stored: StoredRead;
 }
 
 /** Who may read a collection's documents, one by path (`get`) or by a query (`list`). */
@@ -131,6 +132,42 @@ const settings: CollectionRules = {
 
 const byServer = (what: string): Writer => readOnly(`${what} are written by the server`);
 
+/** The caller's stored verified flag; a ride copies it, so passengers can trust the badge. */
+const callerVerified = ({ uid, stored }: WriteRequest) => value(stored(`users/${uid}`), "isVerify") === true;
+
+const emptyOrUnset = (v: StoreValue, empty: StoreValue) => v === null || valuesEqual(v, empty);
+
+/** A driver publishes a ride of their own, nobody booked on it yet. */
+function newRide(req: WriteRequest): Verdict {
+  const { uid, path, after, stored } = req;
+  if (!stored(`users/${uid}`)) return "Only a user with a profile may publish a ride";
+  if (value(after, "createdBy") !== uid) return `createdBy of ${path} must be your own user id`;
+  if (value(after, "status") !== "placed") return "A new ride starts as placed";
+  if (!emptyOrUnset(value(after, "bookedSeat"), "0")) return "A new ride has no booked seats";
+  if (!emptyOrUnset(value(after, "bookedUserId"), []) || !emptyOrUnset(value(after, "cancelledUserId"), [])) return "A new ride has no passengers";
+  if (value(after, "driverVerify") !== callerVerified(req)) return "driverVerify of a ride must be your own verified flag";
+  return true;
+}
+
+/** What a passenger may change of another driver's ride; nothing until booking has its own rules. */
+function passengerRideChange({ path }: WriteRequest): Verdict {
+  return `Only its driver (createdBy) may change ${path}`;
+}
+
+const booking: CollectionRules = {
+  ...signedIn,
+  write(req) {
+    const { uid, op, path, before, after } = req;
+    if (op === "create") return newRide(req);
+    if (value(before, "createdBy") !== uid) return passengerRideChange(req);
+    if (op === "delete") return true;
+    if (value(after, "createdBy") !== uid) return `createdBy of ${path} cannot change`;
+    const verify = value(after, "driverVerify");
+    if (!valuesEqual(verify, value(before, "driverVerify")) && verify !== callerVerified(req)) return "driverVerify of a ride must be your own verified flag";
+    return true;
+  },
+};
+
 const collections: Record<string, CollectionRules> = {
   users,
   settings,
@@ -151,11 +188,10 @@ const collections: Record<string, CollectionRules> = {
   withdraw_method: { ...ownerReads("userId"), write: ownerWrites("userId") },
   review: { ...signedIn, write: byServer("Reviews") },
   reports_help: { ...nobodyReads("Reports are not read by clients"), write: authoredBy("reportedFrom", "report", false) },
+  booking,
 };
 
 /** Whole subtrees any signed-in user may read and write, until their own rules come. */
-const openSubtrees = new Set(["booking"]);
-
 /** Whether the two stored maps differ in no key but `key`. */
 function onlyChanged(key: string, before: DocData, after: DocData): boolean {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
@@ -188,12 +224,14 @@ function chatRules(uid: string | null, req: Parameters<AccessPolicy>[1], segment
   return value(after, "seen") === (inbox && uid === owner) || "Only the receiver marks a chat seen";
 }
 
-/** A passenger's booking is marked paid by the server's settlement only; the rest of a ride stays open for now. */
+/** A passenger's booking is marked paid by the server's settlement only. */
 function paidFlagKept(op: WriteOp, before: DocData | undefined, after: DocData | undefined): Verdict {
   const paid = (doc: DocData | undefined) => value(doc, "paymentStatus") === true;
   if (op === "delete" || paid(after) === paid(before)) return true;
   return "A booking is marked paid by the server's settlement only";
 }
+/** Below a ride (its passengers' bookings): open to signed-in users until booking has its own rules. */
+const openBelow = new Set(["booking"]);
 
 /**
  * The access rules of `firebase/firestore.rules` for the local cloud's store. Admin contexts
@@ -202,14 +240,14 @@ function paidFlagKept(op: WriteOp, before: DocData | undefined, after: DocData |
 export const accessRules: AccessPolicy = (ctx, req) => {
   const path = req.op === "list" ? req.querySpec.collection : req.path;
   const [top, id, ...deeper] = path.split("/");
-  if (openSubtrees.has(top)) {
+  if (top === "chat") return chatRules(ctx.uid, req, path.split("/"));
+  const nested = req.op === "list" ? id !== undefined : deeper.length > 0;
+  if (nested && openBelow.has(top)) {
     if (ctx.uid === null) return SIGN_IN;
-    const bookedUser = top === "booking" && deeper.length === 2 && deeper[0] === "bookedUser";
+    const bookedUser = deeper.length === 2 && deeper[0] === "bookedUser";
     return bookedUser && req.op !== "get" && req.op !== "list" ? paidFlagKept(req.op, req.before, req.after) : true;
   }
-  if (top === "chat") return chatRules(ctx.uid, req, path.split("/"));
   const rules = Object.hasOwn(collections, top) ? collections[top] : undefined;
-  const nested = req.op === "list" ? id !== undefined : deeper.length > 0;
   if (!rules || nested) return `No access to ${path}`;
   switch (req.op) {
     case "get":
@@ -218,6 +256,6 @@ export const accessRules: AccessPolicy = (ctx, req) => {
       return rules.list(ctx.uid, req.querySpec);
     default:
       if (ctx.uid === null) return SIGN_IN;
-      return rules.write({ uid: ctx.uid, op: req.op, path, id, before: req.before, after: req.after });
+      return rules.write({ uid: ctx.uid, op: req.op, path, id, before: req.before, after: req.after, stored: req.stored });
   }
 };

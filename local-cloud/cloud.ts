@@ -25,6 +25,7 @@ import { attachPushRelay, type PushRelay } from "./push/relay";
 import { seedAll } from "./seed";
 import { demoAuthAccounts } from "./seed/demo_accounts";
 import { shippedIndexes } from "./store/declared_indexes";
+import { ensureDemoRides } from "./seed/demo_rides";
 import { LocalEngine } from "./store/engine";
 import { attachStoreSocket } from "./store/socket_server";
 
@@ -82,6 +83,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       folder.markSeeded();
       log(`kivo local cloud: seeded ${folder.dir}`);
     }
+    await ensureDemoRides(engine.storeFor({ uid: null, admin: true }));
   } catch (e) {
     engine.close();
     throw e;

@@ -55,24 +55,24 @@ describe("store requests to the local cloud", () => {
     ["a token signed with another secret", "eyJ1aWQiOiJ4IiwiaWF0IjoxLCJleHAiOjk5OTk5OTk5OTk5OTl9.c2lnbmF0dXJl"],
   ])("with %s are refused as unauthenticated and write nothing", async (_name, token) => {
     const store = socketStore(token);
-    await expect(store.set("booking/r1", { seats: 2 })).rejects.toMatchObject({ code: "unauthenticated" });
-    await expect(store.get("booking/r1")).rejects.toMatchObject({ code: "unauthenticated" });
-    expect((await admin().get("booking/r1")).exists).toBe(false);
+    await expect(store.set("chat/r1", { seats: 2 })).rejects.toMatchObject({ code: "unauthenticated" });
+    await expect(store.get("chat/r1")).rejects.toMatchObject({ code: "unauthenticated" });
+    expect((await admin().get("chat/r1")).exists).toBe(false);
   });
 
   it("with a signed-in user's token are served", async () => {
     const { token } = await signInByPhone(t.cloud.url, "+2348000000001");
     const store = socketStore(token);
-    await store.set("booking/r1", { seats: 2 });
-    expect((await admin().get("booking/r1")).data()).toEqual({ seats: 2 });
+    await store.set("chat/r1", { seats: 2 });
+    expect((await admin().get("chat/r1")).data()).toEqual({ seats: 2 });
   });
 
   it("with the token of a deleted account are refused", async () => {
     const { token } = await signInByPhone(t.cloud.url, "+2348000000002");
     const deleted = await fetch(`${t.cloud.url}auth/account`, { method: "DELETE", headers: { Authorization: `Bearer ${token}` } });
     expect(deleted.status).toBe(200);
-    await expect(socketStore(token).set("booking/r1", { seats: 2 })).rejects.toMatchObject({ code: "unauthenticated" });
-    expect((await admin().get("booking/r1")).exists).toBe(false);
+    await expect(socketStore(token).set("chat/r1", { seats: 2 })).rejects.toMatchObject({ code: "unauthenticated" });
+    expect((await admin().get("chat/r1")).exists).toBe(false);
   });
 
   it("with a device token before sign-in read only what is open to everybody", async () => {
@@ -82,7 +82,7 @@ describe("store requests to the local cloud", () => {
     const store = socketStore(device.token);
     expect((await store.get("on_boarding/p1")).get("title")).toBe("Welcome");
     await expect(store.get("users/u1")).rejects.toMatchObject({ code: "permission-denied" });
-    await expect(store.set("booking/r1", { seats: 2 })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(store.set("chat/r1", { seats: 2 })).rejects.toMatchObject({ code: "permission-denied" });
     const op = await fetch(`${t.cloud.url}server/sendOneNotification`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Bearer ${device.token}` },
@@ -92,19 +92,19 @@ describe("store requests to the local cloud", () => {
   });
 
   it("refuse a listener without a token", async () => {
-    const failure = await new Promise<Error>((resolve) => socketStore(null).onDocument("booking/r1", () => {}, resolve));
+    const failure = await new Promise<Error>((resolve) => socketStore(null).onDocument("chat/r1", () => {}, resolve));
     expect(failure).toBeInstanceOf(StoreError);
     expect((failure as StoreError).code).toBe("unauthenticated");
   });
 
   it.each([
-    ["a path with an empty segment", { op: "commit", reads: [], writes: [{ op: "set", path: "booking//r1", data: { a: 1 } }] }],
+    ["a path with an empty segment", { op: "commit", reads: [], writes: [{ op: "set", path: "chat//r1", data: { a: 1 } }] }],
     ["a collection path as document", { op: "commit", reads: [], writes: [{ op: "set", path: "rides", data: { a: 1 } }] }],
-    ["a \"..\" segment", { op: "commit", reads: [], writes: [{ op: "set", path: "booking/../r1", data: { a: 1 } }] }],
-    ["an unknown value tag", { op: "commit", reads: [], writes: [{ op: "set", path: "booking/r1", data: { a: { $blob: "x" } } }] }],
-    ["a malformed timestamp", { op: "commit", reads: [], writes: [{ op: "set", path: "booking/r1", data: { at: { $ts: [1.5, 0] } } }] }],
-    ["data that is not a map", { op: "commit", reads: [], writes: [{ op: "set", path: "booking/r1", data: [1, 2] }] }],
-    ["an unknown request", { op: "drop", path: "booking/r1" }],
+    ["a \"..\" segment", { op: "commit", reads: [], writes: [{ op: "set", path: "chat/../r1", data: { a: 1 } }] }],
+    ["an unknown value tag", { op: "commit", reads: [], writes: [{ op: "set", path: "chat/r1", data: { a: { $blob: "x" } } }] }],
+    ["a malformed timestamp", { op: "commit", reads: [], writes: [{ op: "set", path: "chat/r1", data: { at: { $ts: [1.5, 0] } } }] }],
+    ["data that is not a map", { op: "commit", reads: [], writes: [{ op: "set", path: "chat/r1", data: [1, 2] }] }],
+    ["an unknown request", { op: "drop", path: "chat/r1" }],
   ])("with %s are refused as invalid-argument and write nothing", async (_name, request) => {
     const { token } = await signInByPhone(t.cloud.url, "+2348000000003");
     const raw = await rawSocket();
@@ -121,8 +121,8 @@ describe("store requests to the local cloud", () => {
   it("refuse undefined in a value before sending it", async () => {
     const { token } = await signInByPhone(t.cloud.url, "+2348000000004");
     const store = socketStore(token);
-    await expect(store.set("booking/r1", { seats: undefined } as never)).rejects.toMatchObject({ code: "invalid-argument" });
-    expect((await store.get("booking/r1")).exists).toBe(false);
+    await expect(store.set("chat/r1", { seats: undefined } as never)).rejects.toMatchObject({ code: "invalid-argument" });
+    expect((await store.get("chat/r1")).exists).toBe(false);
   });
 });
 
@@ -140,11 +140,11 @@ describe("the data folder", () => {
 
   it("is emptied by a reset: documents gone, old sessions refused", async () => {
     const { token } = await signInByPhone(t.cloud.url, "+2348000000006");
-    await socketStore(token).set("booking/r1", { seats: 1 });
+    await socketStore(token).set("chat/r1", { seats: 1 });
     for (const s of sockets.splice(0)) s.close();
 
     await t.restart({ reset: true });
-    expect((await admin().get("booking/r1")).exists).toBe(false);
+    expect((await admin().get("chat/r1")).exists).toBe(false);
     const refreshed = await postJson(`${t.cloud.url}auth/session/refresh`, {}, token);
     expect(refreshed).toMatchObject({ status: 401, body: { error: { code: "invalid-user-token" } } });
   });

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { MapsFetch } from "../../src/platform/maps/maps_web_client";
 import { directions } from "./directions";
 import { gazetteer, type Gazetteer } from "./gazetteer";
 import { autocomplete, details, geocode, nearbySearch } from "./places";
@@ -62,3 +63,10 @@ export function handleMapsRequest(req: IncomingMessage, res: ServerResponse): bo
   }
   return true;
 }
+
+/** The stand-in answering in the same process: the demo rides, tests and benchmarks ask it without a socket. */
+export const inProcessMapsFetch: MapsFetch = async (url) => {
+  const body = answerMapsRequest(new URL(url));
+  const text = JSON.stringify(body ?? { error_message: "No maps service at this path.", status: "NOT_FOUND" });
+  return { status: body ? 200 : 404, text: async () => text };
+};

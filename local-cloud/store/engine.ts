@@ -17,10 +17,13 @@ export interface AccessContext {
   readonly admin: boolean;
 }
 
+/** Another document as stored before the request, as rules read the caller's profile. */
+export type StoredRead = (path: string) => DocData | undefined;
+
 export type AccessRequest =
   | { op: "get"; path: string; doc: DocData | undefined }
   | { op: "list"; querySpec: QuerySpec }
-  | { op: "create" | "update" | "delete"; path: string; before: DocData | undefined; after: DocData | undefined };
+  | { op: "create" | "update" | "delete"; path: string; before: DocData | undefined; after: DocData | undefined; stored: StoredRead };
 
 /** true to allow; a text is the reason for refusing. Admin contexts skip the policy. */
 export type AccessPolicy = (ctx: AccessContext, req: AccessRequest) => true | string;
@@ -109,7 +112,7 @@ export class LocalEngine {
       const after = applyWrite(state.current, write);
       if (after) checkDocumentLimits(write.path, after);
       const op = write.op === "delete" ? "delete" : state.current === undefined ? "create" : "update";
-      this.authorize(ctx, { op, path: write.path, before: state.current, after });
+      this.authorize(ctx, { op, path: write.path, before: state.current, after, stored: (path) => this.table.get(checkDocPath(path)).data });
       state.current = after;
     }
     const version = this.table.nextVersion();

@@ -22,6 +22,13 @@ import { PassengerDetailsScreen } from "./myride/passenger_details_screen";
 import { ChatScreen } from "./chat/chat_screen";
 import { ReportHelpScreen } from "./report_help_screen/report_help_screen";
 import { ReviewScreen } from "./review/review_screen";
+import { AddYourRideScreen } from "./add_your_ride/add_your_ride_screen";
+import { MapViewScreen } from "./add_your_ride/map_view_screen";
+import { StepFivePriceScreen } from "./add_your_ride/step_five_price_screen";
+import { StepFourPassengerTakeScreen } from "./add_your_ride/step_four_passenger_take_screen";
+import { StepOneRoutesScreen } from "./add_your_ride/step_one_routes_screen";
+import { StepThreeStopOverDetailsScreen } from "./add_your_ride/step_three_stop_over_details_screen";
+import { StepTwoStopOverScreen } from "./add_your_ride/step_two_stop_over_screen";
 
 /** Every screen the app opens, under the name that push, replace and replaceAll take. */
 export const routes = {
@@ -48,6 +55,14 @@ export const routes = {
   ChatScreen,
   ReviewScreen,
   ReportHelpScreen,
+  AddYourRideScreen,
+  StepOneRoutesScreen,
+  StepTwoStopOverScreen,
+  MapViewScreen,
+  StepThreeStopOverDetailsScreen,
+  StepFourPassengerTakeScreen,
+  // The price step's place; it grows into the whole price step.
+  StepFivePriceScreen,
 } as const satisfies Readonly<Record<string, ComponentType>>;
 
 export type ScreenName = keyof typeof routes;

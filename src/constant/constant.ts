@@ -21,6 +21,7 @@ import {
   timestampToTime,
 } from "./date_formats";
 import { selectFeatureDate, selectPastDate } from "./date_picker";
+import { distanceInUnits } from "./distance_units";
 import { stringConvertIntoDuration } from "./duration";
 import { EmptyView, Loader } from "./loader";
 import { decodePolyline } from "./polyline";
@@ -121,8 +122,7 @@ export class Constant {
 
   /** Metres in the set unit, no decimals; callers add " " and `distanceType`. Any unit but "km" counts as miles. */
   static distanceCalculate(metres: DecimalInput): string {
-    const divisor = Constant.distanceType.toLowerCase() === "km" ? 1000 : 1609.34;
-    return fixedDigits(decimal(metres) / divisor, 0);
+    return distanceInUnits(decimal(metres), Constant.distanceType);
   }
 
   /** Great-circle kilometres between two points (haversine on a 12742 km diameter). */

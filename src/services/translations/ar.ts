@@ -238,4 +238,12 @@ export const ar: Readonly<Record<string, string>> = {
   "Something went wrong, please try again": "حدث خطأ ما، يرجى المحاولة مرة أخرى",
   "Call": "اتصال",
   "Chat": "محادثة",
+  "Please First Select Pickup Location": "يرجى اختيار موقع الانطلاق أولاً",
+  "Please First Select Drop Location": "يرجى اختيار موقع الوصول أولاً",
+  "Please select vehicle": "يرجى اختيار المركبة",
+  "The ride could not be published. Please try again.": "تعذر نشر الرحلة. يرجى المحاولة مرة أخرى.",
+  "The route through the stopovers is still being calculated.": "لا يزال المسار عبر نقاط التوقف قيد الحساب.",
+  "The route through the stopovers could not be calculated.": "تعذر حساب المسار عبر نقاط التوقف.",
+  "Try again": "حاول مرة أخرى",
+  "Please verify your account to publish a ride.": "يرجى توثيق حسابك لنشر رحلة.",
 };

@@ -240,6 +240,14 @@ export const englishTexts: readonly string[] = [
   "Something went wrong, please try again",
   "Call",
   "Chat",
+  "Please First Select Pickup Location",
+  "Please First Select Drop Location",
+  "Please select vehicle",
+  "The ride could not be published. Please try again.",
+  "The route through the stopovers is still being calculated.",
+  "The route through the stopovers could not be calculated.",
+  "Try again",
+  "Please verify your account to publish a ride.",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));

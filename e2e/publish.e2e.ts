@@ -1,0 +1,276 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
+import { DEMO_DRIVER_PHONE, DEMO_DRIVER_UID } from "../local-cloud/seed/demo_accounts";
+import { ar } from "../src/services/translations/ar";
+import { query, Timestamp, where, type DocumentStore } from "../src/platform/store";
+import type { Navigation } from "../src/utils/navigation";
+import { buildAppWithHandle } from "./app_with_handle";
+import { DARK, LIGHT, shot } from "./demo_driver_cloud";
+import { openApp, signInByPhone } from "./fixtures";
+
+type TestWindow = Window & { kivoPublishTest: { navigation: Navigation } };
+
+// The home tab that opens the flow is not part of this build yet; the test opens it as the tab will.
+const HANDLE = `
+import { navigation as kivoNavigation } from "./utils/navigation";
+window.kivoPublishTest = { navigation: kivoNavigation };
+`;
+
+const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
+const ENGLISH = { image: "", code: "en", isDeleted: false, enable: true, name: "English", id: "cdc", isRtl: false };
+
+let workDir = "";
+let cloud: LocalCloud;
+let admin: DocumentStore;
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  workDir = mkdtempSync(join(tmpdir(), "kivo-publish-e2e-"));
+  const distDir = join(workDir, "dist");
+  await buildAppWithHandle(distDir, HANDLE);
+  cloud = await startLocalCloud({ port: 0, dataDir: join(workDir, "data"), quiet: true, distDir });
+  admin = cloud.engine.storeFor({ uid: null, admin: true });
+});
+
+test.afterAll(async () => {
+  await cloud?.close();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+const driverRides = async () => (await admin.getQuery(query("booking", where("createdBy", "==", DEMO_DRIVER_UID)))).docs;
+
+/** The demo driver without rides, so that a departure now clashes with none. */
+async function clearDriverRides() {
+  for (const doc of await driverRides()) await admin.delete(`booking/${doc.id}`);
+}
+
+/** The demo driver signed in on a phone of its own, on the dashboard, in the given theme and language. */
+async function driverPhone(browser: Browser, themeMode: number, language: object): Promise<Page> {
+  const context = await browser.newContext({ baseURL: cloud.url, viewport: { width: 390, height: 844 }, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([mode, lang]) => {
+      localStorage.setItem("kivo.isFinishOnBoardingKey", "true");
+      localStorage.setItem("kivo.THEMESTATUS", JSON.stringify(mode));
+      localStorage.setItem("kivo.languageCodeKey", JSON.stringify(lang));
+    },
+    [themeMode, JSON.stringify(language)] as const,
+  );
+  await openApp(page);
+  const { uid } = await signInByPhone(page, DEMO_DRIVER_PHONE);
+  expect(uid).toBe(DEMO_DRIVER_UID);
+  await page.reload();
+  await expect(page.getByRole("tab").first()).toBeVisible({ timeout: 15_000 });
+  return page;
+}
+
+/** The texts as the app shows them in the language of the run. */
+const textsOf = (arabic: boolean) => (english: string) => (arabic ? (ar[english] ?? english) : english);
+
+/** The place search and the picker: the search positions the picker, its confirmed place is taken. */
+async function searchAndPick(page: Page, t: (s: string) => string, typed: string, address: string) {
+  await page.getByRole("textbox").fill(typed);
+  await page.getByText(address, { exact: true }).first().click();
+  const picker = page.locator(".kivo-place-picker");
+  await expect(picker.getByText(address, { exact: true })).toBeVisible();
+  await picker.getByRole("button", { name: t("Select"), exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function submitDeparture(page: Page, t: (s: string) => string) {
+  await page.getByRole("button", { name: t("Date and time (departure)") }).click();
+  const sheet = page.locator("ion-modal.kivo-departure-sheet");
+  await expect(sheet.locator("ion-datetime")).toBeVisible();
+  return sheet;
+}
+
+const DEPARTURE_TEXT = /^\w{3} \d\d \w+ , \d\d:\d\d [AP]M$/;
+
+/** The whole flow as the driver taps it, Lagos to Abuja with Ibadan added as the one stopover. */
+async function publishLagosToAbuja(page: Page, mode: string, arabic: boolean) {
+  const t = textsOf(arabic);
+  const next = () => page.getByRole("button", { name: t("Next"), exact: true }).click();
+  await page.evaluate(() => void (window as unknown as TestWindow).kivoPublishTest.navigation.push("AddYourRideScreen"));
+  const pickup = page.getByRole("button", { name: t("Enter Pickup Location") });
+  await expect(pickup).toBeVisible();
+  await shot(page, `${mode}-publish-entry-empty`);
+
+  await next();
+  await expect(page.getByRole("status")).toHaveText(t("Please select pickup location"));
+
+  await pickup.click();
+  await searchAndPick(page, t, "Lagos", "Lagos, Nigeria");
+  await expect(pickup).toHaveText(/Lagos, Nigeria/);
+  await page.getByRole("button", { name: t("Enter Drop-off Location") }).click();
+  await searchAndPick(page, t, "Abuja", "Abuja, Nigeria");
+
+  const sheet = await submitDeparture(page, t);
+  await shot(page, `${mode}-publish-departure-sheet`);
+  await sheet.getByRole("button", { name: t("Submit"), exact: true }).click();
+  const departure = page.getByRole("button", { name: t("Date and time (departure)") });
+  await expect(departure).toHaveText(DEPARTURE_TEXT);
+
+  const vehicleField = page.getByRole("button", { name: t("Select Vehicle") });
+  await vehicleField.click();
+  const vehicles = page.locator("ion-modal.kivo-vehicle-sheet");
+  await vehicles.getByRole("radio", { name: /Toyota Corolla \(LAG-234-KV\)/ }).click();
+  await shot(page, `${mode}-publish-vehicle-sheet`);
+  await vehicles.getByRole("button", { name: t("Select"), exact: true }).click();
+  await expect(vehicles).toBeHidden();
+  await expect(vehicleField).toHaveText(/Toyota Corolla \(LAG-234-KV\)/);
+  await shot(page, `${mode}-publish-entry-filled`);
+  await next();
+
+  await expect(page.getByText(t("Select Your Route"))).toBeVisible();
+  const rows = page.locator(".kivo-route-row");
+  await expect(rows.nth(1)).toBeVisible();
+  await expect(rows.first()).toHaveText(/^\d+ hours? \d+ mins? - (No )?Tolls\d+ km - .+$/);
+  const line = page.locator(".ion-page").last().locator(".leaflet-overlay-pane path");
+  await expect(line).toHaveCount(1);
+  const firstLine = await line.getAttribute("d");
+  // The radio mark alone makes the second route the ride's; the map keeps the first.
+  await rows.nth(1).locator("ion-radio").click();
+  await expect(rows.nth(1).locator("ion-radio")).toHaveClass(/radio-checked/);
+  expect(await line.getAttribute("d")).toBe(firstLine);
+  const chosenKm = Number((await rows.nth(1).locator("small").innerText()).split(" km")[0]);
+  await shot(page, `${mode}-publish-step-one`);
+  await next();
+
+  await expect(page.getByText("Add a stopover to find extra passengers on the way path")).toBeVisible();
+  await expect(page.locator(".kivo-stopover-list ion-item").first()).toBeVisible();
+  await page.getByRole("button", { name: t("Add City") }).click();
+  await searchAndPick(page, t, "Ibadan", "Ibadan, Nigeria");
+  const ibadan = page.locator(".kivo-stopover-list ion-item", { hasText: "Ibadan, Nigeria" });
+  await ibadan.click();
+  await expect(ibadan.locator("ion-checkbox")).toHaveAttribute("aria-checked", "true");
+  await shot(page, `${mode}-publish-step-two`);
+  await next();
+
+  const stops = page.locator(".kivo-timeline-stop");
+  await expect(stops).toHaveCount(3);
+  await expect(stops.nth(1)).toContainText("Ibadan");
+  await expect(stops.nth(2)).toContainText("Abuja");
+  await shot(page, `${mode}-publish-step-three`);
+  await page.getByRole("button", { name: t("View Map") }).click();
+  await expect(page.locator(".ion-page").last().locator(".leaflet-overlay-pane path")).toHaveCount(1);
+  await shot(page, `${mode}-publish-route-map`);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(stops).toHaveCount(3);
+  await next();
+
+  await expect(page.getByText(t("How many passengers can you take?"))).toBeVisible();
+  await page.getByRole("button", { name: "+", exact: true }).click();
+  await expect(page.locator(".kivo-seat-counter output")).toHaveText("02");
+  const womenOnly = page.locator(".kivo-passenger-options ion-item", { hasText: t("Women Only") });
+  await womenOnly.click();
+  await expect(womenOnly.locator("ion-checkbox")).toHaveAttribute("aria-checked", "true");
+  await shot(page, `${mode}-publish-step-four`);
+  await next();
+
+  await expect(page.getByText(t("Set your price per seats"))).toBeVisible();
+  await shot(page, `${mode}-publish-price`);
+  await page.getByRole("button", { name: t("Publish Ride"), exact: true }).click();
+  await expect(page.getByRole("tab").first()).toBeVisible();
+  return { chosenKm };
+}
+
+test("the demo driver publishes a ride from Lagos to Abuja through Ibadan, stored as a published ride", async ({ browser }) => {
+  test.setTimeout(120_000);
+  await clearDriverRides();
+  const page = await driverPhone(browser, LIGHT, ENGLISH);
+  const before = Date.now();
+  const { chosenKm } = await publishLagosToAbuja(page, "light", false);
+
+  await expect.poll(async () => (await driverRides()).length).toBe(1);
+  const ride = (await driverRides())[0].data()!;
+  expect(ride).toMatchObject({
+    status: "placed",
+    createdBy: DEMO_DRIVER_UID,
+    totalSeat: "2",
+    bookedSeat: null,
+    luggageAllowed: "1",
+    pickUpAddress: "Lagos, Nigeria",
+    dropAddress: "Abuja, Nigeria",
+    stopOver: [{ name: "Ibadan, Nigeria", isArrived: null }],
+    vehicleInformation: { licensePlatNumber: "LAG-234-KV", vehicleType: { name: "Sedan" } },
+    pickupLocation: { name: "Lagos, Nigeria" },
+    dropLocation: { name: "Abuja, Nigeria" },
+    bookedUserId: null,
+    cancelledUserId: null,
+    womenOnly: true,
+    driverVerify: true,
+    twoPassengerMaxInBack: false,
+    publish: true,
+    travelPreference: { smoking: "No smoking, Please" },
+  });
+  expect(ride.id).toBe((await driverRides())[0].id);
+  const legs = ride.stopOverList as { start_address: string; end_address: string; price: string; recommendedPrice: string }[];
+  expect(legs.map((l) => [l.start_address, l.end_address])).toEqual([
+    ["Lagos, Nigeria", "Ibadan, Nigeria"],
+    ["Ibadan, Nigeria", "Abuja, Nigeria"],
+  ]);
+  for (const leg of legs) expect([leg.price, leg.price === leg.recommendedPrice]).toEqual([expect.stringMatching(/^\d+\.\d+$/), true]);
+  expect(ride.pricePerSeat).toMatch(/^\d+\.\d+$/);
+  expect(ride.distance).toMatch(/^\d+$/);
+  expect(Math.round(Number(ride.distance) / 1000)).toBe(chosenKm);
+  expect(ride.estimatedTime).toMatch(/^\d+ hours? \d+ mins?$/);
+  expect(ride.departureDateTime).toBeInstanceOf(Timestamp);
+  // The departure is the minute the picker opened on.
+  expect(Math.abs((ride.departureDateTime as Timestamp).toMillis() - before)).toBeLessThan(120_000);
+  await page.context().close();
+});
+
+test("a departure that clashes with another ride of the driver shows the red text and holds the flow until a free time is chosen", async ({ browser }) => {
+  await clearDriverRides();
+  const inAnHour = Timestamp.fromMillis(Date.now() + 3_600_000);
+  await admin.set("booking/clash", { id: "clash", status: "placed", createdBy: DEMO_DRIVER_UID, publish: true, departureDateTime: inAnHour, createdAt: Timestamp.now(), estimatedTime: "1 hour 5 mins" });
+  const page = await driverPhone(browser, LIGHT, ENGLISH);
+  const t = textsOf(false);
+  await page.evaluate(() => void (window as unknown as TestWindow).kivoPublishTest.navigation.push("AddYourRideScreen"));
+  await page.getByRole("button", { name: "Enter Pickup Location" }).click();
+  await searchAndPick(page, t, "Lagos", "Lagos, Nigeria");
+  await page.getByRole("button", { name: "Enter Drop-off Location" }).click();
+  await searchAndPick(page, t, "Ibadan", "Ibadan, Nigeria");
+  const sheet = await submitDeparture(page, t);
+  await sheet.getByRole("button", { name: "Submit", exact: true }).click();
+  const clash = page.getByText("You cannot create a new ride at the selected time of the periods because a previous ride is active at that time.");
+  await expect(clash).toBeVisible();
+  await shot(page, "light-publish-clash");
+  await page.getByRole("button", { name: "Select Vehicle" }).click();
+  await page.getByRole("button", { name: "Next", exact: true }).click();
+  await expect(page.getByText("Select a vehicle")).toBeHidden();
+  await expect(page.getByText("Select Your Route")).toBeHidden();
+
+  await admin.delete("booking/clash");
+  await (await submitDeparture(page, t)).getByRole("button", { name: "Submit", exact: true }).click();
+  await expect(clash).toBeHidden();
+
+  // Free again: the vehicle sheet opens, and steps aside for the vehicle editor.
+  await page.getByRole("button", { name: "Select Vehicle" }).click();
+  const vehicles = page.locator("ion-modal.kivo-vehicle-sheet");
+  await vehicles.getByText("Add new vehicle").click();
+  await expect(page.getByText("Add Vehicle Information")).toBeVisible();
+  await expect(vehicles).toBeHidden();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(vehicles.getByRole("radio", { name: /Toyota Corolla \(LAG-234-KV\)/ })).toBeVisible();
+  await page.context().close();
+});
+
+for (const [mode, theme, language] of [
+  ["dark", DARK, ENGLISH],
+  ["arabic", LIGHT, ARABIC],
+] as const) {
+  test(`the publish flow in ${mode}`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    await clearDriverRides();
+    const page = await driverPhone(browser, theme, language);
+    await publishLagosToAbuja(page, mode, language === ARABIC);
+    await expect.poll(async () => (await driverRides()).length).toBe(1);
+    await page.context().close();
+  });
+}
