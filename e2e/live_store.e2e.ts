@@ -12,11 +12,11 @@ test("a document written in one browser is seen live in another", async ({ brows
     const writer = await driver.newPage();
     const reader = await passenger.newPage();
     await Promise.all([openApp(writer), openApp(reader)]);
-    await signInByPhone(writer, "+15550100001");
+    const { uid } = await signInByPhone(writer, "+15550100001");
     await signInByPhone(reader, "+15550100002");
 
     // A fresh document each run, so a repeated run starts from nothing.
-    const path = `chat/e2e-live-${randomUUID()}`;
+    const path = `user_vehicle_information/e2e-live-${randomUUID()}`;
     await reader.evaluate((docPath) => {
       const w = window as unknown as KivoWindow & Watching;
       w.seen = [];
@@ -24,7 +24,10 @@ test("a document written in one browser is seen live in another", async ({ brows
     }, path);
     await expect.poll(() => reader.evaluate(() => (window as unknown as Watching).seen)).toEqual([null]);
 
-    await writer.evaluate((docPath) => (window as unknown as KivoWindow).kivo.store.set(docPath, { text: "hello" }), path);
+    await writer.evaluate(
+      ([docPath, userId]) => (window as unknown as KivoWindow).kivo.store.set(docPath, { userId, text: "hello" }),
+      [path, uid] as const,
+    );
     await expect.poll(() => reader.evaluate(() => (window as unknown as Watching).seen)).toEqual([null, "hello"]);
 
     await writer.evaluate((docPath) => (window as unknown as KivoWindow).kivo.store.update(docPath, { text: "on my way" }), path);

@@ -61,10 +61,10 @@ describe("store requests to the local cloud", () => {
   });
 
   it("with a signed-in user's token are served", async () => {
-    const { token } = await signInByPhone(t.cloud.url, "+2348000000001");
+    const { token, uid } = await signInByPhone(t.cloud.url, "+2348000000007");
     const store = socketStore(token);
-    await store.set("chat/r1", { seats: 2 });
-    expect((await admin().get("chat/r1")).data()).toEqual({ seats: 2 });
+    await store.set(`users/${uid}`, { id: uid, seats: 2 });
+    expect((await admin().get(`users/${uid}`)).data()).toEqual({ id: uid, seats: 2 });
   });
 
   it("with the token of a deleted account are refused", async () => {
@@ -119,10 +119,10 @@ describe("store requests to the local cloud", () => {
   });
 
   it("refuse undefined in a value before sending it", async () => {
-    const { token } = await signInByPhone(t.cloud.url, "+2348000000004");
+    const { token, uid } = await signInByPhone(t.cloud.url, "+2348000000004");
     const store = socketStore(token);
-    await expect(store.set("chat/r1", { seats: undefined } as never)).rejects.toMatchObject({ code: "invalid-argument" });
-    expect((await store.get("chat/r1")).exists).toBe(false);
+    await expect(store.set(`users/${uid}`, { id: uid, seats: undefined } as never)).rejects.toMatchObject({ code: "invalid-argument" });
+    expect((await admin().get(`users/${uid}`)).exists).toBe(false);
   });
 });
 
@@ -139,12 +139,12 @@ describe("the data folder", () => {
   });
 
   it("is emptied by a reset: documents gone, old sessions refused", async () => {
-    const { token } = await signInByPhone(t.cloud.url, "+2348000000006");
-    await socketStore(token).set("chat/r1", { seats: 1 });
+    const { token, uid } = await signInByPhone(t.cloud.url, "+2348000000006");
+    await socketStore(token).set(`users/${uid}`, { id: uid, seats: 1 });
     for (const s of sockets.splice(0)) s.close();
 
     await t.restart({ reset: true });
-    expect((await admin().get("chat/r1")).exists).toBe(false);
+    expect((await admin().get(`users/${uid}`)).exists).toBe(false);
     const refreshed = await postJson(`${t.cloud.url}auth/session/refresh`, {}, token);
     expect(refreshed).toMatchObject({ status: 401, body: { error: { code: "invalid-user-token" } } });
   });
