@@ -43,7 +43,7 @@ function profileOf(uid: string, phoneNumber: string): DocData {
  */
 async function openProfile(page: Page, admin: DocumentStore, preferences: Record<string, unknown> = {}, profile: DocData = {}) {
   await openApp(page);
-  const phone = `+1555029${String(++phones).padStart(4, "0")}`;
+  const phone = `+1202555${String(++phones % 10_000).padStart(4, "0")}`;
   const { uid } = await signInByPhone(page, phone);
   await admin.set(`users/${uid}`, { ...profileOf(uid, phone), ...profile });
   // Written from a page without the app, which stores its theme mode back when it is left.

@@ -37,8 +37,8 @@ test("a push sent from one signed-in browser is shown in the other", async ({ br
     const passenger = await passengerPhone.newPage();
     const driver = await driverPhone.newPage();
     await Promise.all([openApp(passenger), openApp(driver)]);
-    const passengerUser = await signInByPhone(passenger, "+15550100061");
-    const driverUser = await signInByPhone(driver, "+15550100062");
+    const passengerUser = await signInByPhone(passenger, "+12025550161");
+    const driverUser = await signInByPhone(driver, "+12025550162");
     await createProfile(passenger, passengerUser.uid, "Pat");
     await createProfile(driver, driverUser.uid, "Dana");
 

@@ -19,7 +19,7 @@ async function openVerification(page: Page, preferences: Record<string, unknown>
   }, { isFinishOnBoardingKey: true, ...preferences });
   await openApp(page);
   // A new number each run: a repeated run must not meet the account an earlier one verified.
-  const phoneNumber = `+1555${String(Date.now() % 100_000).padStart(5, "0")}${String(++phones % 100).padStart(2, "0")}`;
+  const phoneNumber = `+234803${String((Date.now() + ++phones) % 10_000_000).padStart(7, "0")}`;
   const { uid } = await signInByPhone(page, phoneNumber);
   await page.evaluate(
     ([id, phone]) =>

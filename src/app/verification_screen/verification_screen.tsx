@@ -1,9 +1,9 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
 import { IonContent, IonIcon, IonLoading, IonPage, IonToast } from "@ionic/react";
 import { arrowForward, shieldCheckmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
-import { VerificationController } from "../../controller/verification_controller";
+import { VerificationController, type SnackBar } from "../../controller/verification_controller";
 import { tr } from "../../services/localization_service";
 import { palette, type Palette } from "../../themes/app_them_data";
 import { showDialog } from "../../themes/show_dialog";
@@ -87,20 +87,27 @@ async function showVerificationDialog(controller: VerificationController): Promi
   controller.verificationDialogClosed();
 }
 
-/** The controller's latest message, over the dialog too, at the top for three seconds. */
+/**
+ * The controller's latest message, over the dialog too, at the top for three seconds. The toast
+ * stays mounted and only opens and closes: Ionic moves it in the page, and taking it out of the
+ * tree on its own dismissal makes React remove a node that is no longer where React put it.
+ */
 const VerificationSnackBar = observer(function VerificationSnackBar({ controller, dark }: { controller: VerificationController; dark: boolean }) {
   const snackBar = controller.snackBar;
-  if (snackBar === null) return null;
+  const last = useRef<SnackBar | null>(null);
+  if (snackBar !== null) last.current = snackBar;
+  const shown = snackBar ?? last.current;
   return (
     <IonToast
-      key={snackBar.id}
-      isOpen
-      header={snackBar.title}
-      message={snackBar.message}
+      isOpen={snackBar !== null}
+      header={shown?.title}
+      message={shown?.message}
       duration={SNACK_BAR_MS}
       position="top"
       cssClass={["kivo-snack-bar", dark ? "kivo-snack-bar-dark" : "kivo-snack-bar-light"]}
-      onDidDismiss={() => controller.snackBarClosed(snackBar.id)}
+      onDidDismiss={() => {
+        if (shown !== null) controller.snackBarClosed(shown.id);
+      }}
     />
   );
 });

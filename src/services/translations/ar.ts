@@ -209,4 +209,8 @@ export const ar: Readonly<Record<string, string>> = {
   "Withdrawal": "سحب",
   "Transaction History": "سجل المعاملات",
   "Transaction not found": "لم يتم العثور على معاملات",
+  "Something went wrong": "حدث خطأ ما",
+  "The app met an unexpected error. Start again to go on.": "واجه التطبيق خطأ غير متوقع. ابدأ من جديد للمتابعة.",
+  "Start again": "ابدأ من جديد",
+  "A new code has been sent": "تم إرسال رمز جديد",
 };

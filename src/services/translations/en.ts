@@ -211,6 +211,10 @@ export const englishTexts: readonly string[] = [
   "Transaction not found",
   "Hold up! Complete your last ride before adding a new one",
   "Driver is not available",
+  "Something went wrong",
+  "The app met an unexpected error. Start again to go on.",
+  "Start again",
+  "A new code has been sent",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
