@@ -99,11 +99,18 @@ const readsAsZero = new Set(["walletAmount", "reviewSum", "reviewCount"]);
 const zeroOrUnset = (v: StoreValue) => v === null || v === "0.0";
 
 const users: CollectionRules = {
-  ...signedIn,
+  // Ride screens read the other side's profile by id; nobody may list users or look one up by a field.
+  get: signedIn.get,
+  list: () => "Profiles are read one by one, by their id",
   write({ uid, op, id, before, after }) {
     if (id !== uid) return "A user may only write their own users document";
     // Deleting and creating again would reset the activation flag and the ratings; the server deletes accounts.
     if (op === "delete") return "A profile is deleted by the server, with its account";
+    if (value(after, "id") !== id) return "The id of a profile must be its document id";
+    // The identity check compared the date of birth; changing it afterwards would lend the badge to another person.
+    if (value(before, "isVerify") === true && !valuesEqual(value(before, "dateOfBirth"), value(after, "dateOfBirth"))) {
+      return "The date of birth of a verified account cannot be changed";
+    }
     for (const [key, initial] of Object.entries(serverOwnedUserKeys)) {
       const next = value(after, key);
       if (op === "create" && !initial.some((v) => valuesEqual(v, next))) return `A new profile cannot set ${key}`;

@@ -1,9 +1,10 @@
-import { useRef, type CSSProperties, type ReactNode } from "react";
-import { IonContent, IonIcon, IonLoading, IonPage, IonToast } from "@ionic/react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { arrowForward, shieldCheckmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
-import { VerificationController, type SnackBar } from "../../controller/verification_controller";
+import { VerificationController } from "../../controller/verification_controller";
 import { tr } from "../../services/localization_service";
 import { palette, type Palette } from "../../themes/app_them_data";
 import { showDialog } from "../../themes/show_dialog";
@@ -31,7 +32,7 @@ export const VerificationScreen = observer(function VerificationScreen() {
       <IonContent style={{ "--background": colours.background } as CSSProperties}>
         <VerificationBody controller={controller} colours={colours} />
       </IonContent>
-      <IonLoading isOpen={controller.isVerifying} backdropDismiss={false} spinner="circular" cssClass="kivo-verification-spinner" />
+      <VerificationSpinner controller={controller} />
       <VerificationSnackBar controller={controller} dark={dark} />
     </IonPage>
   );
@@ -88,26 +89,37 @@ async function showVerificationDialog(controller: VerificationController): Promi
 }
 
 /**
- * The controller's latest message, over the dialog too, at the top for three seconds. The toast
- * stays mounted and only opens and closes: Ionic moves it in the page, and taking it out of the
- * tree on its own dismissal makes React remove a node that is no longer where React put it.
+ * While the check runs: a spinner over everything that takes every tap. Not an Ionic overlay:
+ * one closing together with the dialog leaves the page hidden from assistive technology.
+ */
+const VerificationSpinner = observer(function VerificationSpinner({ controller }: { controller: VerificationController }) {
+  if (!controller.isVerifying) return null;
+  return createPortal(
+    <div className="kivo-verification-spinner" aria-busy="true">
+      <IonSpinner name="circular" />
+    </div>,
+    document.body,
+  );
+});
+
+/**
+ * The controller's latest message, over the dialog too, at the top for three seconds. Drawn by
+ * the screen itself rather than as an Ionic toast, which React would take out of the tree after
+ * Ionic has moved it.
  */
 const VerificationSnackBar = observer(function VerificationSnackBar({ controller, dark }: { controller: VerificationController; dark: boolean }) {
   const snackBar = controller.snackBar;
-  const last = useRef<SnackBar | null>(null);
-  if (snackBar !== null) last.current = snackBar;
-  const shown = snackBar ?? last.current;
-  return (
-    <IonToast
-      isOpen={snackBar !== null}
-      header={shown?.title}
-      message={shown?.message}
-      duration={SNACK_BAR_MS}
-      position="top"
-      cssClass={["kivo-snack-bar", dark ? "kivo-snack-bar-dark" : "kivo-snack-bar-light"]}
-      onDidDismiss={() => {
-        if (shown !== null) controller.snackBarClosed(shown.id);
-      }}
-    />
+  useEffect(() => {
+    if (snackBar === null) return undefined;
+    const timer = setTimeout(() => controller.snackBarClosed(snackBar.id), SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [controller, snackBar]);
+  if (snackBar === null) return null;
+  return createPortal(
+    <div className={`kivo-snack-bar ${dark ? "kivo-snack-bar-dark" : "kivo-snack-bar-light"}`} role="status" aria-live="polite">
+      <strong>{snackBar.title}</strong>
+      <span>{snackBar.message}</span>
+    </div>,
+    document.body,
   );
 });

@@ -213,4 +213,5 @@ export const ar: Readonly<Record<string, string>> = {
   "The app met an unexpected error. Start again to go on.": "واجه التطبيق خطأ غير متوقع. ابدأ من جديد للمتابعة.",
   "Start again": "ابدأ من جديد",
   "A new code has been sent": "تم إرسال رمز جديد",
+  "This NIN has already verified another account": "رقم الهوية هذا وثّق حسابًا آخر من قبل",
 };

@@ -215,6 +215,7 @@ export const englishTexts: readonly string[] = [
   "The app met an unexpected error. Start again to go on.",
   "Start again",
   "A new code has been sent",
+  "This NIN has already verified another account",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
