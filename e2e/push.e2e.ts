@@ -47,15 +47,15 @@ test("a push sent from one signed-in browser is shown in the other", async ({ br
     await driver.waitForFunction(() => (window as unknown as Partial<KivoWindow>).kivo?.auth !== undefined);
     await expect.poll(() => storedToken(driver, driverUser.uid), { message: "the driver's start-up stores fcmToken" }).toMatch(/^local:/);
 
-    // The passenger has booked the driver's ride; the booking step tells the driver.
+    // The driver has published a ride and the passenger booked it; the booking step tells the driver.
+    const rideId = `e2e-push-ride-${Date.now()}`;
+    await driver.evaluate(
+      ([id, driverId]) => (window as unknown as KivoWindow).kivo.store.set(`booking/${id}`, { id, createdBy: driverId, bookedUserId: [] }),
+      [rideId, driverUser.uid] as const,
+    );
     await passenger.evaluate(
-      ([driverId, passengerId]) =>
-        (window as unknown as KivoWindow).kivo.store.set("booking/e2e-push-ride", {
-          id: "e2e-push-ride",
-          createdBy: driverId,
-          bookedUserId: [passengerId],
-        }),
-      [driverUser.uid, passengerUser.uid] as const,
+      ([id, passengerId]) => (window as unknown as KivoWindow).kivo.store.set(`booking/${id}/bookedUser/${passengerId}`, { id: passengerId }),
+      [rideId, passengerUser.uid] as const,
     );
     const typed = { receiverId: driverUser.uid, type: "booking_confirmed", payload: {} };
     expect(await callServer(passenger, "sendOneNotification", typed)).toEqual({ result: true });

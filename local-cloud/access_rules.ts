@@ -1,7 +1,7 @@
 import { valuesEqual } from "../src/platform/store/evaluate";
 import type { QuerySpec } from "../src/platform/store/query";
 import { fieldValue, type DocData, type StoreValue } from "../src/platform/store/values";
-import type { AccessPolicy } from "./store/engine";
+import type { AccessPolicy, AccessRequest } from "./store/engine";
 
 type Verdict = true | string;
 type WriteOp = "create" | "update" | "delete";
@@ -163,13 +163,31 @@ const collections: Record<string, CollectionRules> = {
 const openSubtrees = new Set(["booking", "chat"]);
 
 /**
+ * The two facts the push check trusts stay the writer's own: a ride's `createdBy` is its creator,
+ * and `booking/<ride>/bookedUser/<uid>` is written by that passenger (anybody may remove it).
+ */
+function rideAuthorship(uid: string, req: AccessRequest): Verdict {
+  if (req.op === "get" || req.op === "list" || req.op === "delete") return true;
+  const [, , sub, passengerId, ...deeper] = req.path.split("/");
+  if (sub === undefined) {
+    if (req.before && !valuesEqual(value(req.before, "createdBy"), value(req.after, "createdBy"))) return "The creator of a ride cannot be changed";
+    return req.before !== undefined || value(req.after, "createdBy") === uid || "createdBy of a new ride must be your own user id";
+  }
+  if (sub === "bookedUser" && deeper.length === 0 && passengerId !== uid) return "Only the passenger writes their own booking";
+  return true;
+}
+
+/**
  * The access rules of `firebase/firestore.rules` for the local cloud's store. Admin contexts
  * (the trusted server, seeding) never reach it.
  */
 export const accessRules: AccessPolicy = (ctx, req) => {
   const path = req.op === "list" ? req.querySpec.collection : req.path;
   const [top, id, ...deeper] = path.split("/");
-  if (openSubtrees.has(top)) return ctx.uid !== null || SIGN_IN;
+  if (openSubtrees.has(top)) {
+    if (ctx.uid === null) return SIGN_IN;
+    return top === "booking" ? rideAuthorship(ctx.uid, req) : true;
+  }
   const rules = Object.hasOwn(collections, top) ? collections[top] : undefined;
   const nested = req.op === "list" ? id !== undefined : deeper.length > 0;
   if (!rules || nested) return `No access to ${path}`;

@@ -61,10 +61,10 @@ describe("store requests to the local cloud", () => {
   });
 
   it("with a signed-in user's token are served", async () => {
-    const { token } = await signInByPhone(t.cloud.url, "+2348000000001");
+    const { token, uid } = await signInByPhone(t.cloud.url, "+2348000000001");
     const store = socketStore(token);
-    await store.set("booking/r1", { seats: 2 });
-    expect((await admin().get("booking/r1")).data()).toEqual({ seats: 2 });
+    await store.set("booking/r1", { seats: 2, createdBy: uid });
+    expect((await admin().get("booking/r1")).data()).toEqual({ seats: 2, createdBy: uid });
   });
 
   it("with the token of a deleted account are refused", async () => {
@@ -139,8 +139,8 @@ describe("the data folder", () => {
   });
 
   it("is emptied by a reset: documents gone, old sessions refused", async () => {
-    const { token } = await signInByPhone(t.cloud.url, "+2348000000006");
-    await socketStore(token).set("booking/r1", { seats: 1 });
+    const { token, uid } = await signInByPhone(t.cloud.url, "+2348000000006");
+    await socketStore(token).set("booking/r1", { seats: 1, createdBy: uid });
     for (const s of sockets.splice(0)) s.close();
 
     await t.restart({ reset: true });

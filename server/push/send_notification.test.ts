@@ -25,6 +25,7 @@ beforeEach(async () => {
   await store.set("users/driver", new UserModel({ id: "driver", fcmToken: "device-of-driver" }).toJson());
   await store.set("users/passenger", new UserModel({ id: "passenger", fcmToken: "device-of-passenger" }).toJson());
   await store.set("booking/r1", new BookingModel({ id: "r1", createdBy: "driver", bookedUserId: ["passenger"] }).toJson());
+  await store.set("booking/r1/bookedUser/passenger", { id: "passenger" });
 });
 afterEach(() => engine.close());
 
@@ -52,10 +53,8 @@ describe("sendOneNotification", () => {
 
 describe("sendChatNotification", () => {
   it("carries the data map unchanged", async () => {
-    await store.set("chat/driver/inbox/stranger", { seen: true });
-    await store.set("users/stranger", new UserModel({ id: "stranger", fcmToken: "device-of-stranger" }).toJson());
-    const payload = { type: "chat", senderId: "driver", receiverId: "stranger" };
-    await runCommand(sendChatNotification, driver, { receiverId: "stranger", title: "Ada Driver", body: "On my way", payload }, deps);
+    const payload = { type: "chat", senderId: "driver", receiverId: "passenger" };
+    await runCommand(sendChatNotification, driver, { receiverId: "passenger", title: "Ada Driver", body: "On my way", payload }, deps);
     expect(sender.sent).toHaveLength(1);
     expect(Object.entries(sender.sent[0].data)).toEqual(Object.entries(payload));
     expect(sender.sent[0].notification).toEqual({ body: "On my way", title: "Ada Driver" });
