@@ -12,7 +12,7 @@ test("a document written in one browser is seen live in another", async ({ brows
     const writer = await driver.newPage();
     const reader = await passenger.newPage();
     await Promise.all([openApp(writer), openApp(reader)]);
-    await signInByPhone(writer, "+12025550101");
+    const { uid } = await signInByPhone(writer, "+12025550101");
     await signInByPhone(reader, "+12025550102");
 
     // A fresh document each run, so a repeated run starts from nothing.
@@ -24,7 +24,10 @@ test("a document written in one browser is seen live in another", async ({ brows
     }, path);
     await expect.poll(() => reader.evaluate(() => (window as unknown as Watching).seen)).toEqual([null]);
 
-    await writer.evaluate((docPath) => (window as unknown as KivoWindow).kivo.store.set(docPath, { text: "hello" }), path);
+    await writer.evaluate(
+      ([docPath, createdBy]) => (window as unknown as KivoWindow).kivo.store.set(docPath, { text: "hello", createdBy }),
+      [path, uid] as const,
+    );
     await expect.poll(() => reader.evaluate(() => (window as unknown as Watching).seen)).toEqual([null, "hello"]);
 
     await writer.evaluate((docPath) => (window as unknown as KivoWindow).kivo.store.update(docPath, { text: "on my way" }), path);
