@@ -73,6 +73,7 @@ describe("OtpController", () => {
     const tokens: (number | null | undefined)[] = [];
     const auth = f.auth;
     const recording: AuthPort = {
+      sessionRestored: () => auth.sessionRestored(),
       currentUser: () => auth.currentUser(),
       onAuthStateChanged: (listener) => auth.onAuthStateChanged(listener),
       sendPhoneCode: (number, token) => {
