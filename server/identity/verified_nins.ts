@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { query, where, type DocumentStore } from "../../src/platform/store";
 import { docPath } from "../../src/utils/fire_store_utils_documents";
 
 /**
@@ -10,4 +11,10 @@ export const VERIFIED_NIN = "verified_nin";
 
 export function verifiedNinPath(nin: string): string {
   return docPath(VERIFIED_NIN, createHash("sha256").update(`kivo-nin:${nin}`).digest("hex"));
+}
+
+/** Frees the NINs a deleted account had verified, so that their owner can verify a new account. */
+export async function releaseVerifiedNins(store: DocumentStore, uid: string): Promise<void> {
+  const claims = await store.getQuery(query(VERIFIED_NIN, where("uid", "==", uid)));
+  await Promise.all(claims.docs.map((claim) => store.delete(claim.path)));
 }
