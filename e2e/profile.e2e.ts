@@ -81,6 +81,7 @@ test("a very long name wraps inside the profile header", async ({ page, admin })
   expect(box.x + box.width).toBeLessThanOrEqual(390);
   expect(box.height).toBeLessThan(80);
   await expect(page.getByRole("button", { name: "4 Ratings" })).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath("long-name.png") });
 });
 
 test("a verified account's date of birth shows as it stands and opens no picker", async ({ page, admin }) => {
