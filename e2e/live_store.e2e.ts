@@ -12,8 +12,8 @@ test("a document written in one browser is seen live in another", async ({ brows
     const writer = await driver.newPage();
     const reader = await passenger.newPage();
     await Promise.all([openApp(writer), openApp(reader)]);
-    const { uid } = await signInByPhone(writer, "+15550100001");
-    await signInByPhone(reader, "+15550100002");
+    const { uid } = await signInByPhone(writer, "+12025550101");
+    await signInByPhone(reader, "+12025550102");
 
     // A fresh document each run, so a repeated run starts from nothing.
     const path = `user_vehicle_information/e2e-live-${randomUUID()}`;

@@ -23,6 +23,7 @@ interface MapsTestHandle {
   createRoot: typeof import("react-dom/client").createRoot;
 }
 type TestWindow = Window & { kivoMapsTest: MapsTestHandle };
+type IdleWindow = Window & { kivoMapIdles: number };
 
 const LAGOS: MapPoint = { lat: 6.45407, lng: 3.39467 };
 const IBADAN: MapPoint = { lat: 7.37756, lng: 3.90591 };
@@ -101,8 +102,13 @@ test("a route between two towns is drawn on the local map, which pans and zooms"
       const host = document.createElement("div");
       host.style.cssText = "position: fixed; inset: 0; z-index: 30000";
       document.body.append(host);
+      // The map's own end-of-move event, counted, so the test measures only a map at rest.
+      const w = window as unknown as IdleWindow;
+      w.kivoMapIdles = 0;
+      const maps = t.platform().maps.mapViews;
       t.createRoot(host).render(
         t.createElement(t.MapViewWidget, {
+          mapViews: { create: (element, options) => maps.create(element, { ...options, onCameraIdle: () => void w.kivoMapIdles++ }) },
           initialCamera: { target: from, zoom: 10 },
           polylines: [{ id: "0", points, color: "#40196C", width: 5 }],
           markers: [
@@ -125,6 +131,21 @@ test("a route between two towns is drawn on the local map, which pans and zooms"
   await expect(map.locator(".leaflet-marker-icon")).toHaveCount(2);
   await expect(map.locator(".leaflet-tile-pane img")).toHaveCount(0);
 
+  const idles = () => page.evaluate(() => (window as unknown as IdleWindow).kivoMapIdles);
+  /** Waits for the map's `count`-th rest and for the line to be drawn where it came to rest. */
+  const restAt = async (count: number) => {
+    await expect.poll(idles).toBeGreaterThanOrEqual(count);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  };
+  /** Runs `move` on a map at rest and waits until it has come to rest again. */
+  const settled = async (move: () => Promise<void>) => {
+    const before = await idles();
+    await move();
+    await restAt(before + 1);
+  };
+  // The fit to the route is the map's first move.
+  await restAt(1);
+
   const mapBox = (await map.boundingBox())!;
   const fitted = (await line.boundingBox())!;
   expect(fitted.x).toBeGreaterThanOrEqual(mapBox.x);
@@ -134,16 +155,20 @@ test("a route between two towns is drawn on the local map, which pans and zooms"
   expect(fitted.height).toBeGreaterThan(mapBox.height / 3);
   await page.screenshot({ path: testInfo.outputPath("route-lagos-ibadan.png") });
 
-  await map.locator(".leaflet-control-zoom-in").click();
-  await expect.poll(async () => (await line.boundingBox())!.height).toBeGreaterThan(fitted.height * 1.8);
-
+  await settled(() => map.locator(".leaflet-control-zoom-in").click());
   const zoomed = (await line.boundingBox())!;
+  expect(zoomed.height).toBeGreaterThan(fitted.height * 1.8);
+
+  // The drag starts on a map at rest that takes drags.
+  await expect(map).toHaveClass(/leaflet-grab/);
   const centre = { x: mapBox.x + mapBox.width / 2, y: mapBox.y + mapBox.height / 2 };
-  await page.mouse.move(centre.x, centre.y);
-  await page.mouse.down();
-  await page.mouse.move(centre.x + 60, centre.y + 80, { steps: 8 });
-  await page.mouse.up();
-  await expect.poll(async () => (await line.boundingBox())!.y - zoomed.y).toBeGreaterThan(60);
+  await settled(async () => {
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 60, centre.y + 80, { steps: 8 });
+    await page.mouse.up();
+  });
+  expect((await line.boundingBox())!.y - zoomed.y).toBeGreaterThan(60);
 });
 
 test("the place picker hands back the point under its pin, reverse geocoded", async ({ page }, testInfo) => {

@@ -43,7 +43,7 @@ function profileOf(uid: string, phoneNumber: string): DocData {
  */
 async function openProfile(page: Page, admin: DocumentStore, preferences: Record<string, unknown> = {}, profile: DocData = {}) {
   await openApp(page);
-  const phone = `+1555029${String(++phones).padStart(4, "0")}`;
+  const phone = `+1202555${String(++phones % 10_000).padStart(4, "0")}`;
   const { uid } = await signInByPhone(page, phone);
   await admin.set(`users/${uid}`, { ...profileOf(uid, phone), ...profile });
   // Written from a page without the app, which stores its theme mode back when it is left.
@@ -72,9 +72,28 @@ test("the profile tab shows the name, the average rating and the count, and open
   expect((await stored(admin, uid))?.reviewCount).toBe("4.0");
 });
 
+test("a very long name wraps inside the profile header", async ({ page, admin }) => {
+  await openProfile(page, admin, { THEMESTATUS: LIGHT }, { firstName: "Ifeoma".repeat(80), lastName: "Nwosu ".repeat(20) });
+  const name = page.locator(".kivo-profile-name");
+  await expect(name).toBeVisible();
+  const box = (await name.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+  expect(box.height).toBeLessThan(80);
+  await expect(page.getByRole("button", { name: "4 Ratings" })).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath("long-name.png") });
+});
+
+test("a verified account's date of birth shows as it stands and opens no picker", async ({ page, admin }) => {
+  await openProfile(page, admin, { THEMESTATUS: LIGHT });
+  await button(page, /Edit Profile/).click();
+  await expect(page.getByPlaceholder("Enter your date of Birth")).toHaveValue("March 07,1991");
+  await expect(button(page, "Date of birth")).toHaveCount(0);
+});
+
 test("editing the profile changes only its keys and keeps a credit that arrived meanwhile", async ({ page, admin }) => {
   test.setTimeout(60_000);
-  const uid = await openProfile(page, admin, { THEMESTATUS: LIGHT });
+  const uid = await openProfile(page, admin, { THEMESTATUS: LIGHT }, { isVerify: false });
   const before = await stored(admin, uid);
   await button(page, /Edit Profile/).click();
   await expect(page.getByLabel("First name")).toHaveValue("Ifeoma");
@@ -84,9 +103,11 @@ test("editing the profile changes only its keys and keeps a credit that arrived 
   await page.getByLabel("First name").fill("Adaeze");
   await page.getByLabel("Bio").fill("Teacher and driver");
   await page.getByRole("radio", { name: "I’d rather not say" }).click();
+  // The picker opens at the stored day, so OK keeps it.
   await button(page, "Date of birth").click();
+  await expect(page.locator("ion-datetime").getByText("March 1991")).toBeVisible();
   await page.getByRole("button", { name: "OK", exact: true }).click();
-  await expect(page.getByPlaceholder("Enter your date of Birth")).toHaveValue("January 01,2008");
+  await expect(page.getByPlaceholder("Enter your date of Birth")).toHaveValue("March 07,1991");
 
   await button(page, "Edit photo").click();
   await expect(page.getByText("please select")).toBeVisible();
@@ -109,7 +130,6 @@ test("editing the profile changes only its keys and keeps a credit that arrived 
     firstName: "Adaeze",
     bio: "Teacher and driver",
     gender: "I’d rather not say",
-    dateOfBirth: "January 01,2008",
     profilePic: photo,
   });
   expect((await page.request.get(photo)).ok()).toBe(true);

@@ -21,8 +21,8 @@ test("a push sent from one signed-in browser is shown in the other", async ({ br
     const passenger = await passengerPhone.newPage();
     const driver = await driverPhone.newPage();
     await Promise.all([openApp(passenger), openApp(driver)]);
-    const passengerUser = await signInByPhone(passenger, "+15550100061");
-    const driverUser = await signInByPhone(driver, "+15550100062");
+    const passengerUser = await signInByPhone(passenger, "+12025550161");
+    const driverUser = await signInByPhone(driver, "+12025550162");
     await createProfile(passenger, passengerUser.uid, "Pat");
     await createProfile(driver, driverUser.uid, "Dana");
 
@@ -31,14 +31,16 @@ test("a push sent from one signed-in browser is shown in the other", async ({ br
     await driver.waitForFunction(() => (window as unknown as Partial<KivoWindow>).kivo?.auth !== undefined);
     await expect.poll(() => storedToken(driver, driverUser.uid), { message: "the driver's start-up stores fcmToken" }).toMatch(/^local:/);
 
-    // The driver's ride, with the passenger on it; the booking step tells the driver.
+    // The driver has published a ride and the passenger booked it; the booking step tells the driver.
+    const rideId = `e2e-push-ride-${Date.now()}`;
     await driver.evaluate(
-      async ([driverId, passengerId]) => {
-        const { store } = (window as unknown as KivoWindow).kivo;
-        await store.set("booking/e2e-push-ride", { id: "e2e-push-ride", createdBy: driverId, status: "placed", driverVerify: false, bookedUserId: null });
-        await store.update("booking/e2e-push-ride", { bookedUserId: [passengerId] });
-      },
-      [driverUser.uid, passengerUser.uid] as const,
+      ([id, driverId]) =>
+        (window as unknown as KivoWindow).kivo.store.set(`booking/${id}`, { id, createdBy: driverId, status: "placed", driverVerify: false, bookedUserId: null }),
+      [rideId, driverUser.uid] as const,
+    );
+    await passenger.evaluate(
+      ([id, passengerId]) => (window as unknown as KivoWindow).kivo.store.set(`booking/${id}/bookedUser/${passengerId}`, { id: passengerId }),
+      [rideId, passengerUser.uid] as const,
     );
     const typed = { receiverId: driverUser.uid, type: "booking_confirmed", payload: {} };
     expect(await callServer(passenger, "sendOneNotification", typed)).toEqual({ result: true });

@@ -1,12 +1,12 @@
 import type { Page } from "@playwright/test";
-import { DEMO_DRIVER_PHONE, DEMO_DRIVER_UID } from "../local-cloud/seed/demo_accounts";
+import { DEMO_DRIVER_PHONE, DEMO_DRIVER_UID, DEMO_PASSENGER_PHONE, DEMO_PASSENGER_UID } from "../local-cloud/seed/demo_accounts";
 import { expect, openApp, signInByPhone, test, testOnOwnCloud, type KivoWindow } from "./fixtures";
 
 const chooser = (page: Page) => page.frameLocator('iframe[name="kivo-google-chooser"]');
 
 test("a phone sign-in survives a reload", async ({ page }) => {
   await openApp(page);
-  const user = await signInByPhone(page, "+15550100003");
+  const user = await signInByPhone(page, "+12025550103");
   await page.reload();
   await page.waitForFunction(() => (window as unknown as Partial<KivoWindow>).kivo?.auth !== undefined);
   expect(await page.evaluate(() => (window as unknown as KivoWindow).kivo.auth.currentUser()?.uid)).toBe(user.uid);
@@ -51,7 +51,7 @@ const flow = testOnOwnCloud("kivo-sign-in-");
 
 let numbers = 0;
 /** A national number no other test uses. */
-const newNumber = () => `80312${String(Date.now() % 10_000).padStart(4, "0")}${++numbers}`;
+const newNumber = () => `803${String((Date.now() + ++numbers) % 10_000_000).padStart(7, "0")}`;
 
 /** The screen on top; the screens below stay in the page, hidden. */
 const top = (page: Page) => page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)").last();
@@ -77,13 +77,16 @@ async function shownCode(page: Page, cloudUrl: string, phoneNumber: string): Pro
   return sent.code;
 }
 
-/** Types the national number, asks for a code and types the code the local cloud shows. */
-async function signInWithCode(page: Page, cloudUrl: string, national: string): Promise<void> {
+/**
+ * Types the national number, asks for a code and types the code the local cloud shows for
+ * `sentTo`, the number as the auth service reads it.
+ */
+async function signInWithCode(page: Page, cloudUrl: string, national: string, sentTo = `+234${national}`): Promise<void> {
   await top(page).getByPlaceholder("Enter phone number").fill(national);
   await button(page, "Next").click();
   await expect(page).toHaveURL(/\/OtpScreen\//);
   await expect(top(page).getByText(`Enter the 6 digit code we’re sent to +234 ${"*".repeat(national.length - 3)}${national.slice(-3)}`)).toBeVisible();
-  await top(page).getByLabel("Verify Mobile Number").fill(await shownCode(page, cloudUrl, `+234${national}`));
+  await top(page).getByLabel("Verify Mobile Number").fill(await shownCode(page, cloudUrl, sentTo));
   await button(page, "Verify & Next").click();
 }
 
@@ -164,11 +167,24 @@ flow("a new phone number signs up through the code and the four wizard steps and
   expect(data.createdAt as number).toBeLessThanOrEqual(Date.now() + 1000);
 });
 
-flow("the demo driver logs in with the code and lands on the dashboard", async ({ page, cloud }) => {
+for (const [who, typed, uid] of [
+  ["the demo driver", DEMO_DRIVER_PHONE.slice(4), DEMO_DRIVER_UID],
+  ["the demo passenger, typed with its trunk 0,", `0${DEMO_PASSENGER_PHONE.slice(4)}`, DEMO_PASSENGER_UID],
+] as const) {
+  flow(`${who} logs in with the code and lands on the dashboard`, async ({ page, cloud }) => {
+    await openLogin(page, "Log in");
+    await signInWithCode(page, cloud.url, typed, `+234${typed.replace(/^0/, "")}`);
+    await expect(page).toHaveURL(/\/DashBoardScreen\//);
+    expect(await page.evaluate(() => (window as unknown as KivoWindow).kivo.auth.currentUser()?.uid)).toBe(uid);
+  });
+}
+
+flow("a number that is not valid for its country is refused with the toast", async ({ page }) => {
   await openLogin(page, "Log in");
-  await signInWithCode(page, cloud.url, DEMO_DRIVER_PHONE.slice(4));
-  await expect(page).toHaveURL(/\/DashBoardScreen\//);
-  expect(await page.evaluate(() => (window as unknown as KivoWindow).kivo.auth.currentUser()?.uid)).toBe(DEMO_DRIVER_UID);
+  await top(page).getByPlaceholder("Enter phone number").fill("80311");
+  await button(page, "Next").click();
+  await expect(toast(page)).toHaveText("invalid_phone_number");
+  await expect(page).toHaveURL(/\/LoginScreen\//);
 });
 
 flow("a deactivated user is refused with the toast and signed out again", async ({ page, cloud, admin }) => {

@@ -1,6 +1,17 @@
 import type { Page } from "@playwright/test";
-import { DRIVER_NIN, NEAR_MISS_NIN } from "../local-cloud/identity/identities";
-import { expect, openApp, signInByPhone, test, type KivoWindow } from "./fixtures";
+import { DRIVER_NIN, NEAR_MISS_NIN, SLASHED_DATE_NIN } from "../local-cloud/identity/identities";
+import { verifiedNinPath } from "../server/identity/verified_nins";
+import type { DocumentStore } from "../src/platform/store";
+import { expect, openApp, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
+
+// A NIN verifies one account: each test that verifies one frees it first, on a cloud of its own.
+const test = testOnOwnCloud("kivo-verification-");
+
+/** The register's number for the date of birth these users have that no account holds yet. */
+async function freeNin(admin: DocumentStore): Promise<string> {
+  await admin.delete(verifiedNinPath(SLASHED_DATE_NIN));
+  return SLASHED_DATE_NIN;
+}
 
 const DARK = 0;
 const LIGHT = 1;
@@ -19,7 +30,7 @@ async function openVerification(page: Page, preferences: Record<string, unknown>
   }, { isFinishOnBoardingKey: true, ...preferences });
   await openApp(page);
   // A new number each run: a repeated run must not meet the account an earlier one verified.
-  const phoneNumber = `+1555${String(Date.now() % 100_000).padStart(5, "0")}${String(++phones % 100).padStart(2, "0")}`;
+  const phoneNumber = `+234803${String((Date.now() + ++phones) % 10_000_000).padStart(7, "0")}`;
   const { uid } = await signInByPhone(page, phoneNumber);
   await page.evaluate(
     ([id, phone]) =>
@@ -57,8 +68,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-test("an unverified user verifies with a matching NIN and the screen shows the verified account", async ({ page }) => {
+test("an unverified user verifies with a matching NIN and the screen shows the verified account", async ({ page, admin }) => {
   test.setTimeout(60_000);
+  const nin = await freeNin(admin);
   const uid = await openVerification(page, { THEMESTATUS: LIGHT });
   await expect(page.getByText("Verify your identity using National ID")).toBeVisible();
   await shot(page, "light-not-verified");
@@ -67,8 +79,8 @@ test("an unverified user verifies with a matching NIN and the screen shows the v
   const dialog = page.getByRole("dialog", { name: "Identity Verification" });
   await expect(dialog.getByText("Please enter your National Identification Number (NIN).")).toBeVisible();
   const field = dialog.getByLabel("National ID Number");
-  await field.pressSequentially("70a12-3456789");
-  await expect(field).toHaveValue(DRIVER_NIN);
+  await field.pressSequentially(`${nin.slice(0, 2)}a${nin.slice(2, 4)}-${nin.slice(4)}`);
+  await expect(field).toHaveValue(nin);
   await shot(page, "light-dialog");
 
   // The check is held at the server's door to look at the spinner, which a tap beside it does not close.
@@ -79,7 +91,7 @@ test("an unverified user verifies with a matching NIN and the screen shows the v
     await route.continue();
   });
   await dialog.getByRole("button", { name: "Submit Verification" }).click();
-  const spinner = page.locator("ion-loading");
+  const spinner = page.locator(".kivo-verification-spinner");
   await expect(spinner).toBeVisible();
   await page.mouse.click(20, 800);
   await expect(spinner).toBeVisible();
@@ -116,12 +128,54 @@ test("a NIN that does not match keeps the dialog open with the number and leaves
   await expect(page.getByText("Account Verified")).toHaveCount(0);
 });
 
-test("the screen in Arabic", async ({ page }) => {
+test("the screen in Arabic", async ({ page, admin }) => {
   test.setTimeout(60_000);
+  const nin = await freeNin(admin);
   await openVerification(page, { THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ARABIC) });
   await expect(page.locator("ion-title", { hasText: "توثيق الحساب" })).toBeVisible();
   await shot(page, "arabic-not-verified");
-  await submitNin(page, DRIVER_NIN);
+  await submitNin(page, nin);
   await expect(page.getByText("Account Verified")).toBeVisible();
   await shot(page, "arabic-verified");
+});
+
+test("each message goes away and leaves the screen working", async ({ page, admin }) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  const nin = await freeNin(admin);
+  const uid = await openVerification(page, { THEMESTATUS: LIGHT });
+  const dialog = page.getByRole("dialog", { name: "Identity Verification" });
+
+  await page.getByText("Verify with NIN").click();
+  await dialog.getByRole("button", { name: "Submit Verification" }).click();
+  const empty = page.getByText("Please enter your NIN");
+  await expect(empty).toBeVisible();
+  await expect(empty).toBeHidden({ timeout: 10_000 });
+  await dialog.getByLabel("National ID Number").fill(NEAR_MISS_NIN);
+  await dialog.getByRole("button", { name: "Submit Verification" }).click();
+  const failed = page.getByText("The NIN details you provided don't match your user details");
+  await expect(failed).toBeVisible();
+  await expect(failed).toBeHidden({ timeout: 10_000 });
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await submitNin(page, nin);
+  const success = page.getByText("Verification successful!");
+  await expect(success).toBeVisible();
+  await expect(success).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByText("Account Verified")).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("tab", { name: "Profile" })).toBeVisible();
+  expect(await isVerifyStored(page, uid)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test("the NIN that verified the demo driver does not verify a passenger with the driver's date of birth", async ({ page }) => {
+  test.setTimeout(60_000);
+  const uid = await openVerification(page, { THEMESTATUS: LIGHT });
+  await submitNin(page, DRIVER_NIN);
+  await expect(page.getByText("This NIN has already verified another account")).toBeVisible();
+  await expect(page.getByText("Account Verified")).toHaveCount(0);
+  expect(await isVerifyStored(page, uid)).toBe(false);
 });

@@ -28,7 +28,7 @@ const chatDoc = (senderId: string, receiverId: string, seen: boolean, chatID?: s
 
 const seed: Record<string, DocData> = {
   "users/u1": { id: "u1", firstName: "Ada", walletAmount: "10.0", isActive: true, isVerify: false, reviewSum: null, reviewCount: null },
-  "users/u2": { id: "u2", firstName: "Bo", walletAmount: "5.0", isActive: true, isVerify: true, reviewSum: "9.0", reviewCount: "2.0" },
+  "users/u2": { id: "u2", firstName: "Bo", walletAmount: "5.0", isActive: true, isVerify: true, reviewSum: "9.0", reviewCount: "2.0", dateOfBirth: "May 01,1990" },
   ...Object.fromEntries(
     [...publicSettings, "payment", "notification_settings", "AdvertiseBanners", "reasons"].map((name) => [`settings/${name}`, { name }]),
   ),
@@ -91,6 +91,18 @@ const serverKeyValues: [string, DocData[string]][] = [
 const userCases: Case[] = [
   ["read own profile", "u1", get("users/u1"), "allowed"],
   ["read another user's profile", "u1", get("users/u2"), "allowed"],
+  ["list every profile", "u1", list("users"), "refused"],
+  ["look a user up by phone number", "u1", list("users", where("phoneNumber", "==", "8000000002")), "refused"],
+  ["look oneself up by id in a query", "u1", list("users", where("id", "==", "u1")), "refused"],
+  ["name another user as own profile's id", "u1", patch("users/u1", { id: "u2" }), "refused"],
+  ["create own profile under another id", "u3", set("users/u3", newProfile("u4")), "refused"],
+  ["create own profile without an id", "u3", set("users/u3", { ...newProfile("u3"), id: null }), "refused"],
+  ["change the date of birth before verification", "u1", patch("users/u1", { dateOfBirth: "March 07,1991" }), "allowed"],
+  ["change the date of birth once verified", "u2", patch("users/u2", { dateOfBirth: "March 07,1991" }), "refused"],
+  ["remove the date of birth once verified", "u2", patch("users/u2", { dateOfBirth: null }), "refused"],
+  ["change other fields once verified", "u2", patch("users/u2", { firstName: "Bea", dateOfBirth: "May 01,1990" }), "allowed"],
+  ["read the record of verified NINs", "u1", get("verified_nin/x"), "refused"],
+  ["claim a NIN as verified", "u1", set("verified_nin/x", { uid: "u1" }), "refused"],
   ["read a profile signed out", "anonymous", get("users/u1"), "refused"],
   ["ask whether a profile exists before creating it", "u3", get("users/u3"), "allowed"],
   ["change own name", "u1", patch("users/u1", { firstName: "Ann" }), "allowed"],
@@ -249,6 +261,12 @@ const rideCases: Case[] = [
 
 const openCases: Case[] = [
   ["book a seat", "u1", set("booking/ride1/bookedUser/u1", { id: "u1", bookedSeat: "1" }), "allowed"],
+  ["publish a ride in another user's name", "u1", set("booking/ride3", { id: "ride3", createdBy: "u2" }), "refused"],
+  ["take over another user's ride", "u1", patch("booking/ride1", { createdBy: "u1" }), "refused"],
+  ["rewrite a ride without its creator", "u1", set("booking/ride1", { id: "ride1", bookedUserId: ["u1"] }), "refused"],
+  ["book a seat in another user's name", "u1", set("booking/ride1/bookedUser/u3", { id: "u3" }), "refused"],
+  ["change another passenger's booking", "u3", patch("booking/ride1/bookedUser/u1", { bookedSeat: "4" }), "refused"],
+  ["record a cancellation", "u2", set("booking/ride1/cancelledUser/u1", { id: "u1" }), "allowed"],
   ["list a ride's passengers", "u1", list("booking/ride1/bookedUser"), "allowed"],
   ["book a seat unpaid", "u1", set("booking/ride1/bookedUser/u1", { id: "u1", bookedSeat: "1", paymentStatus: false }), "allowed"],
   ["book a seat already paid", "u3", set("booking/ride1/bookedUser/u3", { id: "u3", paymentStatus: true }), "refused"],

@@ -100,11 +100,18 @@ const readsAsZero = new Set(["walletAmount", "reviewSum", "reviewCount"]);
 const zeroOrUnset = (v: StoreValue) => v === null || v === "0.0";
 
 const users: CollectionRules = {
-  ...signedIn,
+  // Ride screens read the other side's profile by id; nobody may list users or look one up by a field.
+  get: signedIn.get,
+  list: () => "Profiles are read one by one, by their id",
   write({ uid, op, id, before, after }) {
     if (id !== uid) return "A user may only write their own users document";
     // Deleting and creating again would reset the activation flag and the ratings; the server deletes accounts.
     if (op === "delete") return "A profile is deleted by the server, with its account";
+    if (value(after, "id") !== id) return "The id of a profile must be its document id";
+    // The identity check compared the date of birth; changing it afterwards would lend the badge to another person.
+    if (value(before, "isVerify") === true && !valuesEqual(value(before, "dateOfBirth"), value(after, "dateOfBirth"))) {
+      return "The date of birth of a verified account cannot be changed";
+    }
     for (const [key, initial] of Object.entries(serverOwnedUserKeys)) {
       const next = value(after, key);
       if (op === "create" && !initial.some((v) => valuesEqual(v, next))) return `A new profile cannot set ${key}`;
@@ -191,7 +198,6 @@ const collections: Record<string, CollectionRules> = {
   booking,
 };
 
-/** Whole subtrees any signed-in user may read and write, until their own rules come. */
 /** Whether the two stored maps differ in no key but `key`. */
 function onlyChanged(key: string, before: DocData, after: DocData): boolean {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
@@ -245,7 +251,10 @@ export const accessRules: AccessPolicy = (ctx, req) => {
   if (nested && openBelow.has(top)) {
     if (ctx.uid === null) return SIGN_IN;
     const bookedUser = deeper.length === 2 && deeper[0] === "bookedUser";
-    return bookedUser && req.op !== "get" && req.op !== "list" ? paidFlagKept(req.op, req.before, req.after) : true;
+    if (!bookedUser || req.op === "get" || req.op === "list") return true;
+    // The push check trusts this record as the passenger's own: only they write it (anybody may remove it).
+    if (req.op !== "delete" && deeper[1] !== ctx.uid) return "Only the passenger writes their own booking";
+    return paidFlagKept(req.op, req.before, req.after);
   }
   const rules = Object.hasOwn(collections, top) ? collections[top] : undefined;
   if (!rules || nested) return `No access to ${path}`;

@@ -1,3 +1,5 @@
+import { mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { postJson, signInByPhone, startTestCloud, type TestCloud } from "./test_support";
 
@@ -58,6 +60,44 @@ describe("phone sign-in over /auth", () => {
   it("refuses a body over the size limit", async () => {
     const response = await postJson(at("auth/phone/start"), { phoneNumber: "+2348011111113", padding: "x".repeat(100_000) });
     expect(response).toMatchObject({ status: 413, body: { error: { code: "payload-too-large" } } });
+  });
+});
+
+describe("phone numbers as typed", () => {
+  const start = (phoneNumber: string) => postJson(at("auth/phone/start"), { phoneNumber });
+
+  it.each([
+    ["a valid number", "+2348011111115", "+2348011111115"],
+    ["a trunk 0 after the country code", "+23408011111115", "+2348011111115"],
+    ["spaces between the digits", "+234 0801 111 1115", "+2348011111115"],
+    ["letters", "+234801111111a", null],
+    ["letters the keypad would turn into digits", "+234801CALLNOW", null],
+    ["too short for its country", "+234801111", null],
+    ["too long for its country", "+23480111111151", null],
+    ["no country code", "08011111115", null],
+  ])("%s: %s signs in as %s", async (_name, typed, parsed) => {
+    if (parsed === null) {
+      expect(await start(typed)).toMatchObject({ status: 400, body: { error: { code: "invalid-phone-number" } } });
+      return;
+    }
+    const signedIn = await signInByPhone(t.cloud.url, typed);
+    expect(t.cloud.auth.phone.recent()[0].phoneNumber).toBe(parsed);
+    expect((await signInByPhone(t.cloud.url, parsed)).uid).toBe(signedIn.uid);
+  });
+
+  it("a sign-up that cannot be saved leaves no account behind, and a retry after a restart makes one", async () => {
+    // A folder where the new accounts file would be written makes the save fail.
+    const blocker = join(t.dataDir, "accounts.json.tmp");
+    mkdirSync(blocker);
+    const started = await start("+2348011111116");
+    const code = t.cloud.auth.phone.recent()[0].code;
+    const failed = await postJson(at("auth/phone/verify"), { verificationId: started.body.verificationId, code });
+    expect(failed).toMatchObject({ status: 500, body: { error: { code: "internal" } } });
+    rmSync(blocker, { recursive: true });
+
+    const first = await signInByPhone(t.cloud.url, "+2348011111116");
+    await t.restart();
+    expect((await signInByPhone(t.cloud.url, "+2348011111116")).uid).toBe(first.uid);
   });
 });
 

@@ -129,11 +129,11 @@ describe("store requests to the local cloud", () => {
 describe("the data folder", () => {
   it("keeps documents, accounts and sessions over a restart", async () => {
     const { token, uid } = await signInByPhone(t.cloud.url, "+2348000000005");
-    await socketStore(token).set(`users/${uid}`, { name: "Ada", rides: ["a", "b"] });
+    await socketStore(token).set(`users/${uid}`, { id: uid, name: "Ada", rides: ["a", "b"] });
     for (const s of sockets.splice(0)) s.close();
 
     await t.restart();
-    expect((await socketStore(token).get(`users/${uid}`)).data()).toEqual({ name: "Ada", rides: ["a", "b"] });
+    expect((await socketStore(token).get(`users/${uid}`)).data()).toEqual({ id: uid, name: "Ada", rides: ["a", "b"] });
     const again = await signInByPhone(t.cloud.url, "+2348000000005");
     expect(again.uid).toBe(uid);
   });

@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BookingModel } from "../src/model/booking_model";
 import { serverConfig } from "./config";
@@ -16,6 +17,7 @@ beforeAll(async () => {
   passenger = await cloud.signUp("passenger", "device-passenger");
   stranger = await cloud.signUp("stranger", "device-stranger");
   await cloud.store.set("booking/r1", new BookingModel({ id: "r1", createdBy: driver.uid, bookedUserId: [passenger.uid] }).toJson());
+  await cloud.store.set(`booking/r1/bookedUser/${passenger.uid}`, { id: passenger.uid });
 });
 afterAll(() => cloud.close());
 
@@ -69,6 +71,34 @@ describe("POST /server/<operation>", () => {
   it("answers 404 for an operation that does not exist and 405 for another method", async () => {
     expect((await post("mintMoney", { data: {} }, driver.token)).status).toBe(404);
     expect((await post("sendOneNotification", null, driver.token, "GET")).status).toBe(405);
+  });
+
+  /** A POST with the path exactly as given: fetch would normalise "/../" away before sending. */
+  function postRaw(path: string, token: string): Promise<{ status: number; code: string | undefined }> {
+    return new Promise((resolve, reject) => {
+      const url = new URL(cloud.url);
+      const req = request({ host: url.hostname, port: url.port, path, method: "POST", headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` } }, (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, code: (JSON.parse(text) as { error?: { code: string } }).error?.code }));
+      });
+      req.on("error", reject);
+      req.end(JSON.stringify({ data: null }));
+    });
+  }
+
+  it.each([
+    "/server/verifyNin/../deleteAccount",
+    "/server/verifyNin/%2e%2e/deleteAccount",
+    "/server/./deleteAccount",
+    "/server//deleteAccount",
+    "/server/deleteAccount/",
+    "/server/deleteAccount/x",
+    "/server/delete%41ccount",
+  ])("runs nothing for %s, which is not exactly /server/<name>", async (path) => {
+    const victim = await cloud.signUp(`victim-${path.length}`, "device-victim");
+    expect(await postRaw(path, victim.token)).toEqual({ status: 404, code: "not-found" });
+    expect((await cloud.store.get(`users/${victim.uid}`)).exists).toBe(true);
   });
 
   it("answers the operation's result to a caller who may send", async () => {

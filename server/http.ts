@@ -14,6 +14,7 @@ export interface HttpServerDeps extends ServerDeps {
 }
 
 const PREFIX = "/server/";
+const OPERATION_PATH = /^\/server\/([A-Za-z][A-Za-z0-9]*)$/;
 const MAX_BODY_BYTES = 256 * 1024;
 
 function reply(res: ServerResponse, status: number, body: unknown): void {
@@ -85,10 +86,13 @@ async function serve(req: IncomingMessage, res: ServerResponse, name: string, de
  * 401, 403, 400, 404 or 500. Resolves false for any other path, so the caller can go on routing.
  */
 export async function handleServerRequest(req: IncomingMessage, res: ServerResponse, deps: HttpServerDeps): Promise<boolean> {
-  const path = new URL(req.url ?? "/", "http://local").pathname;
+  // The path as sent, not normalised: "/server/verifyNin/../deleteAccount" must not name deleteAccount.
+  const path = (req.url ?? "/").split(/[?#]/)[0];
   if (!path.startsWith(PREFIX)) return false;
   try {
-    await serve(req, res, path.slice(PREFIX.length), deps);
+    const name = OPERATION_PATH.exec(path)?.[1];
+    if (name === undefined) throw new ServerError("not-found", "A server operation is called as /server/<name>");
+    await serve(req, res, name, deps);
   } catch (e) {
     const error = e instanceof ServerError ? e : new ServerError("internal", "The operation failed");
     if (!(e instanceof ServerError)) serverLog(deps)(`Server request failed: ${e instanceof Error ? e.message : String(e)}`);

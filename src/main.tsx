@@ -9,14 +9,15 @@ import { ShowToastDialogHost } from "./constant/show_toast_dialog_host";
 import { defaultBackButtonPort } from "./platform/back_button";
 import { initPlatform } from "./platform/platform";
 import { LocalizationService, tr } from "./services/localization_service";
-import { Styles } from "./themes/styles";
 import { DarkThemeContext, themeChangeProvider } from "./utils/dark_theme_provider";
+import { followFrameTheme } from "./utils/frame_theme";
 import { FireStoreUtils } from "./utils/fire_store_utils";
 import { startHardwareBack } from "./utils/hardware_back";
 import { openScreenWithStoredArgs } from "./utils/local_mode_screens";
 import { navigation } from "./utils/navigation";
 import { Preferences } from "./utils/preferences";
 import { ScreenOutlet } from "./utils/screen_outlet";
+import { FrameErrorBoundary } from "./widgets/frame_error_boundary";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -62,12 +63,14 @@ function AppFrame() {
 
   return (
     <DarkThemeContext.Provider value={themeChangeProvider}>
-      <IonApp>
-        <IonReactRouter>
-          <ScreenOutlet routes={routes} firstScreen={firstScreen} navigation={navigation} />
-        </IonReactRouter>
-        <ShowToastDialogHost />
-      </IonApp>
+      <FrameErrorBoundary>
+        <IonApp>
+          <IonReactRouter>
+            <ScreenOutlet routes={routes} firstScreen={firstScreen} navigation={navigation} />
+          </IonReactRouter>
+          <ShowToastDialogHost />
+        </IonApp>
+      </FrameErrorBoundary>
     </DarkThemeContext.Provider>
   );
 }
@@ -83,7 +86,7 @@ async function main(): Promise<void> {
   // Local mode only: end-to-end tests read the live settings fields and open screens here.
   if (window.kivo) Object.assign(window.kivo, { constant: Constant, openScreen: openScreenWithStoredArgs });
 
-  autorun(() => Styles.applyTheme(Styles.themeData(themeChangeProvider.isFrameDark())));
+  followFrameTheme(themeChangeProvider);
   autorun(() => {
     document.title = tr("kivo");
   });

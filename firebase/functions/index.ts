@@ -30,9 +30,12 @@ function serverDeps(): ServerDeps {
   return deps;
 }
 
+// Calls come from the attested app only (Play Integrity); the emulator has no attestation.
+const enforceAppCheck = process.env.FUNCTIONS_EMULATOR !== "true";
+
 /** A callable function over one server operation; the caller is the verified ID token's user. */
 function callable(cmd: Command) {
-  return onCall({ secrets }, async (request) => {
+  return onCall({ secrets, enforceAppCheck }, async (request) => {
     const caller = request.auth ? { uid: request.auth.uid } : null;
     try {
       return await runCommand(cmd, caller, request.data, serverDeps());

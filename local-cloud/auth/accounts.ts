@@ -58,24 +58,27 @@ export class AccountBook {
     return [...this.accounts.values()].filter((a) => a.email !== null).sort((a, b) => a.createdAt - b.createdAt);
   }
 
+  /** Stored first and only then added: a sign-up that could not be saved leaves no account behind. */
   create(fields: Omit<Account, "uid" | "createdAt">): Account {
     const account: Account = { uid: newUid(), createdAt: Date.now(), ...fields };
+    this.save([...this.accounts.values(), account]);
     this.accounts.set(account.uid, account);
-    this.save();
     return account;
   }
 
   /** Adds accounts with their own ids (the demo users), leaving any id or phone number already held. */
   seed(accounts: readonly Account[]): void {
     const fresh = accounts.filter((a) => !this.accounts.has(a.uid) && (a.phoneNumber === null || !this.byPhone(a.phoneNumber)));
+    if (fresh.length === 0) return;
+    this.save([...this.accounts.values(), ...fresh]);
     for (const account of fresh) this.accounts.set(account.uid, account);
-    if (fresh.length > 0) this.save();
   }
 
   delete(uid: string): boolean {
-    const removed = this.accounts.delete(uid);
-    if (removed) this.save();
-    return removed;
+    if (!this.accounts.has(uid)) return false;
+    this.save([...this.accounts.values()].filter((a) => a.uid !== uid));
+    this.accounts.delete(uid);
+    return true;
   }
 
   private find(test: (a: Account) => boolean): Account | undefined {
@@ -83,9 +86,9 @@ export class AccountBook {
     return undefined;
   }
 
-  private save(): void {
+  private save(accounts: readonly Account[]): void {
     const temp = `${this.file}.tmp`;
-    writeFileSync(temp, JSON.stringify({ accounts: [...this.accounts.values()] }, null, 2), { mode: 0o600 });
+    writeFileSync(temp, JSON.stringify({ accounts }, null, 2), { mode: 0o600 });
     renameSync(temp, this.file);
   }
 }

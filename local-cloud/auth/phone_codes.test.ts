@@ -44,12 +44,14 @@ describe("phone codes", () => {
     expect(() => phone.confirm(verificationId, codeOf(verificationId))).toThrow(expect.objectContaining({ code: "session-expired" }));
   });
 
-  it("answers the same code to a repeated request, and a new one to a resend", () => {
+  it("answers the same code to a repeated request, and a new one to every resend, the first with token 0 too", () => {
     const { phone, clock, codeOf } = setup();
     const first = phone.start(NUMBER);
     expect(phone.start(NUMBER)).toEqual(first);
     clock.now += 1000;
-    const resent = phone.start(NUMBER, first.resendToken);
+    const firstResend = phone.start(NUMBER, 0);
+    expect(firstResend.verificationId).not.toBe(first.verificationId);
+    const resent = phone.start(NUMBER, firstResend.resendToken);
     expect(resent.verificationId).not.toBe(first.verificationId);
     expect(() => phone.confirm(first.verificationId, codeOf(first.verificationId))).toThrow(expect.objectContaining({ code: "invalid-verification-id" }));
     expect(phone.confirm(resent.verificationId, codeOf(resent.verificationId))).toBe(NUMBER);

@@ -1,4 +1,5 @@
 import { randomInt, randomUUID } from "node:crypto";
+import { parsePhoneNumberFromString } from "libphonenumber-js/max";
 import { HttpError } from "../http/http_error";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -22,7 +23,18 @@ interface Verification extends SentCode {
   wrongCodes: number;
 }
 
-const E164 = /^\+[1-9]\d{6,14}$/;
+// Digits and the usual separators only: the parser would read letters as a keypad's digits.
+const TYPED_NUMBER = /^\+[\d\s()-]+$/;
+
+/**
+ * The number in international form as a phone-auth service reads it ("+234 0801..." is
+ * "+234801..."), or null when it is not a valid number of its country.
+ */
+export function parsedPhoneNumber(typed: unknown): string | null {
+  if (typeof typed !== "string" || !TYPED_NUMBER.test(typed)) return null;
+  const parsed = parsePhoneNumberFromString(typed);
+  return parsed?.isValid() ? parsed.number : null;
+}
 
 function refused(code: string, message: string, status = 400): HttpError {
   return new HttpError(status, code, message);
@@ -40,14 +52,17 @@ export class PhoneVerifications {
     private readonly now: () => number = Date.now,
   ) {}
 
-  start(phoneNumber: unknown, resendToken?: unknown): { verificationId: string; resendToken: number } {
-    if (typeof phoneNumber !== "string" || !E164.test(phoneNumber)) {
-      throw refused("invalid-phone-number", "The phone number must be in international form, such as +2348012345678");
+  start(typed: unknown, resendToken?: unknown): { verificationId: string; resendToken: number } {
+    const phoneNumber = parsedPhoneNumber(typed);
+    if (phoneNumber === null) {
+      throw refused("invalid-phone-number", "The phone number is not a valid number in international form, such as +2348012345678");
     }
     const now = this.now();
     this.prune(now);
     const latest = this.latestByPhone.get(phoneNumber);
-    const resending = latest !== undefined && resendToken === latest.resendToken;
+    // A request that names a resend token forces a new code, as a forced resend does; the app's
+    // first resend names 0, since the token of the first send is not kept.
+    const resending = typeof resendToken === "number";
     if (latest && !resending && now - latest.sentAt < REUSE_WINDOW_MS) {
       return { verificationId: latest.verificationId, resendToken: latest.resendToken };
     }

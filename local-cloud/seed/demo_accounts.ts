@@ -2,7 +2,9 @@ import { TravelPreferenceModel } from "../../src/model/travel_preference_model";
 import { UserModel } from "../../src/model/user_model";
 import { VehicleInformationModel } from "../../src/model/vehicle_information_model";
 import { Timestamp } from "../../src/platform/store/values";
+import { verifiedNinPath } from "../../server/identity/verified_nins";
 import type { Account } from "../auth/accounts";
+import { DRIVER_NIN } from "../identity/identities";
 import type { SeedModule } from "./index";
 import { vehicleBrands, vehicleModels, vehicleTypes } from "./vehicle_catalogue";
 
@@ -89,5 +91,7 @@ export const demoAccountsSeed: SeedModule = {
   async seed(store) {
     for (const user of demoUsers) await store.set(`users/${user.id}`, user.toJson());
     for (const vehicle of demoVehicles) await store.set(`user_vehicle_information/${vehicle.id}`, vehicle.toJson());
+    // The demo driver is verified, so the register's number for them is taken.
+    await store.set(verifiedNinPath(DRIVER_NIN), { uid: DEMO_DRIVER_UID });
   },
 };

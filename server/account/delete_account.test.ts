@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UserModel } from "../../src/model/user_model";
 import { LocalServer } from "../../src/platform/server";
 import { Timestamp } from "../../src/platform/store";
+import { verifiedNinPath } from "../identity/verified_nins";
 import { startTestCloud, type TestCloud, type TestUser } from "../server_test_fixture";
 
 let working: TestCloud;
@@ -51,6 +52,16 @@ describe("deleteAccount", () => {
     expect(await profileOf(working, staying)).toBeDefined();
     expect(working.auth.verify(staying.token)).toEqual({ uid: staying.uid });
     await expect(deleteAccount(working, leaving)).rejects.toMatchObject({ code: "unauthenticated" });
+  });
+
+  it("frees the NIN the deleted account had verified, and only that one", async () => {
+    const leaving = await driverWithHistory(working, "leaving-verified");
+    const staying = await driverWithHistory(working, "staying-verified");
+    await working.store.set(verifiedNinPath("70000000001"), { uid: leaving.uid });
+    await working.store.set(verifiedNinPath("70000000002"), { uid: staying.uid });
+    expect(await deleteAccount(working, leaving)).toBe(true);
+    expect((await working.store.get(verifiedNinPath("70000000001"))).exists).toBe(false);
+    expect((await working.store.get(verifiedNinPath("70000000002"))).get("uid")).toBe(staying.uid);
   });
 
   it("deletes the account of a caller who never finished a profile", async () => {

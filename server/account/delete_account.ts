@@ -2,6 +2,7 @@ import type { DocData } from "../../src/platform/store";
 import { docPath } from "../../src/utils/fire_store_utils_documents";
 import { noArgument } from "../args";
 import { command, type CommandContext } from "../command";
+import { releaseVerifiedNins } from "../identity/verified_nins";
 
 /** Puts the profile back unless something has written the path since. */
 async function restoreProfile(ctx: CommandContext, path: string, data: DocData): Promise<void> {
@@ -28,10 +29,15 @@ export const deleteAccount = command(noArgument, async (ctx): Promise<boolean> =
   });
   try {
     await ctx.accounts.deleteAccount(ctx.caller.uid);
-    return true;
   } catch (e) {
     ctx.log(`deleteAccount: the account of ${ctx.caller.uid} was not deleted: ${e instanceof Error ? e.message : String(e)}`);
     if (before) await restoreProfile(ctx, path, before);
     return false;
   }
+  try {
+    await releaseVerifiedNins(ctx.store, ctx.caller.uid);
+  } catch (e) {
+    ctx.log(`deleteAccount: the NINs of ${ctx.caller.uid} were not released: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return true;
 });

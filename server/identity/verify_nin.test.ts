@@ -10,7 +10,8 @@ import { runCommand, type ServerDeps } from "../command";
 import { serverConfig } from "../config";
 import { noAccounts, RecordingSender } from "../server_test_fixture";
 import { convertDateOfBirthFormat } from "./date_of_birth";
-import { verifyNinCommand } from "./verify_nin";
+import { verifiedNinPath } from "./verified_nins";
+import { verifyNinCommand, type NinCheckReply } from "./verify_nin";
 
 const UID = "user-1";
 
@@ -212,5 +213,35 @@ describe("the verified flag", () => {
     // Nor by dropping the profile to write it again: only the server deletes a profile.
     await expect(own.delete(`users/${UID}`)).rejects.toMatchObject({ code: "permission-denied" });
     expect(await isVerify()).toBe(false);
+  });
+});
+
+describe("a NIN verifies one account", () => {
+  const OTHER = "user-2";
+  const verifyAs = (uid: string, nin: string) => runCommand(verifyNinCommand({ fetch: standIn.fetch }), { uid }, { nin }, deps());
+
+  it("refuses the NIN of a verified account to another account with the same date of birth, before any request", async () => {
+    await admin.set(`users/${UID}`, profile({ dateOfBirth: "March 07,1991" }));
+    await admin.set(`users/${OTHER}`, profile({ id: OTHER, dateOfBirth: "March 07,1991" }));
+    expect(await verifyAs(UID, DRIVER_NIN)).toEqual(check(true, "Verification successful"));
+    standIn.sent.length = 0;
+
+    expect(await verifyAs(OTHER, DRIVER_NIN)).toEqual(account("This NIN has already verified another account"));
+    expect(standIn.sent).toEqual([]);
+    expect((await admin.get(`users/${OTHER}`)).get("isVerify")).toBe(false);
+    // The owner may check again; the record is nobody else's to read.
+    expect(await verifyAs(UID, DRIVER_NIN)).toEqual(check(true, "Verification successful"));
+    await expect(engine.storeFor({ uid: UID, admin: false }).get(verifiedNinPath(DRIVER_NIN))).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("verifies only one of two accounts that check one NIN at the same time", async () => {
+    await admin.set(`users/${UID}`, profile({ dateOfBirth: "March 07,1991" }));
+    await admin.set(`users/${OTHER}`, profile({ id: OTHER, dateOfBirth: "March 07,1991" }));
+    const replies = await Promise.all([verifyAs(UID, SLASHED_DATE_NIN), verifyAs(OTHER, SLASHED_DATE_NIN)]);
+    const verified = replies.map((r) => (r as NinCheckReply).verified);
+    expect(verified.filter(Boolean)).toHaveLength(1);
+    const flags = [(await admin.get(`users/${UID}`)).get("isVerify"), (await admin.get(`users/${OTHER}`)).get("isVerify")];
+    expect(flags).toEqual(verified);
+    expect((await admin.get(verifiedNinPath(SLASHED_DATE_NIN))).get("uid")).toBe(verified[0] ? UID : OTHER);
   });
 });

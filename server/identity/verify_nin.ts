@@ -1,9 +1,11 @@
+import type { DocSnapshot } from "../../src/platform/store/store";
 import { docPath } from "../../src/utils/fire_store_utils_documents";
 import { object, text } from "../args";
 import { command, type Command } from "../command";
 import { convertDateOfBirthFormat } from "./date_of_birth";
 import { checkNin, IdentityClient, type IdentityHttp } from "./identity_service";
 import { identitySettings } from "./identity_settings";
+import { verifiedNinPath } from "./verified_nins";
 
 /**
  * What the app is told, and nothing of what the service answered. "account": the caller's
@@ -19,6 +21,7 @@ export interface NinCheckReply {
 export const USER_DATA_NOT_FOUND = "User data not found";
 export const DATE_OF_BIRTH_NOT_FOUND = "Date of birth not found in your account";
 export const INVALID_DATE_OF_BIRTH = "Invalid date of birth format in your account";
+export const NIN_ALREADY_USED = "This NIN has already verified another account";
 
 /** Two requests of this length still end well inside a callable function's own limit. */
 export const IDENTITY_TIMEOUT_MS = 15_000;
@@ -32,7 +35,8 @@ function storedText(value: unknown): string {
 
 /**
  * Checks the caller's NIN against the date of birth on the caller's own profile and, when the
- * service confirms it, marks the profile verified (only `isVerify` is written).
+ * service confirms it, marks the profile verified (only `isVerify` is written). A NIN verifies
+ * one account only.
  */
 export function verifyNinCommand(http: Partial<IdentityHttp> = {}): Command {
   const client: IdentityHttp = {
@@ -47,9 +51,20 @@ export function verifyNinCommand(http: Partial<IdentityHttp> = {}): Command {
     if (stored === "") return accountProblem(DATE_OF_BIRTH_NOT_FOUND);
     const dateOfBirth = convertDateOfBirthFormat(stored);
     if (dateOfBirth === null) return accountProblem(INVALID_DATE_OF_BIRTH);
+    const ninPath = verifiedNinPath(nin);
+    const claimedByOther = (claim: DocSnapshot) => claim.exists && claim.get("uid") !== ctx.caller.uid;
+    if (claimedByOther(await ctx.store.get(ninPath))) return accountProblem(NIN_ALREADY_USED);
     const result = await checkNin(new IdentityClient(identitySettings(ctx.config), client), dateOfBirth, nin);
-    if (result.verified) await ctx.store.update(path, { isVerify: true });
-    return { kind: "check", verified: result.verified, message: result.message };
+    if (!result.verified) return { kind: "check", verified: false, message: result.message };
+    // Claimed and flagged together: of two accounts checking one NIN at once, one is verified.
+    const claimed = await ctx.store.runTransaction(async (tx) => {
+      if (claimedByOther(await tx.get(ninPath))) return false;
+      tx.set(ninPath, { uid: ctx.caller.uid });
+      tx.update(path, { isVerify: true });
+      return true;
+    });
+    if (!claimed) return accountProblem(NIN_ALREADY_USED);
+    return { kind: "check", verified: true, message: result.message };
   });
 }
 

@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { shippedIndexes } from "../../local-cloud/store/declared_indexes";
+import { accessRules } from "../../local-cloud/access_rules";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { BookingModel } from "../../src/model/booking_model";
 import type { DocumentStore } from "../../src/platform/store";
 import { mayPush, NOT_SHARED, tiesBetween, type Ties } from "./push_policy";
 
 const ride = (driverId: string, ...passengerIds: string[]) => ({ driverId, passengerIds });
-const none: Ties = { rides: [], chats: [] };
+const none: Ties = { rides: [] };
 
 describe("mayPush", () => {
   it.each<[string, string, string, Ties, true | string]>([
-    ["driver to booked passenger", "d", "p", { ...none, rides: [ride("d", "p")] }, true],
-    ["booked passenger to driver", "p", "d", { ...none, rides: [ride("d", "p")] }, true],
-    ["driver to a passenger of another driver's ride", "d", "p", { ...none, rides: [ride("x", "p"), ride("d", "q")] }, NOT_SHARED],
-    ["passenger to a fellow passenger", "p", "q", { ...none, rides: [ride("d", "p", "q")] }, NOT_SHARED],
-    ["sender of a chat row", "a", "b", { ...none, chats: [{ ownerId: "a", otherId: "b" }] }, true],
-    ["receiver's own chat row with the sender", "a", "b", { ...none, chats: [{ ownerId: "b", otherId: "a" }] }, true],
-    ["a chat row with somebody else", "a", "b", { ...none, chats: [{ ownerId: "a", otherId: "c" }] }, NOT_SHARED],
+    ["driver to booked passenger", "d", "p", { rides: [ride("d", "p")] }, true],
+    ["booked passenger to driver", "p", "d", { rides: [ride("d", "p")] }, true],
+    ["driver to a passenger of another driver's ride", "d", "p", { rides: [ride("x", "p"), ride("d", "q")] }, NOT_SHARED],
+    ["passenger to a fellow passenger", "p", "q", { rides: [ride("d", "p", "q")] }, NOT_SHARED],
     ["strangers", "a", "b", none, NOT_SHARED],
   ])("%s", (_case, caller, receiver, ties, verdict) => {
     expect(mayPush(caller, receiver, ties)).toBe(verdict);
@@ -25,48 +23,61 @@ describe("mayPush", () => {
 
 describe("tiesBetween over the store", () => {
   let engine: LocalEngine;
-  let store: DocumentStore;
+  let admin: DocumentStore;
+  const as = (uid: string) => engine.storeFor({ uid, admin: false });
 
   beforeEach(() => {
-    engine = LocalEngine.open(":memory:", undefined, shippedIndexes());
-    store = engine.storeFor({ uid: null, admin: true });
+    engine = LocalEngine.open(":memory:", accessRules, shippedIndexes());
+    admin = engine.storeFor({ uid: null, admin: true });
   });
   afterEach(() => engine.close());
 
-  const putRide = (id: string, createdBy: string, bookedUserId: string[]) =>
-    store.set(`booking/${id}`, new BookingModel({ id, createdBy, bookedUserId }).toJson());
-  const verdict = async (caller: string, receiver: string) => mayPush(caller, receiver, await tiesBetween(store, caller, receiver));
+  /** A ride as the publish flow writes it, then the driver's own list of passengers. */
+  const publish = async (id: string, driver: string, bookedUserId: string[] = []) => {
+    await admin.set(`users/${driver}`, { id: driver });
+    await as(driver).set(`booking/${id}`, { id, createdBy: driver, status: "placed", driverVerify: false, bookedUserId: null });
+    if (bookedUserId.length > 0) await as(driver).update(`booking/${id}`, { bookedUserId });
+  };
+  const book = (id: string, passenger: string) => as(passenger).set(`booking/${id}/bookedUser/${passenger}`, { id: passenger });
+  const verdict = async (caller: string, receiver: string) => mayPush(caller, receiver, await tiesBetween(admin, caller, receiver));
 
-  it("links a driver and a passenger listed on the ride, both ways", async () => {
-    await putRide("r1", "driver", ["p1", "p2"]);
+  it("links a driver and the passenger who booked the ride, both ways, and not two passengers", async () => {
+    await publish("r1", "driver");
+    await book("r1", "p1");
+    await book("r1", "p2");
     expect(await verdict("driver", "p2")).toBe(true);
     expect(await verdict("p1", "driver")).toBe(true);
     expect(await verdict("p1", "p2")).toBe(NOT_SHARED);
   });
 
-  it("counts a booking document written before the ride lists the passenger", async () => {
-    await putRide("r1", "driver", []);
-    await store.set("booking/r1/bookedUser/p1", { id: "p1" });
-    expect(await verdict("p1", "driver")).toBe(true);
-  });
-
-  it("counts a passenger the driver has just cancelled", async () => {
-    await putRide("r1", "driver", []);
-    await store.set("booking/r1/cancelledUser/p1", { id: "p1" });
-    expect(await verdict("driver", "p1")).toBe(true);
-  });
-
-  it("links the two users of a chat row, whichever of them owns it", async () => {
-    await store.set("chat/b/inbox/a", { seen: false });
-    expect(await verdict("a", "b")).toBe(true);
-    expect(await verdict("b", "a")).toBe(true);
-    expect(await verdict("a", "c")).toBe(NOT_SHARED);
-  });
-
   it("finds nothing between users of unrelated rides", async () => {
-    await putRide("r1", "driver", ["p1"]);
-    await putRide("r2", "other", ["p2"]);
-    await store.set("booking/r2/bookedUser/driver", { id: "driver" });
+    await publish("r1", "driver");
+    await book("r1", "p1");
+    await publish("r2", "other");
+    await book("r2", "p2");
+    await book("r2", "driver");
     expect(await verdict("driver", "p2")).toBe(NOT_SHARED);
+  });
+
+  it("refuses a stranger every tie the rules let a stranger write", async () => {
+    const stranger = as("stranger");
+    // A ride of the stranger's that lists the victim, cancels the victim and chats with them.
+    await publish("fake", "stranger", ["victim"]);
+    await stranger.set("booking/fake/cancelledUser/victim", { id: "victim" });
+    await stranger.set("chat/stranger/inbox/victim", { senderId: "stranger", receiverId: "victim", seen: true });
+    await stranger.set("chat/victim/inbox/stranger", { senderId: "stranger", receiverId: "victim", seen: false });
+    await publish("real", "victim");
+    expect(await verdict("stranger", "victim")).toBe(NOT_SHARED);
+
+    // What would forge a tie is refused by the rules.
+    await expect(stranger.set("booking/fake/bookedUser/victim", { id: "victim" })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(stranger.set("booking/forged", new BookingModel({ id: "forged", createdBy: "victim" }).toJson())).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(stranger.update("booking/real", { createdBy: "stranger" })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(stranger.update("booking/real", { bookedUserId: ["stranger"] })).rejects.toMatchObject({ code: "permission-denied" });
+    expect(await verdict("stranger", "victim")).toBe(NOT_SHARED);
+
+    // Booking the victim's ride is what makes the stranger a passenger the victim drives.
+    await book("real", "stranger");
+    expect(await verdict("stranger", "victim")).toBe(true);
   });
 });

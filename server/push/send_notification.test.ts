@@ -27,6 +27,7 @@ beforeEach(async () => {
   await store.set("users/driver", new UserModel({ id: "driver", fcmToken: "device-of-driver" }).toJson());
   await store.set("users/passenger", new UserModel({ id: "passenger", fcmToken: "device-of-passenger" }).toJson());
   await store.set("booking/r1", new BookingModel({ id: "r1", createdBy: "driver", bookedUserId: ["passenger"] }).toJson());
+  await store.set("booking/r1/bookedUser/passenger", { id: "passenger" });
 });
 afterEach(() => engine.close());
 

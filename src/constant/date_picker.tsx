@@ -8,9 +8,13 @@ import { Styles } from "../themes/styles";
 
 const ISO_DAY = "yyyy-MM-dd";
 
-/** The date of birth: 1800-01-01 to 2008-01-01, opening on 2008-01-01. Null when closed without a choice. */
-export function selectPastDate(): Promise<Date | null> {
-  return pickDate("1800-01-01", "2008-01-01", "2008-01-01");
+/**
+ * The date of birth: 1800-01-01 to 2008-01-01, opening on the day already picked, else on
+ * 2008-01-01. Null when closed without a choice.
+ */
+export function selectPastDate(picked: Date | null = null): Promise<Date | null> {
+  const initial = picked === null ? "2008-01-01" : format(picked, ISO_DAY);
+  return pickDate("1800-01-01", "2008-01-01", initial > "2008-01-01" || initial < "1800-01-01" ? "2008-01-01" : initial);
 }
 
 /** A day from today to 2101-01-01, opening on the given day (today when it lies before). */

@@ -32,6 +32,7 @@ beforeAll(async () => {
   passenger = await cloud.signUp("passenger");
   stranger = await cloud.signUp("stranger");
   await cloud.store.set("booking/r1", new BookingModel({ id: "r1", createdBy: driver.uid, bookedUserId: [passenger.uid] }).toJson());
+  await cloud.store.set(`booking/r1/bookedUser/${passenger.uid}`, { id: passenger.uid });
   // The driver's phone, with its token on the profile as start-up stores it.
   const push = new LocalPush(cloud.wsUrl, WebSocket as unknown as typeof globalThis.WebSocket, new MemoryStorage());
   push.onMessage((message) => void received.push(message));

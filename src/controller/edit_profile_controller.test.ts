@@ -7,14 +7,19 @@ import { memoryFiles, profileFixture, scriptedPicker, storedProfile } from "./pr
 let fx: LayerFixture;
 afterEach(() => fx?.engine.close());
 
-function opened(options: { picker?: ReturnType<typeof scriptedPicker>; files?: ReturnType<typeof memoryFiles>; date?: Date | null } = {}) {
+function opened(
+  options: { picker?: ReturnType<typeof scriptedPicker>; files?: ReturnType<typeof memoryFiles>; date?: Date | null; shown?: (Date | null)[] } = {},
+) {
   const closed: unknown[] = [];
   const files = options.files ?? memoryFiles();
   const controller = new EditProfileController({
     fireStoreUtils: fx.fsu,
     files,
     imagePicker: options.picker ?? scriptedPicker(),
-    selectPastDate: async () => options.date ?? null,
+    selectPastDate: async (day) => {
+      options.shown?.push(day);
+      return options.date ?? null;
+    },
     close: (result) => closed.push(result),
     log: (line) => fx.lines.push(line),
   });
@@ -35,11 +40,11 @@ describe("EditProfileController", () => {
 
   it("changes only its six keys, keeping what others wrote while the screen was open", async () => {
     fx = profileFixture();
-    await fx.seed({ "users/u1": storedProfile() });
+    await fx.seed({ "users/u1": storedProfile({ isVerify: false }) });
     const { controller, closed, files } = opened({ date: new Date(1990, 8, 5) });
     await controller.onInit();
     // A passenger's payment and a review land while the form is open.
-    await fx.seed({ "users/u1": storedProfile({ walletAmount: "240.0", reviewSum: "23.0", reviewCount: "5.0" }) });
+    await fx.seed({ "users/u1": storedProfile({ isVerify: false, walletAmount: "240.0", reviewSum: "23.0", reviewCount: "5.0" }) });
 
     controller.firstNameController.setText("Grace");
     controller.lastNameController.setText("");
@@ -50,6 +55,7 @@ describe("EditProfileController", () => {
 
     expect(await fx.stored("users/u1")).toEqual(
       storedProfile({
+        isVerify: false,
         walletAmount: "240.0",
         reviewSum: "23.0",
         reviewCount: "5.0",
@@ -73,6 +79,30 @@ describe("EditProfileController", () => {
     await fx.seed({ "users/u1": storedProfile({ gender: "Mr." }) });
     await controller.saveData();
     expect(await fx.stored("users/u1")).toEqual(storedProfile({ gender: "Mr." }));
+  });
+
+  it("opens the picker at the stored date of birth", async () => {
+    fx = profileFixture();
+    await fx.seed({ "users/u1": storedProfile({ isVerify: false, dateOfBirth: "September 05,1990" }) });
+    const shown: (Date | null)[] = [];
+    const { controller } = opened({ shown });
+    await controller.onInit();
+    await controller.pickDateOfBirth();
+    expect(shown).toEqual([new Date(1990, 8, 5)]);
+  });
+
+  it("shows a verified account's date of birth as it stands and saves the rest without it", async () => {
+    fx = profileFixture();
+    await fx.seed({ "users/u1": storedProfile({ isVerify: true, dateOfBirth: "September 05,1990" }) });
+    const { controller, closed } = opened({ date: new Date(1991, 2, 7) });
+    await controller.onInit();
+    expect(controller.dateOfBirthLocked).toBe(true);
+    await controller.pickDateOfBirth();
+    expect(controller.dateOfBirthController.text).toBe("September 05,1990");
+    controller.firstNameController.setText("Ann");
+    await controller.saveData();
+    expect(await fx.stored("users/u1")).toMatchObject({ firstName: "Ann", dateOfBirth: "September 05,1990", isVerify: true });
+    expect(closed).toEqual([true]);
   });
 
   it("uploads only the last picked photo, under the user's folder, and stores its address", async () => {

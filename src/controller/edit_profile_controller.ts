@@ -1,7 +1,5 @@
-import { format } from "date-fns";
 import { makeAutoObservable, runInAction } from "mobx";
 import { Constant } from "../constant/constant";
-import { LONG_DATE_FORMAT } from "../constant/date_formats";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { UserModel } from "../model/user_model";
 import type { FilePort } from "../platform/files/file_port";
@@ -12,6 +10,7 @@ import { TextEditingController } from "../themes/text_editing_controller";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
 import { back } from "../utils/navigation";
+import { pickDateOfBirthInto } from "./date_of_birth_pick";
 import { readOwnProfile } from "./own_profile";
 import { updateUserFields } from "./user_fields_update";
 
@@ -22,7 +21,7 @@ export interface EditProfileDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile" | "fireStore">;
   readonly files: FilePort;
   readonly imagePicker: ImagePickerPort;
-  readonly selectPastDate: () => Promise<Date | null>;
+  readonly selectPastDate: (shown: Date | null) => Promise<Date | null>;
   /** Closes the screen with its result. */
   readonly close: (result?: unknown) => void;
   readonly log: (line: string) => void;
@@ -30,7 +29,7 @@ export interface EditProfileDeps {
 
 export function editProfileDeps(): EditProfileDeps {
   const { files, imagePicker } = platform();
-  return { fireStoreUtils: FireStoreUtils.current, files, imagePicker, selectPastDate: () => Constant.selectPastDate(), close: back, log };
+  return { fireStoreUtils: FireStoreUtils.current, files, imagePicker, selectPastDate: (shown) => Constant.selectPastDate(shown), close: back, log };
 }
 
 /** Changes the photo, names, date of birth, bio and form of address; nothing else of the profile. */
@@ -91,9 +90,14 @@ export class EditProfileController {
     return this.deps.imagePicker.displayUrl(this.profileImage);
   }
 
+  /** A verified account's date of birth is the one the identity check compared: it shows as it stands. */
+  get dateOfBirthLocked(): boolean {
+    return this.userModel.isVerify === true;
+  }
+
   async pickDateOfBirth(): Promise<void> {
-    const date = await this.deps.selectPastDate();
-    if (date) this.dateOfBirthController.setText(format(date, LONG_DATE_FORMAT));
+    if (this.dateOfBirthLocked) return;
+    await pickDateOfBirthInto(this.dateOfBirthController, this.deps.selectPastDate);
   }
 
   /** Answers whether an image was taken; the sheet closes only then. Nothing is uploaded yet. */
@@ -161,7 +165,7 @@ export class EditProfileController {
       {
         firstName: this.firstNameController.text,
         lastName: this.lastNameController.text,
-        dateOfBirth: this.dateOfBirthController.text,
+        ...(fresh.isVerify === true ? {} : { dateOfBirth: this.dateOfBirthController.text }),
         bio: this.bioController.text,
         profilePic: this.profileImage,
         ...(this.selectedGender !== "" ? { gender: this.selectedGender } : {}),

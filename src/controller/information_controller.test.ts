@@ -79,10 +79,24 @@ describe("InformationController", () => {
     expect(c.currentStep).toBe(step);
   });
 
-  it("counts a blank as an entry and keeps every field when going back and forth", async () => {
+  it.each([
+    ["", "Ada", "Please enter first name"],
+    ["   ", "Ada", "Please enter first name"],
+    ["\t ", "Ada", "Please enter first name"],
+    ["Ngozi", "", "Please enter last name"],
+    ["Ngozi", "  ", "Please enter last name"],
+  ])("refuses the first name %j with the last name %j: %s", async (first, last, toast) => {
     const c = wizard(phoneModel());
-    c.firstNameController.setText(" ");
-    c.lastNameController.setText(" ");
+    c.firstNameController.setText(first);
+    c.lastNameController.setText(last);
+    await c.next();
+    expect([c.currentStep, overlay()]).toEqual([1, `toast: ${toast}`]);
+  });
+
+  it("takes a name with blanks around it and keeps every field when going back and forth", async () => {
+    const c = wizard(phoneModel());
+    c.firstNameController.setText(" Ngozi ");
+    c.lastNameController.setText("Eze");
     await c.next();
     c.emailController.setText("ngozi@example.test");
     await c.next();
@@ -92,7 +106,7 @@ describe("InformationController", () => {
     expect(c.currentStep).toBe(1);
     await c.next();
     await c.next();
-    expect([c.currentStep, c.firstNameController.text, c.emailController.text]).toEqual([3, " ", "ngozi@example.test"]);
+    expect([c.currentStep, c.firstNameController.text, c.emailController.text]).toEqual([3, " Ngozi ", "ngozi@example.test"]);
     expect(f.moves).toEqual([]);
   });
 
@@ -102,13 +116,16 @@ describe("InformationController", () => {
     expect(f.moves).toEqual(["back"]);
   });
 
-  it("writes the picked day as \"MMMM dd,yyyy\"; a closed picker changes nothing", async () => {
-    const c = wizard(phoneModel());
+  it("writes the picked day as \"MMMM dd,yyyy\" and opens the picker at it again; a closed picker changes nothing", async () => {
+    const shown: (Date | null)[] = [];
+    const c = new InformationController({ userModel: phoneModel() }, { ...deps(), selectPastDate: async (day) => (shown.push(day), pickedDate) });
+    c.onInit();
     await c.pickDateOfBirth();
     expect(c.dateOfBirthController.text).toBe("March 07,1991");
     pickedDate = null;
     await c.pickDateOfBirth();
     expect(c.dateOfBirthController.text).toBe("March 07,1991");
+    expect(shown).toEqual([null, new Date(1991, 2, 7)]);
   });
 
   it("creates the user document of a phone sign-in and replaces the stack with the dashboard", async () => {

@@ -1,8 +1,6 @@
-import { format } from "date-fns";
 import { makeAutoObservable, runInAction } from "mobx";
 import type { ScreenName } from "../app/routes";
 import { Constant } from "../constant/constant";
-import { LONG_DATE_FORMAT } from "../constant/date_formats";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { UserModel } from "../model/user_model";
 import { Timestamp } from "../platform/store";
@@ -12,6 +10,7 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
 import { navigation, type NavArgs, type Navigation } from "../utils/navigation";
 import { NotificationService } from "../utils/notification_service";
+import { pickDateOfBirthInto } from "./date_of_birth_pick";
 import { pushTokenOrNull } from "./login_controller";
 
 export const STEP_COUNT = 4;
@@ -24,7 +23,7 @@ export interface InformationDeps {
   readonly navigation: Pick<Navigation<ScreenName>, "replaceAll" | "back">;
   readonly pushToken: () => Promise<string>;
   /** The date-of-birth picker; null when closed without a choice. */
-  readonly selectPastDate: () => Promise<Date | null>;
+  readonly selectPastDate: (shown: Date | null) => Promise<Date | null>;
   readonly log: (line: string) => void;
 }
 
@@ -33,7 +32,7 @@ function informationDeps(): InformationDeps {
     fireStore: FireStoreUtils.current,
     navigation,
     pushToken: () => NotificationService.getToken(),
-    selectPastDate: () => Constant.selectPastDate(),
+    selectPastDate: (shown) => Constant.selectPastDate(shown),
     log,
   };
 }
@@ -109,9 +108,8 @@ export class InformationController {
   }
 
   /** The chosen day as "March 07,1991"; a closed picker changes nothing. */
-  async pickDateOfBirth(): Promise<void> {
-    const date = await this.deps.selectPastDate();
-    if (date) this.dateOfBirthController.setText(format(date, LONG_DATE_FORMAT));
+  pickDateOfBirth(): Promise<void> {
+    return pickDateOfBirthInto(this.dateOfBirthController, this.deps.selectPastDate);
   }
 
   async createAccount(): Promise<void> {
@@ -134,8 +132,9 @@ export class InformationController {
   private stepProblem(): string | null {
     switch (this.currentStep) {
       case 1:
-        if (this.firstNameController.text.length === 0) return "Please enter first name";
-        if (this.lastNameController.text.length === 0) return "Please enter last name";
+        // A name of blanks only would show as nothing on every screen that names the user.
+        if (this.firstNameController.text.trim().length === 0) return "Please enter first name";
+        if (this.lastNameController.text.trim().length === 0) return "Please enter last name";
         return null;
       case 2:
         if (!this.asksForEmail) return this.phoneNumberController.text.length === 0 ? "Please enter phone number" : null;

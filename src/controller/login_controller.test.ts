@@ -33,7 +33,7 @@ describe("LoginController", () => {
     expect(c.isLogin).toBe(!isLogin);
   });
 
-  it("sends nothing for an empty number; sends the dial code and the number as typed otherwise", async () => {
+  it("sends nothing for an empty number; sends the dial code and the number otherwise, read as the auth service reads it", async () => {
     const c = new LoginController({}, f.deps);
     await c.next();
     expect(overlay()).toBe("toast: Please enter mobile number");
@@ -42,7 +42,7 @@ describe("LoginController", () => {
     c.phoneNumberController.setText("08031234567");
     await c.next();
     const [sent] = f.t.cloud.auth.phone.recent();
-    expect(sent.phoneNumber).toBe("+23408031234567");
+    expect(sent.phoneNumber).toBe("+2348031234567");
     expect(f.moves).toEqual([expect.stringMatching(/^push \/OtpScreen\//)]);
     expect(f.navigation.args()).toEqual({ countryCode: "+234", phoneNumber: "08031234567", verificationId: sent.verificationId });
     expect(overlay()).toBeNull();

@@ -73,6 +73,7 @@ describe("OtpController", () => {
     const tokens: (number | null | undefined)[] = [];
     const auth = f.auth;
     const recording: AuthPort = {
+      sessionRestored: () => auth.sessionRestored(),
       currentUser: () => auth.currentUser(),
       onAuthStateChanged: (listener) => auth.onAuthStateChanged(listener),
       sendPhoneCode: (number, token) => {
@@ -86,14 +87,18 @@ describe("OtpController", () => {
       idToken: () => auth.idToken(),
     };
     const c = await codeScreen("8031111114", recording);
+    const beforeResend = c.verificationId;
     c.otpController.setText("12");
     c.sendAgain();
     expect(c.otpController.text).toBe("");
     await expect.poll(() => c.resendToken).not.toBe(0);
+    expect(overlay()).toBe("toast: A new code has been sent");
+    const first = c.verificationId;
     const reported = c.resendToken;
     const beforeSecond = c.verificationId;
     await c.sendOTP();
     expect(tokens).toEqual([0, reported]);
+    expect(first).not.toBe(beforeResend);
     expect(c.verificationId).not.toBe(beforeSecond);
 
     c.otpController.setText(f.codeFor(c.verificationId));

@@ -71,7 +71,7 @@ export class OtpController {
     }
   }
 
-  /** "Send Again": a fresh code; nothing is shown either way. */
+  /** "Send Again": a fresh code, and a toast once it is on its way; a failure is silent. */
   sendAgain(): void {
     this.otpController.clear();
     void this.sendOTP();
@@ -84,6 +84,7 @@ export class OtpController {
         this.verificationId = sent.verificationId;
         this.resendToken = sent.resendToken ?? 0;
       });
+      ShowToastDialog.showToast(tr("A new code has been sent"));
     } catch (e) {
       this.deps.log(String(e));
     }

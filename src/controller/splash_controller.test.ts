@@ -16,7 +16,8 @@ afterEach(async () => {
   await f.stop();
 });
 
-const splash = () => new SplashController({ isLogin: () => FireStoreUtils.forAuth(f.store, f.auth).isLogin(), navigation: f.navigation });
+const splash = (authReady = () => Promise.resolve()) =>
+  new SplashController({ authReady, isLogin: () => FireStoreUtils.forAuth(f.store, f.auth).isLogin(), navigation: f.navigation });
 
 it.each([
   ["onboarding not finished", false, "signed in with a profile", "OnBoardingScreen"],
@@ -41,4 +42,19 @@ it("decides three seconds after it opens", async () => {
   expect(f.moves).toEqual([]);
   vi.advanceTimersByTime(1);
   await vi.waitFor(() => expect(f.moves).toEqual([expect.stringMatching(/^replaceAll \/OnBoardingScreen\//)]));
+});
+
+it("waits for the kept session to be restored before it decides", async () => {
+  await Preferences.initPref(memoryPreferences({ isFinishOnBoardingKey: "true" }));
+  let restored: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (restored = resolve));
+  let signedIn = false;
+  const c = new SplashController({ authReady: () => ready, isLogin: async () => signedIn, navigation: f.navigation });
+  const deciding = c.redirectScreen();
+  await new Promise((resolve) => setTimeout(resolve));
+  expect(f.moves).toEqual([]);
+  signedIn = true;
+  restored();
+  await deciding;
+  expect(f.moves).toEqual([expect.stringMatching(/^replaceAll \/DashBoardScreen\//)]);
 });

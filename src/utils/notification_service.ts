@@ -1,5 +1,11 @@
 import { platform } from "../platform/platform";
 import type { LocalNotificationsPort, NotificationChannel, PushMessage, PushPort } from "../platform/push";
+
+/**
+ * The status-bar icon: a drawable, since the notification plugin looks the name up among the
+ * drawables only (a launcher icon in mipmap is never found there).
+ */
+export const NOTIFICATION_SMALL_ICON = "@drawable/ic_stat_kivo";
 import { log } from "./log";
 
 const PRESENTATION = { alert: true, badge: true, sound: true } as const;
@@ -36,7 +42,7 @@ export class NotificationService {
     await this.push.setForegroundNotificationPresentationOptions(PRESENTATION);
     const status = await this.push.requestPermission(PRESENTATION);
     if (status !== "authorized" && status !== "provisional") return;
-    await this.localNotifications.initialize({ smallIcon: "@mipmap/ic_launcher", onTap: () => undefined });
+    await this.localNotifications.initialize({ smallIcon: NOTIFICATION_SMALL_ICON, onTap: () => undefined });
     this.setupInteractedMessage().catch((e: unknown) => log(e instanceof Error ? e.message : String(e)));
   }
 

@@ -82,14 +82,16 @@ const EditProfileForm = observer(function EditProfileForm({ controller, dark, on
           hintText="Enter your date of Birth"
           controller={controller.dateOfBirthController}
           enable={false}
-          suffix={<SvgIcon asset="assets/icons/ic_calender.svg" size={20} color={colours.secondaryText} />}
+          suffix={controller.dateOfBirthLocked ? undefined : <SvgIcon asset="assets/icons/ic_calender.svg" size={20} color={colours.secondaryText} />}
         />
-        <button
-          type="button"
-          aria-label={tr("Date of birth")}
-          onClick={() => void controller.pickDateOfBirth()}
-          style={{ position: "absolute", inset: 0, border: "none", background: "transparent", cursor: "pointer" }}
-        />
+        {!controller.dateOfBirthLocked && (
+          <button
+            type="button"
+            aria-label={tr("Date of birth")}
+            onClick={() => void controller.pickDateOfBirth()}
+            style={{ position: "absolute", inset: 0, border: "none", background: "transparent", cursor: "pointer" }}
+          />
+        )}
       </div>
       <TextFieldWidget title={tr("Bio")} hintText="Bio" controller={controller.bioController} maxLine={5} textInputType="multiline" />
       <div role="radiogroup" aria-label={tr("How would you like to be addressed?")} style={{ background: colours.surface, borderRadius: 12, padding: "12px 16px", marginBottom: 16 }}>

@@ -61,7 +61,9 @@ const ProfileBody = observer(function ProfileBody({ controller, dark }: { contro
       <div
         style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", alignItems: "center", gap: 6, marginTop: 12 }}
       >
-        <span style={Styles.text("semiBold", 18, colours.title)}>{user.fullName()}</span>
+        <span className="kivo-profile-name" style={Styles.text("semiBold", 18, colours.title)}>
+          {user.fullName()}
+        </span>
         <span style={Styles.text("medium", 14, colours.text)}>{controller.averageRating}</span>
         <IonIcon icon={star} style={{ color: "#F5A623", fontSize: 16 }} />
         <button

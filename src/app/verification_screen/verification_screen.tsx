@@ -1,5 +1,6 @@
-import type { CSSProperties, ReactNode } from "react";
-import { IonContent, IonIcon, IonLoading, IonPage, IonToast } from "@ionic/react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { arrowForward, shieldCheckmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
@@ -31,7 +32,7 @@ export const VerificationScreen = observer(function VerificationScreen() {
       <IonContent style={{ "--background": colours.background } as CSSProperties}>
         <VerificationBody controller={controller} colours={colours} />
       </IonContent>
-      <IonLoading isOpen={controller.isVerifying} backdropDismiss={false} spinner="circular" cssClass="kivo-verification-spinner" />
+      <VerificationSpinner controller={controller} />
       <VerificationSnackBar controller={controller} dark={dark} />
     </IonPage>
   );
@@ -87,20 +88,38 @@ async function showVerificationDialog(controller: VerificationController): Promi
   controller.verificationDialogClosed();
 }
 
-/** The controller's latest message, over the dialog too, at the top for three seconds. */
+/**
+ * While the check runs: a spinner over everything that takes every tap. Not an Ionic overlay:
+ * one closing together with the dialog leaves the page hidden from assistive technology.
+ */
+const VerificationSpinner = observer(function VerificationSpinner({ controller }: { controller: VerificationController }) {
+  if (!controller.isVerifying) return null;
+  return createPortal(
+    <div className="kivo-verification-spinner" aria-busy="true">
+      <IonSpinner name="circular" />
+    </div>,
+    document.body,
+  );
+});
+
+/**
+ * The controller's latest message, over the dialog too, at the top for three seconds. Drawn by
+ * the screen itself rather than as an Ionic toast, which React would take out of the tree after
+ * Ionic has moved it.
+ */
 const VerificationSnackBar = observer(function VerificationSnackBar({ controller, dark }: { controller: VerificationController; dark: boolean }) {
   const snackBar = controller.snackBar;
+  useEffect(() => {
+    if (snackBar === null) return undefined;
+    const timer = setTimeout(() => controller.snackBarClosed(snackBar.id), SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [controller, snackBar]);
   if (snackBar === null) return null;
-  return (
-    <IonToast
-      key={snackBar.id}
-      isOpen
-      header={snackBar.title}
-      message={snackBar.message}
-      duration={SNACK_BAR_MS}
-      position="top"
-      cssClass={["kivo-snack-bar", dark ? "kivo-snack-bar-dark" : "kivo-snack-bar-light"]}
-      onDidDismiss={() => controller.snackBarClosed(snackBar.id)}
-    />
+  return createPortal(
+    <div className={`kivo-snack-bar ${dark ? "kivo-snack-bar-dark" : "kivo-snack-bar-light"}`} role="status" aria-live="polite">
+      <strong>{snackBar.title}</strong>
+      <span>{snackBar.message}</span>
+    </div>,
+    document.body,
   );
 });

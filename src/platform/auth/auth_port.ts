@@ -22,6 +22,9 @@ export class AuthError extends Error {
 }
 
 export interface AuthPort {
+  /** Resolves once the session kept from the last run has been restored (or found missing). */
+  sessionRestored(): Promise<void>;
+  /** The signed-in user; before `sessionRestored` it may be null although a session is being restored. */
   currentUser(): AuthUser | null;
   /** Calls back now and on every sign-in and sign-out. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;

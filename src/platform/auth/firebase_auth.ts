@@ -17,6 +17,7 @@ import {
   type Auth,
   type User,
 } from "firebase/auth";
+import { phoneVerificationFailure } from "./phone_failure";
 import { AuthError, type AuthPort, type AuthUser, type PhoneVerification } from "./auth_port";
 
 const CANCELLED_CODES = new Set(["popup-closed-by-user", "cancelled-popup-request", "user-cancelled"]);
@@ -61,6 +62,10 @@ export class FirebaseAuth implements AuthPort {
   constructor(app: FirebaseApp) {
     // The popup resolver of getAuth() does not work inside the native web view.
     this.auth = this.native ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+  }
+
+  sessionRestored(): Promise<void> {
+    return this.auth.authStateReady();
   }
 
   currentUser(): AuthUser | null {
@@ -137,8 +142,11 @@ export class FirebaseAuth implements AuthPort {
     const codeSent = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
     const handles = await Promise.all([
       FirebaseAuthentication.addListener("phoneCodeSent", (event) => settle?.resolve(event.verificationId)),
-      FirebaseAuthentication.addListener("phoneVerificationFailed", (event) =>
-        settle?.reject(new AuthError("invalid-phone-number", event.message)),
+      FirebaseAuthentication.addListener("phoneVerificationFailed", (event) => settle?.reject(phoneVerificationFailure(event.message))),
+      // Verified on the spot, without a code: the web SDK, which holds the session, has nothing to
+      // sign in with, so the screen is told instead of waiting for a code that never comes.
+      FirebaseAuthentication.addListener("phoneVerificationCompleted", () =>
+        settle?.reject(new AuthError("phone-verification-failed", "This phone was verified without a code; send the code again")),
       ),
     ]);
     try {

@@ -46,6 +46,11 @@ export class LocalAuth implements AuthPort {
     if (this.session) void this.renewSession().catch(() => {});
   }
 
+  /** The session is read from the device's storage when the adapter is made. */
+  sessionRestored(): Promise<void> {
+    return Promise.resolve();
+  }
+
   currentUser(): AuthUser | null {
     return this.session?.user ?? null;
   }

@@ -1,6 +1,8 @@
 // The plugin's types lean on Google's map types, which the project does not load globally.
 /// <reference types="google.maps" />
+import { Capacitor } from "@capacitor/core";
 import { GoogleMap, LatLngBounds, type Marker, type Polyline } from "@capacitor/google-maps";
+import { showNativeMapThrough } from "./native_map_backdrop";
 import { boundsOf, type MapCamera, type MapMarker, type MapPoint, type MapPolyline, type MapView, type MapViewOptions, type MapViewPort } from "./map_view_port";
 
 const DEFAULT_PADDING = 32;
@@ -27,7 +29,10 @@ class CapacitorMapView implements MapView {
   // The plugin's calls are asynchronous; one after the other, a replacement never leaves old ids behind.
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly map: GoogleMap) {}
+  constructor(
+    private readonly map: GoogleMap,
+    private readonly hideBackdrop: () => void,
+  ) {}
 
   setCamera({ target, zoom }: MapCamera): Promise<void> {
     return this.run(() => this.map.setCamera({ coordinate: { lat: target.lat, lng: target.lng }, zoom, bearing: 0, angle: 0, animate: false }));
@@ -55,7 +60,10 @@ class CapacitorMapView implements MapView {
   }
 
   destroy(): Promise<void> {
-    return this.run(() => this.map.destroy());
+    return this.run(async () => {
+      await this.map.destroy();
+      this.hideBackdrop();
+    });
   }
 
   private run<T>(step: () => Promise<T>): Promise<T> {
@@ -93,7 +101,7 @@ export function capacitorMapViews(getApiKey: () => string): MapViewPort {
           onCameraIdle({ target: { lat: event.latitude, lng: event.longitude }, zoom: event.zoom }),
         );
       }
-      return new CapacitorMapView(map);
+      return new CapacitorMapView(map, Capacitor.isNativePlatform() ? showNativeMapThrough(element) : () => undefined);
     },
   };
 }

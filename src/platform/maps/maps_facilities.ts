@@ -1,6 +1,7 @@
 import { Constant } from "../../constant/constant";
 import type { GeocodingPort } from "./geocoding_port";
 import { MapsGeocoding } from "./maps_geocoding";
+import { mapsFetch } from "./maps_http";
 import { MapsWebClient } from "./maps_web_client";
 import type { MapViewPort } from "./map_view_port";
 import { SheetPlacePicker } from "./place_picker_sheet";
@@ -18,7 +19,7 @@ export interface MapsFacilities {
 const settingsKey = () => Constant.googleMapKey;
 
 function facilities(baseUrl: string, mapViews: MapViewPort): MapsFacilities {
-  const web = new MapsWebClient(baseUrl, settingsKey);
+  const web = new MapsWebClient(baseUrl, settingsKey, mapsFetch());
   const geocoding = new MapsGeocoding(web);
   return { web, geocoding, mapViews, placePicker: new SheetPlacePicker(mapViews, geocoding) };
 }

@@ -1,5 +1,6 @@
 import { FirebaseMessaging, type Notification } from "@capacitor-firebase/messaging";
 import { LocalNotifications } from "@capacitor/local-notifications";
+import { pluginResourceName } from "./android_resource";
 import type {
   AuthorizationStatus,
   LocalNotification,
@@ -87,8 +88,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   private readonly channels = new Set<string>();
 
   async initialize(settings: { smallIcon: string; onTap: (payload: string | null) => void }): Promise<void> {
-    // The plugin names resources without their folder ("@mipmap/ic_launcher" is "ic_launcher").
-    this.smallIcon = settings.smallIcon.replace(/^@\w+\//, "");
+    this.smallIcon = pluginResourceName(settings.smallIcon);
     await LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
       const payload = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
       settings.onTap(typeof payload === "string" ? payload : null);

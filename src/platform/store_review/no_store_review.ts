@@ -1,8 +1,8 @@
 import type { StoreReviewPort } from "./store_review_port";
 
 /**
- * Where no rating prompt exists: a browser has no store, and the Android app has no review plugin
- * installed yet. The store may always decline to show its prompt, so showing nothing is allowed.
+ * Where no rating prompt exists: a browser has no store. The store may always decline to show its
+ * prompt, so showing nothing is allowed.
  */
 export function noStoreReview(): StoreReviewPort {
   return { requestReview: () => undefined };

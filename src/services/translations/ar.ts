@@ -246,4 +246,9 @@ export const ar: Readonly<Record<string, string>> = {
   "The route through the stopovers could not be calculated.": "تعذر حساب المسار عبر نقاط التوقف.",
   "Try again": "حاول مرة أخرى",
   "Please verify your account to publish a ride.": "يرجى توثيق حسابك لنشر رحلة.",
+  "Something went wrong": "حدث خطأ ما",
+  "The app met an unexpected error. Start again to go on.": "واجه التطبيق خطأ غير متوقع. ابدأ من جديد للمتابعة.",
+  "Start again": "ابدأ من جديد",
+  "A new code has been sent": "تم إرسال رمز جديد",
+  "This NIN has already verified another account": "رقم الهوية هذا وثّق حسابًا آخر من قبل",
 };

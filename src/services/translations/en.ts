@@ -248,6 +248,11 @@ export const englishTexts: readonly string[] = [
   "The route through the stopovers could not be calculated.",
   "Try again",
   "Please verify your account to publish a ride.",
+  "Something went wrong",
+  "The app met an unexpected error. Start again to go on.",
+  "Start again",
+  "A new code has been sent",
+  "This NIN has already verified another account",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
