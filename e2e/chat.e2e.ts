@@ -26,7 +26,7 @@ async function phoneOf(browser: Browser, baseURL: string, admin: DocumentStore, 
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   await openApp(page);
-  const phoneNumber = `+1555031${String(++phones).padStart(4, "0")}`;
+  const phoneNumber = `+1202555${String(3100 + ++phones)}`;
   const { uid } = await signInByPhone(page, phoneNumber);
   const stored = new UserModel({ id: uid, firstName, lastName: "Tester", email: `${firstName.toLowerCase()}@kivo.test`, phoneNumber, isActive: true, ...profile }).toJson();
   await admin.set(`users/${uid}`, stored);

@@ -15,7 +15,7 @@ let phones = 0;
 /** A new phone user with a balance and a bank account for payouts, on the Wallet tab. */
 async function openWallet(page: Page, admin: DocumentStore, preferences: Record<string, unknown> = {}, moreData?: (uid: string) => Promise<void>): Promise<string> {
   await openApp(page);
-  const phone = `+1555031${String(++phones).padStart(4, "0")}`;
+  const phone = `+1202555${String(3300 + ++phones)}`;
   const { uid } = await signInByPhone(page, phone);
   await admin.set(
     `users/${uid}`,
