@@ -1,42 +1,31 @@
-import type { ComponentType } from "react";
-import { AddVehicleScreen } from "./add_vehicle/add_vehicle_screen";
-import { VehicleListScreen } from "./add_vehicle/vehicle_list_screen";
-import { RatingViewScreen } from "./rating_view_screen/rating_view_screen";
-import { PaymentSetupScreen } from "./withdraw_payment_setup_screen/payment_setup_screen";
-import { AccessibilityScreen } from "./accessibility/accessibility_screen";
-import { DashBoardScreen } from "./dash_board_screen";
-import { InformationScreen } from "./auth_screen/information_screen";
-import { LoginScreen } from "./auth_screen/login_screen";
-import { OtpScreen } from "./auth_screen/otp_screen";
-import { EditProfileScreen } from "./edit_profile/edit_profile_screen";
-import { GetStartedScreen } from "./on_boarding_screen/get_started_screen";
-import { OnBoardingScreen } from "./on_boarding_screen/on_boarding_screen";
+import { lazyScreen, routeTable } from "../utils/lazy_screen";
 import { FirstRoute } from "./splash_screen";
-import { TermsAndConditionScreen } from "./terms_and_condition/terms_and_condition_screen";
-import { TravelPreferenceScreen } from "./travel_preference/travel_preference_screen";
-import { VerificationScreen } from "./verification_screen/verification_screen";
-import { GoogleMapSearchPlacesApi } from "../widgets/google_map_search_places_api";
 
-/** Every screen the app opens, under the name that push, replace and replaceAll take. */
-export const routes = {
+/**
+ * Every screen the app opens, under the name that push, replace and replaceAll take. A screen is
+ * fetched the first time it opens; add one as
+ *   NameScreen: lazyScreen(() => import("./folder/name_screen")),
+ * where the module exports `NameScreen`. Only the first screen is built into the start-up code.
+ */
+export const routes = routeTable({
   SplashScreen: FirstRoute,
-  OnBoardingScreen,
-  GetStartedScreen,
-  DashBoardScreen,
-  LoginScreen,
-  OtpScreen,
-  InformationScreen,
-  EditProfileScreen,
-  TravelPreferenceScreen,
-  AccessibilityScreen,
-  TermsAndConditionScreen,
-  VehicleListScreen,
-  AddVehicleScreen,
-  PaymentSetupScreen,
-  RatingViewScreen,
-  VerificationScreen,
-  GoogleMapSearchPlacesApi,
-} as const satisfies Readonly<Record<string, ComponentType>>;
+  OnBoardingScreen: lazyScreen(() => import("./on_boarding_screen/on_boarding_screen")),
+  GetStartedScreen: lazyScreen(() => import("./on_boarding_screen/get_started_screen")),
+  DashBoardScreen: lazyScreen(() => import("./dash_board_screen")),
+  LoginScreen: lazyScreen(() => import("./auth_screen/login_screen")),
+  OtpScreen: lazyScreen(() => import("./auth_screen/otp_screen")),
+  InformationScreen: lazyScreen(() => import("./auth_screen/information_screen")),
+  EditProfileScreen: lazyScreen(() => import("./edit_profile/edit_profile_screen")),
+  TravelPreferenceScreen: lazyScreen(() => import("./travel_preference/travel_preference_screen")),
+  AccessibilityScreen: lazyScreen(() => import("./accessibility/accessibility_screen")),
+  TermsAndConditionScreen: lazyScreen(() => import("./terms_and_condition/terms_and_condition_screen")),
+  VehicleListScreen: lazyScreen(() => import("./add_vehicle/vehicle_list_screen")),
+  AddVehicleScreen: lazyScreen(() => import("./add_vehicle/add_vehicle_screen")),
+  PaymentSetupScreen: lazyScreen(() => import("./withdraw_payment_setup_screen/payment_setup_screen")),
+  RatingViewScreen: lazyScreen(() => import("./rating_view_screen/rating_view_screen")),
+  VerificationScreen: lazyScreen(() => import("./verification_screen/verification_screen")),
+  GoogleMapSearchPlacesApi: lazyScreen(() => import("../widgets/google_map_search_places_api")),
+});
 
 export type ScreenName = keyof typeof routes;
 
