@@ -151,6 +151,8 @@ test("a route between two towns is drawn on the local map, which pans and zooms"
 
   await map.locator(".leaflet-control-zoom-in").click();
   await expect.poll(async () => (await line.boundingBox())!.height).toBeGreaterThan(fitted.height * 1.8);
+  // Leaflet ignores a drag that starts while its zoom animation runs.
+  await expect(map.locator(".leaflet-map-pane")).not.toHaveClass(/leaflet-zoom-anim/);
 
   const zoomed = (await line.boundingBox())!;
   const centre = { x: mapBox.x + mapBox.width / 2, y: mapBox.y + mapBox.height / 2 };
