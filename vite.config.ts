@@ -11,5 +11,11 @@ export default defineConfig({
     sourcemap: true,
     // Ionic's core alone is close to a megabyte; the app is one bundle on the phone anyway.
     chunkSizeWarningLimit: 1600,
+    rollupOptions: {
+      // Ionic's component modules only define classes until their `defineCustomElement` is called;
+      // without this, every component the wrapper library names (calendar, menus, refresher...)
+      // ships in the start-up code whether the app uses it or not.
+      treeshake: { moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+    },
   },
 });

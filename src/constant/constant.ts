@@ -20,7 +20,6 @@ import {
   timestampToDateTime,
   timestampToTime,
 } from "./date_formats";
-import { selectFeatureDate, selectPastDate } from "./date_picker";
 import { distanceInUnits } from "./distance_units";
 import { stringConvertIntoDuration } from "./duration";
 import { EmptyView, Loader } from "./loader";
@@ -174,8 +173,14 @@ export class Constant {
   static timestampToTime = timestampToTime;
   static timestampToDateChat = timestampToDateChat;
   static dateCustomizationShow = dateCustomizationShow;
-  static selectPastDate = selectPastDate;
-  static selectFeatureDate = selectFeatureDate;
+  // The picker and Ionic's overlays are fetched when a date is first asked for, not at start-up.
+  static async selectPastDate(): Promise<Date | null> {
+    return (await import("./date_picker")).selectPastDate();
+  }
+
+  static async selectFeatureDate(initialDate: Date): Promise<Date | null> {
+    return (await import("./date_picker")).selectFeatureDate(initialDate);
+  }
 
   // Places, files and calls
 

@@ -49,7 +49,7 @@ async function create(config: PlatformConfig): Promise<Platform> {
     return createFirebasePlatform(config);
   }
   const { createLocalPlatform } = await import("./local_platform");
-  const made = await createLocalPlatform(window.location);
+  const made = createLocalPlatform(window.location);
   const { store, auth, files } = made;
   window.kivo = { store, auth, files };
   return made;

@@ -1,4 +1,5 @@
 import type { ScreenName } from "../app/routes";
+import { log } from "./log";
 
 /** The arguments a screen is opened with; values may be records, so they stay in memory. */
 export type NavArgs = Readonly<Record<string, unknown>>;
@@ -21,6 +22,9 @@ interface Entry {
 
 const NO_ARGS: NavArgs = Object.freeze({});
 
+/** Null when `screen` can be shown at once; else what settles once it can (its code has arrived). */
+export type ScreenPreparer = (screen: string) => Promise<unknown> | null;
+
 /**
  * The stack of open screens, each with its arguments and the promise its opener waits on. A screen's
  * address is "/<screen>/<entry id>"; the router shows it, this stack remembers what it was opened with.
@@ -28,14 +32,21 @@ const NO_ARGS: NavArgs = Object.freeze({});
 export class Navigation<Name extends string = string> {
   private stack: Entry[] = [];
   private driver: RouterDriver | null = null;
+  private prepare: ScreenPreparer = () => null;
+  private moves: Promise<void> = Promise.resolve();
+  private waitingMoves = 0;
   private nextId = 1;
 
   /** `idPrefix` keeps the addresses of one page load apart from those of an earlier one. */
   constructor(private readonly idPrefix = "") {}
 
-  /** Connects the router; answers the call that disconnects it. */
-  attach(driver: RouterDriver): () => void {
+  /**
+   * Connects the router; answers the call that disconnects it. With `prepare`, a screen opens once it
+   * is ready, and the moves made meanwhile follow it in order.
+   */
+  attach(driver: RouterDriver, prepare: ScreenPreparer = () => null): () => void {
     this.driver = driver;
+    this.prepare = prepare;
     return () => {
       if (this.driver === driver) this.driver = null;
     };
@@ -45,8 +56,10 @@ export class Navigation<Name extends string = string> {
   push(screen: Name, args: NavArgs = NO_ARGS): Promise<unknown> {
     const router = this.router();
     const { entry, closed } = this.open(screen, args);
-    this.stack.push(entry);
-    router.push(pathOf(entry));
+    this.inTurn(screen, () => {
+      this.stack.push(entry);
+      router.push(pathOf(entry));
+    });
     return closed;
   }
 
@@ -54,9 +67,11 @@ export class Navigation<Name extends string = string> {
   replace(screen: Name, args: NavArgs = NO_ARGS): Promise<unknown> {
     const router = this.router();
     const { entry, closed } = this.open(screen, args);
-    this.stack.pop()?.settle(undefined);
-    this.stack.push(entry);
-    router.replace(pathOf(entry));
+    this.inTurn(screen, () => {
+      this.stack.pop()?.settle(undefined);
+      this.stack.push(entry);
+      router.replace(pathOf(entry));
+    });
     return closed;
   }
 
@@ -64,9 +79,11 @@ export class Navigation<Name extends string = string> {
   replaceAll(screen: Name, args: NavArgs = NO_ARGS): Promise<unknown> {
     const router = this.router();
     const { entry, closed } = this.open(screen, args);
-    this.closeFrom(0);
-    this.stack.push(entry);
-    router.replaceAll(pathOf(entry));
+    this.inTurn(screen, () => {
+      this.closeFrom(0);
+      this.stack.push(entry);
+      router.replaceAll(pathOf(entry));
+    });
     return closed;
   }
 
@@ -77,10 +94,12 @@ export class Navigation<Name extends string = string> {
 
   /** Closes the current screen, handing `result` to its opener. The first screen stays. */
   back(result?: unknown): void {
-    if (!this.canGoBack()) return;
-    const router = this.router();
-    this.stack.pop()?.settle(result);
-    router.back();
+    this.inTurn(null, () => {
+      if (!this.canGoBack()) return;
+      const router = this.router();
+      this.stack.pop()?.settle(result);
+      router.back();
+    });
   }
 
   /** The arguments of the screen on top. */
@@ -118,6 +137,27 @@ export class Navigation<Name extends string = string> {
     });
     const entry: Entry = { id: `${this.idPrefix}${this.nextId++}`, screen, args, settle };
     return { entry, closed };
+  }
+
+  /**
+   * Runs `move` now when nothing waits and `screen` (null: none) is ready, else after the moves
+   * before it and once `screen` is ready. A screen that fails to get ready still opens, so that its
+   * own load is tried again where it is shown.
+   */
+  private inTurn(screen: string | null, move: () => void): void {
+    const preparing = screen === null ? null : this.prepare(screen);
+    if (this.waitingMoves === 0 && preparing === null) {
+      move();
+      return;
+    }
+    this.waitingMoves++;
+    this.moves = this.moves
+      .then(() => preparing)
+      .catch((e: unknown) => log(`${screen} failed to load: ${String(e)}`))
+      .then(() => {
+        this.waitingMoves--;
+        move();
+      });
   }
 
   private closeFrom(index: number): void {

@@ -4,6 +4,8 @@ import { IonReactRouter } from "@ionic/react-router";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { findController } from "./controller_registry";
+import { lazyScreen } from "./lazy_screen";
+import { setLogSink } from "./log";
 import { Navigation } from "./navigation";
 import { ScreenOutlet, useNavArgs } from "./screen_outlet";
 import { useController, useFoundController } from "./use_controller";
@@ -185,5 +187,96 @@ describe("ScreenOutlet", () => {
     act(() => nav.back());
     await waitFor(() => expect(window.location.pathname).toBe("/Start/1"));
     await waitFor(() => expect(shown()).toEqual(["start screen"]));
+  });
+});
+
+function Later() {
+  const ride = useNavArgs().bookingModel as RideRecord | undefined;
+  return (
+    <IonPage>
+      <IonContent>later screen {ride?.id}</IonContent>
+    </IonPage>
+  );
+}
+
+/** A screen module that arrives when the test says, counting its fetches. */
+function gatedModule() {
+  const gate = { fetches: 0, open: () => {}, fail: (_: Error) => {} };
+  const load = () => {
+    gate.fetches += 1;
+    return new Promise<{ Later: typeof Later }>((resolve, reject) => {
+      gate.open = () => resolve({ Later });
+      gate.fail = reject;
+    });
+  };
+  return { gate, entry: lazyScreen(load) };
+}
+
+function mountLazy(entry: ReturnType<typeof gatedModule>["entry"]): Navigation<"Start" | "Later" | "Done"> {
+  const nav = new Navigation<"Start" | "Later" | "Done">();
+  render(
+    <IonApp>
+      <IonReactRouter>
+        <ScreenOutlet routes={{ Start, Later: entry, Done }} firstScreen="Start" navigation={nav} />
+      </IonReactRouter>
+    </IonApp>,
+  );
+  return nav;
+}
+
+describe("ScreenOutlet with screens loaded on first opening", () => {
+  it("fetches a screen's module when it first opens, keeps the current screen until then, and fetches it once", async () => {
+    const { gate, entry } = gatedModule();
+    const nav = mountLazy(entry);
+    await screen.findByText("start screen");
+    expect(gate.fetches).toBe(0);
+
+    const result = opened(() => nav.push("Later", { bookingModel: new RideRecord("ride-9") }));
+    expect(gate.fetches).toBe(1);
+    expect([window.location.pathname, nav.currentPath()]).toEqual(["/Start/1", "/Start/1"]);
+    expect(shown()).toEqual(["start screen"]);
+
+    await act(async () => gate.open());
+    await screen.findByText(/later screen ride-9/);
+    expect([window.location.pathname, nav.currentPath()]).toEqual(["/Later/2", "/Later/2"]);
+    act(() => nav.back("seen"));
+    expect(await result).toBe("seen");
+    await waitFor(() => expect(shown()).toEqual(["start screen"]));
+
+    void opened(() => nav.push("Later", { bookingModel: new RideRecord("ride-10") }));
+    await screen.findByText(/later screen ride-10/);
+    expect(gate.fetches).toBe(1);
+  });
+
+  it("moves made while a screen loads follow it in order", async () => {
+    const { gate, entry } = gatedModule();
+    const nav = mountLazy(entry);
+    await screen.findByText("start screen");
+    const pushed = opened(() => nav.push("Later"));
+    void opened(() => nav.replaceAll("Done"));
+    expect(shown()).toEqual(["start screen"]);
+    await act(async () => gate.open());
+    expect(await pushed).toBeUndefined();
+    await waitFor(() => expect(window.location.pathname).toBe("/Done/3"));
+    await waitFor(() => expect(shown()).toEqual(["done screen"]));
+    expect(nav.canGoBack()).toBe(false);
+  });
+
+  it("a module that failed to arrive is fetched again when the screen is shown", async () => {
+    const { gate, entry } = gatedModule();
+    const nav = mountLazy(entry);
+    await screen.findByText("start screen");
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      void opened(() => nav.push("Later", { bookingModel: new RideRecord("ride-11") }));
+      await act(async () => gate.fail(new Error("offline")));
+      await waitFor(() => expect(gate.fetches).toBe(2));
+      expect(lines).toEqual([expect.stringMatching(/Later failed to load: .*offline/)]);
+      await act(async () => gate.open());
+      await screen.findByText(/later screen ride-11/);
+    } finally {
+      setLogSink(previous);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { IonPage, IonRouterOutlet, useIonRouter } from "@ionic/react";
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Route, useLocation, useParams } from "react-router-dom";
+import { isScreenReady, loadScreen, screenComponent, type RouteEntry } from "./lazy_screen";
 import type { NavArgs, Navigation } from "./navigation";
 
 const ScreenArgsContext = createContext<NavArgs>({});
@@ -18,32 +19,36 @@ export function useScreenName(): string | undefined {
 
 interface HostProps {
   readonly name: string;
-  readonly screen: ComponentType;
+  readonly screen: RouteEntry;
   readonly navigation: Pick<Navigation, "argsAt">;
 }
 
-function ScreenHost({ name, screen: Screen, navigation }: HostProps) {
+function ScreenHost({ name, screen, navigation }: HostProps) {
   const { entry } = useParams();
   const [screenArgs] = useState(() => navigation.argsAt(`/${name}/${entry ?? ""}`));
+  // One component for the host's life: a swap would build the screen and its controller twice.
+  const [Screen] = useState(() => screenComponent(name, screen));
   // Not an open screen (a reload): the binder opens the right one.
   if (screenArgs === null) return <IonPage />;
   return (
     <ScreenNameContext.Provider value={name}>
       <ScreenArgsContext.Provider value={screenArgs}>
-        <Screen />
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
       </ScreenArgsContext.Provider>
     </ScreenNameContext.Provider>
   );
 }
 
 interface OutletProps<Name extends string> {
-  readonly routes: Readonly<Record<Name, ComponentType>>;
+  readonly routes: Readonly<Record<Name, RouteEntry>>;
   readonly firstScreen: Name;
   readonly navigation: Navigation<Name>;
 }
 
 /** Moves the Ionic router for the navigation, and tells it where the router has arrived. */
-function NavigationBinder<Name extends string>({ firstScreen, navigation }: Omit<OutletProps<Name>, "routes">) {
+function NavigationBinder<Name extends string>({ routes, firstScreen, navigation }: OutletProps<Name>) {
   const router = useIonRouter();
   const latest = useRef(router);
   latest.current = router;
@@ -51,13 +56,20 @@ function NavigationBinder<Name extends string>({ firstScreen, navigation }: Omit
 
   useLayoutEffect(
     () =>
-      navigation.attach({
-        push: (path) => latest.current.push(path, "forward", "push"),
-        replace: (path) => latest.current.push(path, "forward", "replace"),
-        replaceAll: (path) => latest.current.navigateRoot(path),
-        back: () => latest.current.goBack(),
-      }),
-    [navigation],
+      navigation.attach(
+        {
+          push: (path) => latest.current.push(path, "forward", "push"),
+          replace: (path) => latest.current.push(path, "forward", "replace"),
+          replaceAll: (path) => latest.current.navigateRoot(path),
+          back: () => latest.current.goBack(),
+        },
+        // A screen opens once its code has arrived, so that Ionic animates to a page that is there.
+        (screen) => {
+          const entry = routes[screen as Name];
+          return entry === undefined || isScreenReady(entry) ? null : loadScreen(screen, entry);
+        },
+      ),
+    [navigation, routes],
   );
 
   useEffect(() => {
@@ -73,10 +85,10 @@ function NavigationBinder<Name extends string>({ firstScreen, navigation }: Omit
 
 /** The screens of the route table, each at "/<name>/<entry>", inside an `IonReactRouter`. */
 export function ScreenOutlet<Name extends string>({ routes, firstScreen, navigation }: OutletProps<Name>) {
-  const screens = Object.entries(routes) as [Name, ComponentType][];
+  const screens = Object.entries(routes) as [Name, RouteEntry][];
   return (
     <>
-      <NavigationBinder firstScreen={firstScreen} navigation={navigation} />
+      <NavigationBinder routes={routes} firstScreen={firstScreen} navigation={navigation} />
       <IonRouterOutlet>
         {screens.map(([name, screen]) => (
           <Route

@@ -4,7 +4,6 @@ import { MapsGeocoding } from "./maps_geocoding";
 import { mapsFetch } from "./maps_http";
 import { MapsWebClient } from "./maps_web_client";
 import type { MapViewPort } from "./map_view_port";
-import { SheetPlacePicker } from "./place_picker_sheet";
 import type { PlacePickerPort } from "./place_picker_port";
 
 /** The maps web services, reverse geocoding, map views and the place picker. */
@@ -21,7 +20,24 @@ const settingsKey = () => Constant.googleMapKey;
 function facilities(baseUrl: string, mapViews: MapViewPort): MapsFacilities {
   const web = new MapsWebClient(baseUrl, settingsKey, mapsFetch());
   const geocoding = new MapsGeocoding(web);
-  return { web, geocoding, mapViews, placePicker: new SheetPlacePicker(mapViews, geocoding) };
+  return { web, geocoding, mapViews, placePicker: lazyPlacePicker(mapViews, geocoding) };
+}
+
+/** The picker's sheet is fetched when a place is first picked; one sheet serves every pick after. */
+function lazyPlacePicker(mapViews: MapViewPort, geocoding: GeocodingPort): PlacePickerPort {
+  let picker: Promise<PlacePickerPort> | null = null;
+  return {
+    pick: async (request) => {
+      picker ??= import("./place_picker_sheet").then(
+        ({ SheetPlacePicker }) => new SheetPlacePicker(mapViews, geocoding),
+        (error: unknown) => {
+          picker = null; // tried again with the next pick
+          throw error;
+        },
+      );
+      return (await picker).pick(request);
+    },
+  };
 }
 
 /** Loaded with the first map, so that neither map library weighs on start-up. */

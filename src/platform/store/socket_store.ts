@@ -56,8 +56,16 @@ export class SocketStore implements DocumentStore {
     private readonly url: string,
     private readonly getToken: () => string | null,
     private readonly webSocketImpl: typeof WebSocket = globalThis.WebSocket,
+    /** Settles once `getToken` has a token to give; requests wait for it like for the socket. */
+    tokenReady?: Promise<unknown>,
   ) {
-    this.connect();
+    if (!tokenReady) this.connect();
+    else {
+      const start = () => {
+        if (!this.closed) this.connect();
+      };
+      tokenReady.then(start, start);
+    }
   }
 
   async get(path: string): Promise<DocSnapshot> {
