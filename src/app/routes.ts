@@ -16,6 +16,8 @@ import { TermsAndConditionScreen } from "./terms_and_condition/terms_and_conditi
 import { TravelPreferenceScreen } from "./travel_preference/travel_preference_screen";
 import { VerificationScreen } from "./verification_screen/verification_screen";
 import { GoogleMapSearchPlacesApi } from "../widgets/google_map_search_places_api";
+import { DatepickerScreen } from "./home_screen/datepicker_screen";
+import { SearchScreen } from "./home_screen/search_screen";
 
 /** Every screen the app opens, under the name that push, replace and replaceAll take. */
 export const routes = {
@@ -36,6 +38,8 @@ export const routes = {
   RatingViewScreen,
   VerificationScreen,
   GoogleMapSearchPlacesApi,
+  SearchScreen,
+  DatepickerScreen,
 } as const satisfies Readonly<Record<string, ComponentType>>;
 
 export type ScreenName = keyof typeof routes;

@@ -6,8 +6,10 @@ import { Distance } from "../model/distance";
 import { Location } from "../model/location";
 import { DirectionAPIModel } from "../model/map/direction_api_model";
 import { Northeast } from "../model/northeast";
+import { PlaceDetailsModel } from "../model/map/place_details_model";
 import { RecentSearchModel } from "../model/recent_search_model";
 import { StopOverModel } from "../model/stop_over_model";
+import type { UserModel } from "../model/user_model";
 import type { GeocodingPort } from "../platform/maps/geocoding_port";
 import { directionsQuery } from "../platform/maps/maps_query";
 import type { MapsWebClient } from "../platform/maps/maps_web_client";
@@ -75,6 +77,7 @@ function appDeps(): HomeDeps {
 export class SearchFailure extends Error {}
 
 const SEARCH_SCREEN = "SearchScreen";
+const DAY_MS = 86_400_000;
 
 /** The passenger's search: the form, the day's matching rides, the filters and the saved searches. */
 export class HomeController {
@@ -338,6 +341,15 @@ export class HomeController {
     });
   }
 
+  /** The driver a results card shows; nothing when there is no such user or the read fails. */
+  getUserProfile(userId: string): Promise<UserModel | null> {
+    return this.deps.fireStoreUtils.getUserProfile(userId);
+  }
+
+  openRatings(receiverUserId: string): void {
+    void this.deps.openScreen("RatingViewScreen", { receiverUserId });
+  }
+
   /** Opens the ride's details for booking with the passenger's leg. */
   openBookingDetails(ride: BookingModel, stopOverModel: StopOverModel): void {
     void this.deps.openScreen("BookingDetailsScreen", { bookingModel: ride, stopOverModel });
@@ -397,6 +409,31 @@ export class HomeController {
       id: serachHistoryId || Constant.getUuid(),
     });
     await this.deps.fireStoreUtils.setSearchHistory(entry);
+  }
+
+  /** The place search for the pickup or the drop-off; closing it without a place changes nothing. */
+  async pickPlace(target: "pickup" | "drop"): Promise<void> {
+    const chosen = await this.deps.openScreen("GoogleMapSearchPlacesApi");
+    if (!(chosen instanceof PlaceDetailsModel)) return;
+    const point = chosen.result?.geometry?.location;
+    runInAction(() => {
+      const text = target === "pickup" ? this.pickUpController : this.dropController;
+      text.setText(chosen.result?.formatted_address ?? "");
+      const location = new Location({ lat: point?.lat ?? null, lng: point?.lng ?? null });
+      if (target === "pickup") this.searchPickUpLocation = location;
+      else this.searchDropLocation = location;
+    });
+  }
+
+  /** A saved search runs at once on its own day; one more than a day old first asks for a new day. */
+  async openRecentSearch(entry: RecentSearchModel): Promise<void> {
+    const saved = entry.bookedDate?.toDate() ?? null;
+    if (saved && saved.getTime() >= this.deps.now().getTime() - DAY_MS) {
+      await this.setSearchDatatoFields(saved, entry);
+      return;
+    }
+    const picked = await this.deps.openScreen("DatepickerScreen");
+    if (picked instanceof Date) await this.setSearchDatatoFields(picked, entry);
   }
 
   /** "Search Share ride": saves the form as a new search and runs it; false when an address is missing. */

@@ -1,6 +1,6 @@
 // Published rides for tests and benchmarks, stored as the publish flow stores them.
+import { distanceKm } from "../../local-cloud/maps/geo";
 import { demoVehicles } from "../../local-cloud/seed/demo_accounts";
-import { Constant } from "../constant/constant";
 import { BookingModel } from "../model/booking_model";
 import { CityModel } from "../model/city_model";
 import { Distance } from "../model/distance";
@@ -30,7 +30,7 @@ const city = (town: Town) =>
   new CityModel({ geometry: new Geometry({ location: pointOf(town) }), name: town.name, place_id: town.placeId, isArrived: false });
 
 function leg(from: Town, to: Town, perKm: number): StopOverModel {
-  const metres = Math.round(Constant.calculateDistance(pointOf(from), pointOf(to)) * 1200);
+  const metres = Math.round(distanceKm(from, to) * 1200);
   const seconds = Math.round(metres / 19.4);
   const price = (Math.round(metres / 1000) * perKm).toFixed(1);
   return new StopOverModel({

@@ -12,11 +12,11 @@ const ARABIC_ONLY = [
 afterEach(() => LocalizationService.changeLocale("en"));
 
 describe("translation tables", () => {
-  it("hold 211 English texts, each mapping to itself, and 209 Arabic ones", () => {
+  it("hold 217 English texts, each mapping to itself, and 215 Arabic ones", () => {
     const { en, ar } = LocalizationService.keys;
-    expect(Object.keys(en)).toHaveLength(211);
+    expect(Object.keys(en)).toHaveLength(217);
     expect(Object.entries(en).every(([key, value]) => key === value)).toBe(true);
-    expect(Object.keys(ar)).toHaveLength(209);
+    expect(Object.keys(ar)).toHaveLength(215);
   });
 
   it("key every Arabic entry by an English text, apart from the three Arabic-only keys", () => {

@@ -211,6 +211,12 @@ export const englishTexts: readonly string[] = [
   "Transaction not found",
   "Hold up! Complete your last ride before adding a new one",
   "Driver is not available",
+  "No country was found for the pickup location.",
+  "The search radius is not set up correctly.",
+  "The search failed. Please try again.",
+  "Recent searches could not be cleared.",
+  "No route was found for this ride.",
+  "This ride has no route.",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
