@@ -172,6 +172,21 @@ test("a saved search more than a day old asks for a new day and runs on it", asy
   expect(((await admin.get(`user_search_history/${id}`)).data()?.bookedDate as { toDate(): Date }).toDate()).toEqual(tomorrow);
 });
 
+test("with banners the home tab shows them under its welcome bar and turns to the next by itself", async ({ page, admin }) => {
+  await admin.set("settings/AdvertiseBanners", { banners: ["/assets/images/on_boarding_1.svg", "/assets/images/on_boarding_2.svg"] });
+  try {
+    await openAsPassenger(page);
+    await expect(page.getByText("Welcome to Kivo ....")).toBeVisible();
+    const pages = page.locator(".kivo-home-carousel-page");
+    await expect(pages).toHaveCount(2);
+    await expect(pages.nth(0)).toHaveAttribute("aria-hidden", "false");
+    await expect(pages.nth(1)).toHaveAttribute("aria-hidden", "false");
+    await shot(page, "home-banners");
+  } finally {
+    await admin.delete("settings/AdvertiseBanners");
+  }
+});
+
 test("the search screens in light, dark and Arabic", async ({ page, admin }) => {
   test.setTimeout(90_000);
   await publishRides(admin);
