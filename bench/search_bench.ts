@@ -5,7 +5,7 @@ import { accessRules } from "../local-cloud/access_rules";
 import { answerMapsRequest } from "../local-cloud/maps/maps_routes";
 import { Constant } from "../src/constant/constant";
 import { HomeController } from "../src/controller/home_controller";
-import { ABUJA, IBADAN, ILORIN, KANO, LAGOS, pointOf, rideThrough, type Town } from "../src/controller/ride_fixture";
+import { ABUJA, IBADAN, ILORIN, KANO, LAGOS, pointOf, rideThrough, type Town } from "../src/controller/ride_test_fixture";
 import { pickupIsSame } from "../src/controller/ride_search_rules";
 import { BookingModel } from "../src/model/booking_model";
 import { MapsGeocoding } from "../src/platform/maps/maps_geocoding";

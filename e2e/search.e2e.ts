@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { v4 as uuid } from "uuid";
 import { DEMO_DRIVER_UID, DEMO_PASSENGER_PHONE, DEMO_PASSENGER_UID } from "../local-cloud/seed/demo_accounts";
-import { ABUJA, IBADAN, LAGOS, rideThrough } from "../src/controller/ride_fixture";
+import { ABUJA, IBADAN, LAGOS, rideThrough } from "../src/controller/ride_test_fixture";
 import { Timestamp } from "../src/platform/store";
 import type { DocumentStore } from "../src/platform/store/store";
 import { expect, openApp, signInByPhone, testOnOwnCloud } from "./fixtures";

@@ -6,7 +6,7 @@ import { TaxModel } from "../model/tax_model";
 import { Timestamp } from "../platform/store";
 import { toDecimalText } from "../utils/number_text";
 import { directionsRequests, homeFixture, type HomeFixture } from "./home_test_fixture";
-import { ABUJA, IBADAN, ILORIN, KANO, LAGOS, pointOf, rideThrough, type RideOptions, type Town } from "./ride_fixture";
+import { ABUJA, IBADAN, ILORIN, KANO, LAGOS, pointOf, rideThrough, type RideOptions, type Town } from "./ride_test_fixture";
 
 const ME = "p1";
 const DRIVER = "d1";

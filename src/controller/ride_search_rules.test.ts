@@ -3,7 +3,7 @@ import { Location } from "../model/location";
 import { StopOverModel } from "../model/stop_over_model";
 import { Timestamp } from "../platform/store";
 import { dayWindow, daySlots, legDistances, passengerLegPoints, passesFilter, pickupIsSame, type RideFilter } from "./ride_search_rules";
-import { ABUJA, IBADAN, ILORIN, KANO, LAGOS, pointOf, rideThrough, type Town } from "./ride_fixture";
+import { ABUJA, IBADAN, ILORIN, KANO, LAGOS, pointOf, rideThrough, type Town } from "./ride_test_fixture";
 
 const driver = "d1";
 const at = (iso: string) => new Date(iso);

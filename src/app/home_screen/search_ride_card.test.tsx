@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { demoUsers } from "../../../local-cloud/seed/demo_accounts";
 import { Constant } from "../../constant/constant";
 import { homeFixture, type HomeFixture } from "../../controller/home_test_fixture";
-import { IBADAN, LAGOS, pointOf, rideThrough } from "../../controller/ride_fixture";
+import { IBADAN, LAGOS, pointOf, rideThrough } from "../../controller/ride_test_fixture";
 import type { BookingModel } from "../../model/booking_model";
 import { SearchRideCard } from "./search_ride_card";
 
