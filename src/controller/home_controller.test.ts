@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Constant } from "../constant/constant";
 import { Location } from "../model/location";
+import { PlaceDetailsModel } from "../model/map/place_details_model";
 import { RecentSearchModel } from "../model/recent_search_model";
 import { TaxModel } from "../model/tax_model";
 import { Timestamp } from "../platform/store";
@@ -316,6 +317,32 @@ describe("the form and the saved searches", () => {
     expect(fx.overlay).toEqual(["toast: Recent searches cleared."]);
     expect([await fx.layer.stored("user_search_history/new"), await fx.layer.stored("user_search_history/old")]).toEqual([undefined, undefined]);
     expect(await fx.layer.stored("user_search_history/theirs")).toBeDefined();
+  });
+
+  it.each([
+    ["a search of today runs at once on its own day", 0, undefined, day(0, 0), "May 10,2031", []],
+    ["one a day old asks for a new day and runs on it", -2, day(3, 0), day(3, 0), "May 13,2031", ["DatepickerScreen"]],
+    ["one whose new day is not chosen changes nothing", -2, undefined, null, "May 10,2031", ["DatepickerScreen"]],
+  ])("a tap on a saved search: %s", async (_, dayOffset, picked, searchedDay, dateText, opened) => {
+    fx.controller.setSelectedDate(NOW);
+    fx.screenResults.DatepickerScreen = picked;
+    await fx.controller.openRecentSearch(saved("s3", 5, { bookedDate: Timestamp.fromDate(day(dayOffset, 0)) }));
+    expect(fx.opened.map((o) => o.name).filter((n) => n !== "SearchScreen")).toEqual(opened);
+    expect([fx.controller.selectedDate, fx.controller.dateController.text]).toEqual([searchedDay ?? NOW, dateText]);
+    expect(fx.opened.some((o) => o.name === "SearchScreen")).toBe(searchedDay !== null);
+  });
+
+  it("a chosen place fills its field and point; closing the place search changes nothing", async () => {
+    const c = fx.controller;
+    fx.screenResults.GoogleMapSearchPlacesApi = PlaceDetailsModel.fromJson({
+      result: { formatted_address: "Ibadan, Nigeria", geometry: { location: { lat: IBADAN.lat, lng: IBADAN.lng } } },
+      status: "OK",
+    });
+    await c.pickPlace("drop");
+    fx.screenResults.GoogleMapSearchPlacesApi = undefined;
+    await c.pickPlace("pickup");
+    expect([c.dropController.text, c.searchDropLocation.toJson(), c.pickUpController.text, c.searchPickUpLocation.toJson()])
+      .toEqual(["Ibadan, Nigeria", { lat: IBADAN.lat, lng: IBADAN.lng }, "", { lat: null, lng: null }]);
   });
 
   it("loads the banners", async () => {

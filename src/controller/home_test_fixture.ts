@@ -15,6 +15,8 @@ export interface HomeFixture {
   readonly mapsRequests: string[];
   /** Screens opened, with their arguments. */
   readonly opened: { name: string; args?: NavArgs }[];
+  /** What an opened screen hands back when it closes, by its name; nothing unless set. */
+  readonly screenResults: Record<string, unknown>;
   /** What the overlay showed: "loader: ...", "toast: ...", "closed". */
   readonly overlay: string[];
   /** The HTTP status the directions service answers with; 200 unless a test changes it. */
@@ -33,6 +35,7 @@ export function homeFixture(uid: string | null, now = new Date()): HomeFixture {
     controller: null as unknown as HomeController,
     mapsRequests: [],
     opened: [],
+    screenResults: {},
     overlay: [],
     directionsStatus: 200,
     directionsBody: null,
@@ -54,6 +57,7 @@ export function homeFixture(uid: string | null, now = new Date()): HomeFixture {
     geocoding: new MapsGeocoding(web),
     openScreen: async (name, args) => {
       fx.opened.push({ name, args });
+      return fx.screenResults[name];
     },
     currentScreen: () => fx.currentScreen,
     overlay: {
