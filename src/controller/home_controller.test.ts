@@ -90,6 +90,7 @@ describe("searchRide", () => {
     ["a pickup in the open sea", () => searchFor(new Location({ lat: 0, lng: -30 }), pointOf(IBADAN)), "No country was found for the pickup location."],
     ["a pickup without a point", () => searchFor(new Location(), pointOf(IBADAN)), "No country was found for the pickup location."],
     ["a radius that is not a number", () => { searchFor(LAGOS, IBADAN); Constant.radius = "ten"; }, "The search radius is not set up correctly."],
+    ["a radius below 0", () => { searchFor(LAGOS, IBADAN); Constant.radius = "-1"; }, "The search radius is not set up correctly."],
   ])("fails with %s: says so, opens nothing and keeps no earlier country or taxes", async (_, prepare, message) => {
     await seedRides(ride("direct", [LAGOS, IBADAN]));
     searchFor(LAGOS, IBADAN);

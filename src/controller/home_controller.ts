@@ -207,12 +207,11 @@ export class HomeController {
     );
   }
 
+  /** The matching radius in kilometres; a setting that is not a number, or below 0, stops the search. */
   private radiusKm(): number {
-    try {
-      return parseInteger(Constant.radius);
-    } catch {
-      throw new SearchFailure(tr("The search radius is not set up correctly."));
-    }
+    const radius = decimalOrNaN(Constant.radius);
+    if (!(radius >= 0)) throw new SearchFailure(tr("The search radius is not set up correctly."));
+    return radius;
   }
 
   /** Whether the ride serves the searched pickup and drop-off, by the current radius. */
@@ -480,6 +479,14 @@ export class HomeController {
     runInAction(() => {
       this.advertisementBannerList = banners;
     });
+  }
+}
+
+function decimalOrNaN(text: string): number {
+  try {
+    return parseDecimal(text);
+  } catch {
+    return NaN;
   }
 }
 
