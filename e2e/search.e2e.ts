@@ -140,6 +140,8 @@ test("a search with nothing found says 0, and Clear deletes the saved searches",
   await expect(page.getByTestId("recent-search").first()).toBeVisible();
   await page.getByRole("button", { name: "Clear" }).click();
   await expect(page.getByText("Recent searches cleared.")).toBeVisible();
+  await expect(page.getByText("Success", { exact: true })).toBeVisible();
+  await shot(page, "cleared-snack-bar");
   await expect(page.getByTestId("recent-search")).toHaveCount(0);
   await expect
     .poll(async () => (await admin.getQuery({ collection: "user_search_history", filters: [{ field: "userId", op: "==", value: DEMO_PASSENGER_UID }], orders: [] })).size)

@@ -315,7 +315,7 @@ describe("the form and the saved searches", () => {
     await fx.controller.getSearchHistory();
     expect([fx.controller.isLoading, fx.controller.recentSearchList.map((s) => s.id)]).toEqual([false, ["new", "old"]]);
     expect(await fx.controller.clearSearchHistory()).toBe(true);
-    expect(fx.overlay).toEqual(["toast: Recent searches cleared."]);
+    expect([fx.overlay, fx.controller.snackBar?.title, fx.controller.snackBar?.message]).toEqual([[], "Success", "Recent searches cleared."]);
     expect([await fx.layer.stored("user_search_history/new"), await fx.layer.stored("user_search_history/old")]).toEqual([undefined, undefined]);
     expect(await fx.layer.stored("user_search_history/theirs")).toBeDefined();
   });

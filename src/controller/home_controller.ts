@@ -20,6 +20,7 @@ import { TextEditingController } from "../themes/text_editing_controller";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
 import { navigation, type NavArgs } from "../utils/navigation";
+import type { SnackBar } from "../widgets/snack_bar";
 import { parseDecimal, parseInteger, toDecimalText } from "../utils/number_text";
 import {
   dayWindow,
@@ -102,12 +103,14 @@ export class HomeController {
   advertisementBannerList: string[] = [];
   isSeatSheetOpen = false;
   isFilterSheetOpen = false;
+  snackBar: SnackBar | null = null;
 
   /** Counts searches, so that only the latest one fills the results. */
   private searchRun = 0;
   /** The passenger's leg of each ride of the current search, asked once per ride. */
   private legs = new Map<string, Promise<StopOverModel | null>>();
   private seatAtSheetOpen = MIN_SEATS;
+  private nextSnackBarId = 1;
 
   constructor(private readonly deps: HomeDeps = appDeps()) {
     this.selectedDate = deps.now();
@@ -470,8 +473,14 @@ export class HomeController {
       await this.getSearchHistory();
       return false;
     }
-    this.deps.overlay.showToast("Recent searches cleared.");
+    runInAction(() => {
+      this.snackBar = { id: this.nextSnackBarId++, title: "Success", message: "Recent searches cleared." };
+    });
     return true;
+  }
+
+  snackBarClosed(id: number): void {
+    if (this.snackBar?.id === id) this.snackBar = null;
   }
 
   async getAdvertisement(): Promise<void> {

@@ -10,6 +10,7 @@ import { Styles } from "../../themes/styles";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
 import { NetworkImageWidget } from "../../utils/network_image_widget";
 import { useController } from "../../utils/use_controller";
+import { SnackBarView } from "../../widgets/snack_bar";
 import { SeatSheet } from "./seat_sheet";
 import "./home_screen.css";
 import "./search_shared.css";
@@ -56,6 +57,7 @@ export const HomeScreen = observer(function HomeScreen() {
           </IonButton>
         </IonFab>
         <SeatSheet c={c} dark={dark} />
+        <SnackBarView snackBar={c.snackBar} dark={dark} onClosed={(id) => c.snackBarClosed(id)} />
       </IonContent>
     </IonPage>
   );

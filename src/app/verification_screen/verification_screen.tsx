@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { IonContent, IonIcon, IonLoading, IonPage, IonToast } from "@ionic/react";
+import { IonContent, IonIcon, IonLoading, IonPage } from "@ionic/react";
 import { arrowForward, shieldCheckmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
@@ -13,10 +13,10 @@ import { useController } from "../../utils/use_controller";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { NinDialog } from "./nin_dialog";
 import { VerifiedBadge } from "./verified_badge";
+import { SnackBarView } from "../../widgets/snack_bar";
 import "./verification_screen.css";
 
 const VERIFIED_GREEN = "#4CAF50";
-const SNACK_BAR_MS = 3000;
 
 /** Whether the account is verified; when it is not, the NIN check. */
 export const VerificationScreen = observer(function VerificationScreen() {
@@ -89,18 +89,5 @@ async function showVerificationDialog(controller: VerificationController): Promi
 
 /** The controller's latest message, over the dialog too, at the top for three seconds. */
 const VerificationSnackBar = observer(function VerificationSnackBar({ controller, dark }: { controller: VerificationController; dark: boolean }) {
-  const snackBar = controller.snackBar;
-  if (snackBar === null) return null;
-  return (
-    <IonToast
-      key={snackBar.id}
-      isOpen
-      header={snackBar.title}
-      message={snackBar.message}
-      duration={SNACK_BAR_MS}
-      position="top"
-      cssClass={["kivo-snack-bar", dark ? "kivo-snack-bar-dark" : "kivo-snack-bar-light"]}
-      onDidDismiss={() => controller.snackBarClosed(snackBar.id)}
-    />
-  );
+  return <SnackBarView snackBar={controller.snackBar} dark={dark} onClosed={(id) => controller.snackBarClosed(id)} />;
 });
