@@ -93,6 +93,10 @@ test("a passenger finds tomorrow's ride through a stopover, filters the results 
   await chooseTomorrow(page);
   await shot(page, "home-form");
 
+  const directions: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/maps/api/directions/json")) directions.push(request.url());
+  });
   await page.getByRole("button", { name: "Search Share ride" }).click();
   await expect(page).toHaveURL(/\/SearchScreen\//);
   await expect(count(page)).toHaveText("Showing 2 Rides");
@@ -117,6 +121,8 @@ test("a passenger finds tomorrow's ride through a stopover, filters the results 
   await expect(count(page)).toHaveText("Showing 1 Rides");
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page)).toContainText("Ada Driver");
+  // One leg per card and search: two for the first search, one for the filtered one.
+  expect(directions).toHaveLength(3);
 
   await page.getByRole("button", { name: "Filters" }).click();
   await page.getByRole("button", { name: "Clear all" }).click();

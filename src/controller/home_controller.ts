@@ -144,7 +144,12 @@ export class HomeController {
    * and opens the results unless they are open. Answers false when the search failed, with the
    * user told why, or when a later search replaced it.
    */
-  async searchRide(): Promise<boolean> {
+  searchRide(): Promise<boolean> {
+    return this.runSearch(null);
+  }
+
+  /** A search whose results are narrowed by `filter` before they are shown. */
+  private async runSearch(filter: RideFilter | null): Promise<boolean> {
     const run = ++this.searchRun;
     const current = () => run === this.searchRun;
     this.legs = new Map();
@@ -163,7 +168,7 @@ export class HomeController {
     }
     if (!current()) return false;
     runInAction(() => {
-      this.searchRideList = found;
+      this.searchRideList = filter ? found.filter((ride) => passesFilter(ride, filter)) : found;
     });
     this.deps.overlay.closeLoader();
     if (this.deps.currentScreen() !== SEARCH_SCREEN) {
@@ -225,11 +230,8 @@ export class HomeController {
   /** A new search, then only the rides that pass the filter sheet's choices; closes the sheet when done. */
   async filterBookings(slots: readonly TimeSlot[], verifiedDriver: boolean, womenOnly: boolean, highestPrice: number, lowestPrice: number): Promise<void> {
     this.deps.log(`===> ${this.searchRideList.length}`);
-    const run = this.searchRun + 1;
-    if (!(await this.searchRide()) || run !== this.searchRun) return;
-    const filter: RideFilter = { slots, verifiedDriver, womenOnly, highestPrice, lowestPrice };
+    if (!(await this.runSearch({ slots, verifiedDriver, womenOnly, highestPrice, lowestPrice }))) return;
     runInAction(() => {
-      this.searchRideList = this.searchRideList.filter((ride) => passesFilter(ride, filter));
       this.isFilterSheetOpen = false;
     });
   }
