@@ -6,6 +6,7 @@ import { gazetteer } from "../local-cloud/maps/gazetteer";
 import { answerMapsRequest, handleMapsRequest } from "../local-cloud/maps/maps_routes";
 import { autocompleteQuery, directionsQuery, queryText, type MapsQuery } from "../src/platform/maps/maps_query";
 import { MapsWebClient } from "../src/platform/maps/maps_web_client";
+import { runBench } from "./bench_support";
 
 const SECONDS_EACH = 2;
 const HTTP_CONCURRENCY = 8;
@@ -84,15 +85,4 @@ async function main(): Promise<void> {
   }
 }
 
-const giveUp = setTimeout(() => {
-  console.error(`maps bench: gave up after ${GIVE_UP_MS / 1000} s`);
-  process.exit(1);
-}, GIVE_UP_MS);
-
-main().then(
-  () => clearTimeout(giveUp),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench("maps bench", main, GIVE_UP_MS);

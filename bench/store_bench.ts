@@ -1,18 +1,11 @@
 // The local cloud's store under load: write-to-listener latency with 100 connected clients,
 // and query throughput over 10,000 documents. Prints numbers; asserts nothing.
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { WebSocket } from "ws";
-import { LocalEngine } from "../local-cloud/store/engine";
-import { attachStoreSocket } from "../local-cloud/store/socket_server";
 import { limit, orderBy, query, where } from "../src/platform/store/query";
 import { SocketStore } from "../src/platform/store/socket_store";
 import type { DocumentStore } from "../src/platform/store/store";
 import type { Write } from "../src/platform/store/transaction";
 import { Timestamp } from "../src/platform/store/values";
+import { NodeWebSocket, runBench, withStoreSocket } from "./bench_support";
 
 const CLIENTS = 100;
 const WRITES = 50;
@@ -21,7 +14,6 @@ const QUERY_SECONDS = 3;
 const GIVE_UP_MS = 120_000;
 
 const TOKEN = "bench";
-const NodeWebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -86,13 +78,7 @@ async function queriesPerSecond(store: DocumentStore): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "kivo-bench-"));
-  const engine = LocalEngine.open(join(dir, "store.sqlite"));
-  const server = createServer();
-  const socket = attachStoreSocket(server, engine, { verify: (token) => (token === TOKEN ? { uid: "bench" } : null) });
-  try {
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/store`;
+  await withStoreSocket({ token: TOKEN, uid: "bench" }, async (engine, url) => {
     const writer = new SocketStore(url, () => TOKEN, NodeWebSocket);
 
     const latencies = await fanOutLatency(url, writer);
@@ -105,22 +91,7 @@ async function main(): Promise<void> {
     console.log(`query over ${DOCUMENTS} documents, in process: ${(await queriesPerSecond(admin)).toFixed(1)} queries/s`);
     console.log(`query over ${DOCUMENTS} documents, over the socket: ${(await queriesPerSecond(writer)).toFixed(1)} queries/s`);
     writer.close();
-  } finally {
-    socket.close();
-    server.close();
-    engine.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
-const watchdog = setTimeout(() => {
-  console.error(`store bench: gave up after ${GIVE_UP_MS / 1000} s`);
-  process.exit(1);
-}, GIVE_UP_MS);
-main().then(
-  () => clearTimeout(watchdog),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runBench("store bench", main, GIVE_UP_MS);

@@ -163,17 +163,18 @@ test("the dashboard keeps the user's record live: token, unread dot, tabs and de
   const tabs = page.getByRole("tab");
   await expect(tabs).toHaveText(["Search", "My Rides", "Wallet", "Inbox", "Profile"], { timeout: 6_000 });
   await expect(page.getByRole("tab", { name: "Search" })).toHaveAttribute("aria-selected", "true");
-  await expect(page.locator("ion-title", { hasText: "Search" })).toBeVisible();
+  const searchTab = page.getByRole("button", { name: "Search Share ride" });
+  await expect(searchTab).toBeVisible();
   // The tab's page is shown, not left waiting for a router transition.
-  const tabPage = page.locator("ion-title", { hasText: "Search" }).locator("xpath=ancestor::div[contains(@class, 'ion-page')][1]");
+  const tabPage = searchTab.locator("xpath=ancestor::div[contains(@class, 'ion-page')][1]");
   await expect(tabPage).not.toHaveClass(/ion-page-invisible/);
   await expect.poll(async () => (await admin.get(`users/${user.uid}`)).get("fcmToken")).toMatch(/^local:/);
 
   await page.getByRole("tab", { name: "Wallet" }).click();
   await expect(page.locator("ion-title", { hasText: "Wallet" })).toBeVisible();
-  await expect(page.locator("ion-title", { hasText: "Search" })).toHaveCount(0);
+  await expect(searchTab).toHaveCount(0);
   await page.getByRole("tab", { name: "Search" }).click();
-  await expect(page.locator("ion-title", { hasText: "Search" })).toBeVisible();
+  await expect(searchTab).toBeVisible();
 
   const dot = page.getByTestId("unread-dot");
   await expect(dot).toHaveCount(0);

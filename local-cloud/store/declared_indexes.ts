@@ -1,5 +1,4 @@
-import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+import indexFile from "../../firebase/firestore.indexes.json";
 import { StoreError } from "../../src/platform/store/errors";
 import { effectiveOrders } from "../../src/platform/store/evaluate";
 import { docId } from "../../src/platform/store/paths";
@@ -89,11 +88,6 @@ export const everyIndex: IndexSource = {
 export class DeclaredIndexes implements IndexSource {
   constructor(readonly composites: readonly CompositeIndex[]) {}
 
-  static fromFile(file: string): DeclaredIndexes {
-    const parsed = JSON.parse(readFileSync(file, "utf8")) as { indexes?: CompositeIndex[] };
-    return new DeclaredIndexes(parsed.indexes ?? []);
-  }
-
   /** The composite index that serves the query, null when single-field indexes do. */
   indexFor(querySpec: QuerySpec): CompositeIndex | null {
     const shape = queryShape(querySpec);
@@ -111,6 +105,7 @@ let shipped: DeclaredIndexes | undefined;
 
 /** The indexes of firebase/firestore.indexes.json, the file production deploys. */
 export function shippedIndexes(): DeclaredIndexes {
-  shipped ??= DeclaredIndexes.fromFile(fileURLToPath(new URL("../../firebase/firestore.indexes.json", import.meta.url)));
+  // Imported rather than read from disk, so that browser-like test environments get it too.
+  shipped ??= new DeclaredIndexes((indexFile as { indexes?: CompositeIndex[] }).indexes ?? []);
   return shipped;
 }

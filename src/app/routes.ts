@@ -38,6 +38,8 @@ export const routes = routeTable({
   StepOneRoutesScreen: lazyScreen(() => import("./add_your_ride/step_one_routes_screen")),
   StepThreeStopOverDetailsScreen: lazyScreen(() => import("./add_your_ride/step_three_stop_over_details_screen")),
   StepTwoStopOverScreen: lazyScreen(() => import("./add_your_ride/step_two_stop_over_screen")),
+  SearchScreen: lazyScreen(() => import("./home_screen/search_screen")),
+  DatepickerScreen: lazyScreen(() => import("./home_screen/datepicker_screen")),
 });
 
 export type ScreenName = keyof typeof routes;

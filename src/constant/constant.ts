@@ -174,8 +174,8 @@ export class Constant {
   static timestampToDateChat = timestampToDateChat;
   static dateCustomizationShow = dateCustomizationShow;
   // The picker and Ionic's overlays are fetched when a date is first asked for, not at start-up.
-  static async selectPastDate(): Promise<Date | null> {
-    return (await import("./date_picker")).selectPastDate();
+  static async selectPastDate(picked: Date | null = null): Promise<Date | null> {
+    return (await import("./date_picker")).selectPastDate(picked);
   }
 
   static async selectFeatureDate(initialDate: Date): Promise<Date | null> {

@@ -7,7 +7,7 @@ import { back } from "../utils/navigation";
 
 export interface BackAppBarProps {
   /** Shown as given; callers translate it. */
-  title: string;
+  title: ReactNode;
   icon: "chevron" | "arrow";
   dark: boolean;
   /** What sits at the end of the bar. */

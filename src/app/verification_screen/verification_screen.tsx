@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { arrowForward, shieldCheckmark } from "ionicons/icons";
@@ -14,10 +14,10 @@ import { useController } from "../../utils/use_controller";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { NinDialog } from "./nin_dialog";
 import { VerifiedBadge } from "./verified_badge";
+import { SnackBarView } from "../../widgets/snack_bar";
 import "./verification_screen.css";
 
 const VERIFIED_GREEN = "#4CAF50";
-const SNACK_BAR_MS = 3000;
 
 /** Whether the account is verified; when it is not, the NIN check. */
 export const VerificationScreen = observer(function VerificationScreen() {
@@ -102,24 +102,7 @@ const VerificationSpinner = observer(function VerificationSpinner({ controller }
   );
 });
 
-/**
- * The controller's latest message, over the dialog too, at the top for three seconds. Drawn by
- * the screen itself rather than as an Ionic toast, which React would take out of the tree after
- * Ionic has moved it.
- */
+/** The controller's latest message, over the dialog too, at the top for three seconds. */
 const VerificationSnackBar = observer(function VerificationSnackBar({ controller, dark }: { controller: VerificationController; dark: boolean }) {
-  const snackBar = controller.snackBar;
-  useEffect(() => {
-    if (snackBar === null) return undefined;
-    const timer = setTimeout(() => controller.snackBarClosed(snackBar.id), SNACK_BAR_MS);
-    return () => clearTimeout(timer);
-  }, [controller, snackBar]);
-  if (snackBar === null) return null;
-  return createPortal(
-    <div className={`kivo-snack-bar ${dark ? "kivo-snack-bar-dark" : "kivo-snack-bar-light"}`} role="status" aria-live="polite">
-      <strong>{snackBar.title}</strong>
-      <span>{snackBar.message}</span>
-    </div>,
-    document.body,
-  );
+  return <SnackBarView snackBar={controller.snackBar} dark={dark} onClosed={(id) => controller.snackBarClosed(id)} />;
 });

@@ -251,4 +251,10 @@ export const ar: Readonly<Record<string, string>> = {
   "Start again": "ابدأ من جديد",
   "A new code has been sent": "تم إرسال رمز جديد",
   "This NIN has already verified another account": "رقم الهوية هذا وثّق حسابًا آخر من قبل",
+  "No country was found for the pickup location.": "لم يتم العثور على بلد لموقع الالتقاء.",
+  "The search radius is not set up correctly.": "نطاق البحث غير مضبوط بشكل صحيح.",
+  "The search failed. Please try again.": "فشل البحث. حاول مرة أخرى.",
+  "Recent searches could not be cleared.": "تعذر مسح عمليات البحث الأخيرة.",
+  "No route was found for this ride.": "لم يتم العثور على طريق لهذه الرحلة.",
+  "This ride has no route.": "هذه الرحلة ليس لها طريق.",
 };

@@ -253,6 +253,12 @@ export const englishTexts: readonly string[] = [
   "Start again",
   "A new code has been sent",
   "This NIN has already verified another account",
+  "No country was found for the pickup location.",
+  "The search radius is not set up correctly.",
+  "The search failed. Please try again.",
+  "Recent searches could not be cleared.",
+  "No route was found for this ride.",
+  "This ride has no route.",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
