@@ -1,4 +1,4 @@
-import indexFile from "../../firebase/firestore.indexes.json";
+import indexFile from "../../firebase/firestore.indexes.json" with { type: "json" };
 import { StoreError } from "../../src/platform/store/errors";
 import { effectiveOrders } from "../../src/platform/store/evaluate";
 import { docId } from "../../src/platform/store/paths";
