@@ -38,6 +38,7 @@ const seed: Record<string, DocData> = {
   "booking/ride1": { id: "ride1", createdBy: "u2", bookedUserId: ["u1"] },
   "booking/ride1/bookedUser/u1": { id: "u1" },
   "confirmed_payments/mine": { userId: "u1", amount: "600.0", purpose: "wallet", usedAt: null },
+  "gateway_payments/stripe-pi_1": { userId: "u1", amount: "600.0", purpose: "wallet" },
 };
 
 type Act = (store: DocumentStore) => Promise<unknown>;
@@ -166,6 +167,8 @@ const serverOnlyCases: Case[] = [
   ["confirm a payment of one's own", "u1", set("confirmed_payments/new", { userId: "u1", amount: "600.0", purpose: "wallet", usedAt: null }), "refused"],
   ["mark own confirmed payment unused", "u1", patch("confirmed_payments/mine", { usedAt: null, amount: "6000.0" }), "refused"],
   ["delete own confirmed payment", "u1", remove("confirmed_payments/mine"), "refused"],
+  ["read own opened gateway payment", "u1", get("gateway_payments/stripe-pi_1"), "refused"],
+  ["lower own opened gateway payment", "u1", patch("gateway_payments/stripe-pi_1", { amount: "1.0" }), "refused"],
 ];
 
 const openCases: Case[] = [
