@@ -230,4 +230,5 @@ export const ar: Readonly<Record<string, string>> = {
   "There is no unpaid booking of this ride to pay": "لا يوجد حجز غير مدفوع لهذه الرحلة",
   "This ride is already paid from the wallet": "تم دفع هذه الرحلة من المحفظة بالفعل",
   "Withdraw amount must be greater or equal to the minimum withdrawal amount": "يجب أن يكون مبلغ السحب أكبر من الحد الأدنى للسحب أو مساويًا له",
+  "Something went wrong, please contact admin.": "حدث خطأ ما، يرجى التواصل مع الإدارة.",
 };
