@@ -12,11 +12,11 @@ const ARABIC_ONLY = [
 afterEach(() => LocalizationService.changeLocale("en"));
 
 describe("translation tables", () => {
-  it("hold 232 English texts, each mapping to itself, and 230 Arabic ones", () => {
+  it("hold 233 English texts, each mapping to itself, and 231 Arabic ones", () => {
     const { en, ar } = LocalizationService.keys;
-    expect(Object.keys(en)).toHaveLength(232);
+    expect(Object.keys(en)).toHaveLength(233);
     expect(Object.entries(en).every(([key, value]) => key === value)).toBe(true);
-    expect(Object.keys(ar)).toHaveLength(230);
+    expect(Object.keys(ar)).toHaveLength(231);
   });
 
   it("key every Arabic entry by an English text, apart from the three Arabic-only keys", () => {

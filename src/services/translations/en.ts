@@ -232,6 +232,7 @@ export const englishTexts: readonly string[] = [
   "There is no unpaid booking of this ride to pay",
   "This ride is already paid from the wallet",
   "Withdraw amount must be greater or equal to the minimum withdrawal amount",
+  "Something went wrong, please contact admin.",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
