@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { DARK, LIGHT, shot, toast } from "./demo_driver_cloud";
+import { shot, toast } from "./demo_driver_cloud";
 import { expect, testOnOwnCloud } from "./fixtures";
-import { ARABIC, openWallet, rows } from "./wallet_fixtures";
+import { DISPLAY_MODES, openWallet, rows } from "./wallet_fixtures";
 
 // Balances are the server's to write: these tests get a local cloud of their own.
 const test = testOnOwnCloud("kivo-gateways-");
@@ -59,12 +59,7 @@ test("a Razorpay payment handed to an external wallet closes the screen and cred
 
 test("the checkout sheets over the payment screen in light, dark and Arabic", async ({ page, admin }) => {
   test.setTimeout(120_000);
-  const modes = [
-    ["light", { THEMESTATUS: LIGHT }],
-    ["dark", { THEMESTATUS: DARK }],
-    ["arabic", { languageCodeKey: JSON.stringify(ARABIC) }],
-  ] as const;
-  for (const [mode, preferences] of modes) {
+  for (const [mode, preferences] of DISPLAY_MODES) {
     await openWallet(page, admin, preferences);
     for (const { method, name, amount } of TOP_UPS) {
       const sheet = await openSheet(page, method, "600");

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { Timestamp, query, where } from "../src/platform/store";
-import { DARK, LIGHT, shot, toast } from "./demo_driver_cloud";
+import { shot, toast } from "./demo_driver_cloud";
 import { expect, testOnOwnCloud } from "./fixtures";
-import { ARABIC, openWallet, rows } from "./wallet_fixtures";
+import { DISPLAY_MODES, openWallet, rows } from "./wallet_fixtures";
 
 // Balances are the server's to write: these tests get a local cloud of their own.
 const test = testOnOwnCloud("kivo-wallet-");
@@ -72,12 +72,7 @@ test("a payout request lowers the balance and shows as pending", async ({ page, 
 
 test("wallet screens in light, dark and Arabic", async ({ page, admin }) => {
   test.setTimeout(120_000);
-  const modes = [
-    ["light", { THEMESTATUS: LIGHT }],
-    ["dark", { THEMESTATUS: DARK }],
-    ["arabic", { languageCodeKey: JSON.stringify(ARABIC) }],
-  ] as const;
-  for (const [mode, preferences] of modes) {
+  for (const [mode, preferences] of DISPLAY_MODES) {
     await openWallet(page, admin, preferences, async (uid) => {
       await admin.set(`withdrawal_history/${uid}-1`, {
         id: `${uid}-1`,

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { UserModel } from "../src/model/user_model";
 import { query, where, type DocData, type DocumentStore } from "../src/platform/store";
-import { LIGHT } from "./demo_driver_cloud";
+import { DARK, LIGHT } from "./demo_driver_cloud";
 import { expect, openApp, signInByPhone } from "./fixtures";
 
 export const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
@@ -38,3 +38,10 @@ export async function openWallet(page: Page, admin: DocumentStore, preferences: 
 
 export const rows = async (admin: DocumentStore, collection: string, uid: string): Promise<DocData[]> =>
   (await admin.getQuery(query(collection, where("userId", "==", uid)))).docs.map((d) => d.data()!);
+
+/** The preferences of the light, dark and Arabic screenshots. */
+export const DISPLAY_MODES = [
+  ["light", { THEMESTATUS: LIGHT }],
+  ["dark", { THEMESTATUS: DARK }],
+  ["arabic", { languageCodeKey: JSON.stringify(ARABIC) }],
+] as const;

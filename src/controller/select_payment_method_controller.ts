@@ -304,7 +304,7 @@ export class SelectPaymentMethodController {
     log(`stripe amount ${Math.round(Number(amount))}`);
     try {
       const intent = await this.createStripeIntent(amount);
-      if (!intent) throw new Error("No payment intent");
+      if (!intent) throw new Error(tr(PAYMENT_NOT_COMPLETED));
       if ("error" in intent) {
         this.close(undefined);
         ShowToastDialog.showToast(SOMETHING_WENT_WRONG);
