@@ -85,6 +85,10 @@ export function sendSheetPage(res: ServerResponse, page: SheetPage): void {
   h1 { font-size: 18px; margin: 0 0 8px; } .amount { font-size: 28px; font-weight: 700; margin: 12px 0 20px; }
   button { display: block; width: 100%; padding: 14px; margin-top: 10px; border: 0; border-radius: 24px; font-size: 16px; background: #e6e0e9; color: #1d1b20; }
   button.primary { background: #40196c; color: #fff; }
+  @media (prefers-color-scheme: dark) {
+    body { background: #141218; color: #e6e0e9; } .card { background: #211f26; }
+    button { background: #36343b; color: #e6e0e9; } button.primary { background: #cfbcff; color: #381e72; }
+  }
 </style></head>
 <body><div class="card">
   <h1>${escapeHtml(page.title)}</h1>

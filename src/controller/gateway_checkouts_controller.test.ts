@@ -2,6 +2,7 @@
 import { when } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { GATEWAY_SETTING_NAMES } from "../../server/payment/gateway_settings";
+import type { RazorpayOptions, RazorpayPort } from "../platform/razorpay/razorpay_port";
 import { query } from "../platform/store";
 import type { NavArgs } from "../utils/navigation";
 import { answerSdkSheet, startPaymentCloud, toastShown, type PaymentCloud } from "./payment_test_cloud";
@@ -13,10 +14,25 @@ afterEach(async () => {
   await pc?.close();
 });
 
+/** The options each Razorpay checkout was opened with, in order. */
+let razorpayOptions: RazorpayOptions[] = [];
+
+/** The local Razorpay adapter, noting the options it is opened with. */
+function notingRazorpay(port: RazorpayPort): RazorpayPort {
+  return {
+    create() {
+      const handle = port.create();
+      return { on: (event, handler) => handle.on(event, handler), open: (options) => (razorpayOptions.push(options), handle.open(options)) };
+    },
+  };
+}
+
 async function opened(args: NavArgs = {}, settings?: Record<string, string>) {
   pc = await startPaymentCloud({ settings });
+  razorpayOptions = [];
   const stack = pc.screenStack(args);
-  const c = new SelectPaymentMethodController(args, { fireStoreUtils: pc.fsu, server: pc.server, navigation: stack.navigation, sdks: pc.sdks });
+  const sdks = { ...pc.sdks, razorpay: notingRazorpay(pc.sdks.razorpay) };
+  const c = new SelectPaymentMethodController(args, { fireStoreUtils: pc.fsu, server: pc.server, navigation: stack.navigation, sdks });
   c.onInit();
   await when(() => !c.isLoading);
   return { c, closed: stack.closed, stillOpen: () => stack.navigation.canGoBack() };
@@ -54,6 +70,29 @@ describe("a checkout SDK payment", () => {
     await next;
     expect(await closed).toMatchObject({ amount: "150.0", paymentType: "Stripe" });
     expect(await confirmed()).toEqual([expect.objectContaining({ amount: "150.0", purpose: "booking", bookingId: "ride-1" })]);
+  });
+
+  it("through Razorpay opens the checkout with the order's amount in paise and the payer's contact", async () => {
+    const { next, closed } = await paying("RazorPay", "", { type: "booking", amount: "12.5", selectedPaymentMethod: "RazorPay", bookingId: "ride-1" });
+    await answerSdkSheet("Pay");
+    await next;
+    expect(await closed).toMatchObject({ amount: "12.5", paymentType: "RazorPay" });
+    const user = (await pc.fsu.getUserProfile(pc.user.uid))!;
+    expect(razorpayOptions).toEqual([
+      {
+        key: expect.any(String),
+        amount: 1250,
+        name: "kivo",
+        order_id: expect.stringMatching(/^order_/),
+        currency: "INR",
+        description: "wallet Topup",
+        retry: { enabled: true, max_count: 1 },
+        send_sms_hash: true,
+        prefill: { contact: user.phoneNumber ?? "", email: user.email ?? "" },
+        external: { wallets: ["paytm"] },
+      },
+    ]);
+    expect(Object.keys(razorpayOptions[0])).toEqual(["key", "amount", "name", "order_id", "currency", "description", "retry", "send_sms_hash", "prefill", "external"]);
   });
 
   it.each([

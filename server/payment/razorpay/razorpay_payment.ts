@@ -14,6 +14,7 @@ import {
   recordGatewayPayment,
 } from "../gateway_payment";
 import { GATEWAY_SETTING_NAMES, PRODUCTION_API_URLS, apiUrl } from "../gateway_settings";
+import { orderOf } from "./create_razor_pay_order_model";
 
 interface RazorpayCredentials {
   readonly keyId: string;
@@ -53,9 +54,10 @@ export const createRazorpayOrder = command(paymentRequest, async (ctx, raw) => {
   const res = await razorpayRequest(ctx, creds, "/v1/orders", { amount: String(paise), currency: "INR" });
   const reply = await jsonReply(res);
   ctx.log(`/v1/orders :: ${JSON.stringify(reply)}`);
-  if (res.status === 500 || typeof reply?.id !== "string" || reply.entity !== "order" || reply.amount !== paise) return { order: null };
-  await recordGatewayPayment(ctx, paymentId(reply.id), arg);
-  return { order: { id: reply.id, amount: paise, key: creds.keyId } };
+  const order = res.status === 500 ? null : orderOf(reply);
+  if (!order?.id || order.amount !== paise) return { order: null };
+  await recordGatewayPayment(ctx, paymentId(order.id), arg);
+  return { order: { id: order.id, amount: paise, key: creds.keyId } };
 });
 
 function signatureMatches(secret: string, orderId: string, razorpayPaymentId: string, signature: string): boolean {
