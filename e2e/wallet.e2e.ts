@@ -1,53 +1,18 @@
 import type { Page } from "@playwright/test";
-import { UserModel } from "../src/model/user_model";
-import { Timestamp, query, where, type DocData, type DocumentStore } from "../src/platform/store";
-import { DARK, LIGHT, shot, toast } from "./demo_driver_cloud";
-import { expect, openApp, signInByPhone, testOnOwnCloud } from "./fixtures";
+import { Timestamp, query, where } from "../src/platform/store";
+import { shot, toast } from "./demo_driver_cloud";
+import { expect, testOnOwnCloud } from "./fixtures";
+import { DISPLAY_MODES, openWallet, rows } from "./wallet_fixtures";
 
 // Balances are the server's to write: these tests get a local cloud of their own.
 const test = testOnOwnCloud("kivo-wallet-");
-
-const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
-const ENGLISH = { image: "", code: "en", isDeleted: false, enable: true, name: "English", id: "cdc", isRtl: false };
-
-let phones = 0;
-
-/** A new phone user with a balance and a bank account for payouts, on the Wallet tab. */
-async function openWallet(page: Page, admin: DocumentStore, preferences: Record<string, unknown> = {}, moreData?: (uid: string) => Promise<void>): Promise<string> {
-  await openApp(page);
-  const phone = `+1202555${String(3300 + ++phones)}`;
-  const { uid } = await signInByPhone(page, phone);
-  await admin.set(
-    `users/${uid}`,
-    new UserModel({ id: uid, firstName: "Chidi", lastName: "Okeke", phoneNumber: phone, countryCode: "+1", walletAmount: "1500.0", isActive: true }).toJson(),
-  );
-  await admin.set(`withdraw_method/${uid}`, {
-    id: uid,
-    userId: uid,
-    bank: { name: "Bank", bankName: "First Bank", branchName: "Ikeja", holderName: "Chidi Okeke", accountNumber: "0123456789", otherDetails: "" },
-  });
-  await moreData?.(uid);
-  // Written from a page without the app, which stores its own preferences back when it is left.
-  await page.goto("/assets/images/user_placeholder.png");
-  await page.evaluate((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
-  }, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ENGLISH), ...preferences });
-  await page.goto("/");
-  const arabic = String(preferences.languageCodeKey ?? "").includes('"ar"');
-  await page.getByRole("tab", { name: arabic ? "محفظة" : "Wallet" }).click({ timeout: 15_000 });
-  await expect(page.getByTestId("wallet-balance")).toHaveText("₦1,500");
-  return uid;
-}
-
-const rows = async (admin: DocumentStore, collection: string, uid: string): Promise<DocData[]> =>
-  (await admin.getQuery(query(collection, where("userId", "==", uid)))).docs.map((d) => d.data()!);
 
 /** From the wallet tab to the sandbox checkout of a top-up of `amount`. */
 async function startTopUp(page: Page, amount: string) {
   await page.getByRole("button", { name: /^(Top up|شحن الرصيد)$/ }).click();
   await expect(page.getByTestId("method-strip")).toBeVisible();
   await page.locator("input[inputmode=decimal]").fill(amount);
-  await page.getByTestId("method-strip").click();
+  await page.getByTestId("method-payStack").click();
   await page.getByRole("button", { name: /^(Next|التالي)$/ }).click();
   const checkout = page.frameLocator("iframe.kivo-checkout-frame");
   await expect(checkout.getByRole("button", { name: "Pay", exact: true })).toBeVisible();
@@ -66,7 +31,7 @@ test("a top-up paid on the sandbox is credited once, with its row in the history
   await shot(page, "wallet-after-top-up");
 
   const [row] = await rows(admin, "wallet_transaction", uid);
-  expect(row).toMatchObject({ amount: "600.0", note: "Wallet Topup", isCredit: true, type: null, paymentType: "Stripe" });
+  expect(row).toMatchObject({ amount: "600.0", note: "Wallet Topup", isCredit: true, type: null, paymentType: "PayStack" });
   expect((await admin.get(`users/${uid}`)).get("walletAmount")).toBe("2100.0");
   const confirmed = (await admin.getQuery(query("confirmed_payments", where("userId", "==", uid)))).docs;
   expect(confirmed.map((d) => d.get("usedAt"))).not.toContain(null);
@@ -107,12 +72,7 @@ test("a payout request lowers the balance and shows as pending", async ({ page, 
 
 test("wallet screens in light, dark and Arabic", async ({ page, admin }) => {
   test.setTimeout(120_000);
-  const modes = [
-    ["light", { THEMESTATUS: LIGHT }],
-    ["dark", { THEMESTATUS: DARK }],
-    ["arabic", { languageCodeKey: JSON.stringify(ARABIC) }],
-  ] as const;
-  for (const [mode, preferences] of modes) {
+  for (const [mode, preferences] of DISPLAY_MODES) {
     await openWallet(page, admin, preferences, async (uid) => {
       await admin.set(`withdrawal_history/${uid}-1`, {
         id: `${uid}-1`,

@@ -50,6 +50,7 @@ const seed: Record<string, DocData> = {
   "chat/u2/inbox/u1": chatDoc("u2", "u1", true),
   "chat/u1/u2/m1": chatDoc("u2", "u1", false, "m1"),
   "chat/u2/u1/m1": chatDoc("u2", "u1", false, "m1"),
+  "gateway_payments/stripe-pi_1": { userId: "u1", amount: "600.0", purpose: "wallet" },
 };
 
 type Act = (store: DocumentStore) => Promise<unknown>;
@@ -202,6 +203,8 @@ const serverOnlyCases: Case[] = [
   ["confirm a payment of one's own", "u1", set("confirmed_payments/new", { userId: "u1", amount: "600.0", purpose: "wallet", usedAt: null }), "refused"],
   ["mark own confirmed payment unused", "u1", patch("confirmed_payments/mine", { usedAt: null, amount: "6000.0" }), "refused"],
   ["delete own confirmed payment", "u1", remove("confirmed_payments/mine"), "refused"],
+  ["read own opened gateway payment", "u1", get("gateway_payments/stripe-pi_1"), "refused"],
+  ["lower own opened gateway payment", "u1", patch("gateway_payments/stripe-pi_1", { amount: "1.0" }), "refused"],
 ];
 
 /** A ride as the publish flow writes it, by u1 (not verified). */

@@ -189,6 +189,7 @@ const collections: Record<string, CollectionRules> = {
   wallet_transaction: { ...ownerReads("userId"), write: byServer("Wallet movements") },
   withdrawal_history: { ...ownerReads("userId"), write: byServer("Payout requests") },
   confirmed_payments: { ...nobodyReads("Confirmed payments are kept for the server"), write: byServer("Confirmed payments") },
+  gateway_payments: { ...nobodyReads("Gateway payments are kept for the server"), write: byServer("Gateway payments") },
   // Rides carry a copy of the driver's vehicle, and the ride screens show it to every passenger.
   user_vehicle_information: { ...signedIn, write: ownerWrites("userId") },
   user_search_history: { ...ownerReads("userId"), write: ownerWrites("userId") },

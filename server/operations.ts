@@ -5,6 +5,9 @@ import { verifyNin } from "./identity/verify_nin";
 import { getPaymentSettings } from "./payment/public_payment_settings";
 import { sendChatNotification, sendOneNotification } from "./push/send_notification";
 import { confirmSandboxPayment, startSandboxPayment } from "./payment/sandbox_payment";
+import { capturePaypalOrder, createPaypalOrder } from "./payment/paypal/paypal_payment";
+import { confirmRazorpayPayment, createRazorpayOrder } from "./payment/razorpay/razorpay_payment";
+import { confirmStripePayment, createStripeIntent } from "./payment/stripe/stripe_payment";
 import { creditWalletTopUp } from "./wallet/credit_wallet_top_up";
 import { payBookingFromWallet } from "./wallet/pay_booking_from_wallet";
 import { requestPayout } from "./wallet/request_payout";
@@ -28,6 +31,12 @@ export const operations: Readonly<Record<string, Command>> = {
   cancelBooking,
   saveReview,
   chatPayment,
+  createStripeIntent,
+  confirmStripePayment,
+  createRazorpayOrder,
+  confirmRazorpayPayment,
+  createPaypalOrder,
+  capturePaypalOrder,
 };
 
 export function operationNamed(name: string): Command | undefined {

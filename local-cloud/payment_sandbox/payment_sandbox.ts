@@ -133,10 +133,14 @@ export class PaymentSandbox {
 
 /** The server's configuration with the sandbox settings pointing at `origin`; the file's own settings win. */
 export function withLocalSandbox(config: ServerConfig, origin: string, sandbox: PaymentSandbox): ServerConfig {
-  const standIn: Record<string, string> = {
+  return withStandInSettings(config, {
     [SANDBOX_SETTING_NAMES.baseUrl]: origin.replace(/\/+$/, "") + SANDBOX_PREFIX,
     [SANDBOX_SETTING_NAMES.key]: sandbox.key,
-  };
+  });
+}
+
+/** The configuration with the stand-ins' settings added where it has none of its own. */
+export function withStandInSettings(config: ServerConfig, standIn: Record<string, string>): ServerConfig {
   const added = Object.fromEntries(Object.entries(standIn).filter(([name]) => config.secret(name) === undefined));
   return {
     secret: (name) => config.secret(name) ?? (Object.hasOwn(added, name) ? added[name] : undefined),

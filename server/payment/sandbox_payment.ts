@@ -1,19 +1,10 @@
-import { Timestamp } from "../../src/platform/store";
-import { documentId, nonEmptyText, object, type ArgReader } from "../args";
+import { documentId, object } from "../args";
 import { command, type CommandContext } from "../command";
 import { ServerError } from "../errors";
-import { ConfirmedPayment, confirmedPaymentPath, type PaymentPurpose } from "../wallet/confirmed_payment";
-import { positiveAmount, storedAmount } from "../wallet/money";
+import { checkedRequest, paymentRequest, recordConfirmedPayment } from "./gateway_payment";
 import { sandboxSettings, type SandboxSettings } from "./sandbox_settings";
 
 export const NO_SANDBOX = "This payment method is not available yet";
-
-const purpose: ArgReader<PaymentPurpose> = (raw, at) => {
-  if (raw === "wallet" || raw === "booking") return raw;
-  throw new ServerError("invalid-argument", `${at} must be "wallet" or "booking"`);
-};
-
-const rideIdOrNull: ArgReader<string | null> = (raw, at) => (raw === null || raw === undefined ? null : documentId(raw, at));
 
 interface SandboxAnswer {
   readonly id?: unknown;
@@ -49,16 +40,10 @@ async function askSandbox(settings: SandboxSettings, path: string, body?: unknow
  * the sandbox's from here on, so a confirmation cannot be for anything else.
  */
 export const startSandboxPayment = command(
-  object({ amount: positiveAmount, paymentType: nonEmptyText, purpose, bookingId: rideIdOrNull }),
-  async (ctx, arg) => {
-    if (arg.purpose === "booking" && arg.bookingId === null) throw new ServerError("invalid-argument", "argument.bookingId is needed for a ride");
-    const answer = await askSandbox(settingsOf(ctx), "/api/payments", {
-      amount: storedAmount(arg.amount),
-      userId: ctx.caller.uid,
-      paymentType: arg.paymentType,
-      purpose: arg.purpose,
-      bookingId: arg.purpose === "booking" ? arg.bookingId : null,
-    });
+  paymentRequest,
+  async (ctx, raw) => {
+    const arg = checkedRequest(raw);
+    const answer = await askSandbox(settingsOf(ctx), "/api/payments", { ...arg, userId: ctx.caller.uid });
     if (typeof answer?.id !== "string" || typeof answer.checkoutUrl !== "string") throw new Error("The payment sandbox gave no payment");
     return { paymentId: answer.id, checkoutUrl: answer.checkoutUrl };
   },
@@ -72,18 +57,12 @@ export const confirmSandboxPayment = command(object({ paymentId: documentId }), 
   const answer = await askSandbox(settingsOf(ctx), `/api/payments/${paymentId}`);
   if (!answer || answer.userId !== ctx.caller.uid) throw new ServerError("not-found", "No such payment");
   if (answer.status !== "paid") return { confirmed: false };
-  const payment = new ConfirmedPayment({
+  const payment = await recordConfirmedPayment(ctx, paymentId, {
     userId: ctx.caller.uid,
     amount: String(answer.amount),
     paymentType: String(answer.paymentType),
     purpose: String(answer.purpose),
     bookingId: typeof answer.bookingId === "string" ? answer.bookingId : null,
-    usedAt: null,
-    createdAt: Timestamp.now(),
-  });
-  await ctx.store.runTransaction(async (tx) => {
-    // A second confirmation keeps the first record, and with it a `usedAt` already set.
-    if (!(await tx.get(confirmedPaymentPath(paymentId))).exists) tx.set(confirmedPaymentPath(paymentId), payment.toJson());
   });
   return { confirmed: true, amount: payment.amount, paymentType: payment.paymentType };
 });

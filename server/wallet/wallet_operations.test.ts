@@ -4,14 +4,13 @@ import { LocalEngine } from "../../local-cloud/store/engine";
 import { orderBy, query, where, type DocumentStore } from "../../src/platform/store";
 import { runCommand, type ServerDeps } from "../command";
 import { serverConfig, type ServerConfig } from "../config";
-import { ServerError } from "../errors";
 import { confirmSandboxPayment, startSandboxPayment } from "../payment/sandbox_payment";
 import { noAccounts, RecordingSender } from "../server_test_fixture";
 import { PAYMENT_ALREADY_CREDITED, PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "./credit_wallet_top_up";
 import { addDecimalTexts } from "./money";
 import { ALREADY_PAID_FROM_WALLET, NO_UNPAID_BOOKING, WALLET_INSUFFICIENT, payBookingFromWallet } from "./pay_booking_from_wallet";
 import { BELOW_MINIMUM_PAYOUT, INSUFFICIENT_BALANCE, requestPayout } from "./request_payout";
-import { balance, seedBooking, seedConfirmed, seedWallet, startSandbox, type SandboxServer } from "./wallet_test_support";
+import { balance, refusal, seedBooking, seedConfirmed, seedWallet, startSandbox, type SandboxServer } from "./wallet_test_support";
 
 const UID = "u1";
 
@@ -29,15 +28,6 @@ function deps(config: ServerConfig = serverConfig({})): ServerDeps {
 }
 
 const call = (cmd: Parameters<typeof runCommand>[0], arg: unknown, uid = UID, config?: ServerConfig) => runCommand(cmd, { uid }, arg, deps(config));
-
-async function refusal(work: Promise<unknown>): Promise<string> {
-  const e = await work.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  if (!(e instanceof ServerError)) throw new Error(`expected a refusal, got ${String(e)}`);
-  return e.message;
-}
 
 async function rows(uid = UID) {
   const snap = await admin.getQuery(query("wallet_transaction", where("userId", "==", uid), orderBy("createdDate", "desc")));

@@ -1,11 +1,13 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { sendError } from "../../local-cloud/http/http_error";
+import { GatewayStandIns, withLocalGateways } from "../../local-cloud/payment_sandbox/gateway_stand_ins";
 import { PaymentSandbox, withLocalSandbox } from "../../local-cloud/payment_sandbox/payment_sandbox";
 import { BookedUserModel } from "../../src/model/booked_user_model";
 import { UserModel } from "../../src/model/user_model";
 import { Timestamp, type DocumentStore } from "../../src/platform/store";
 import { serverConfig, type ServerConfig } from "../config";
+import { ServerError } from "../errors";
 import { ConfirmedPayment, confirmedPaymentPath } from "./confirmed_payment";
 
 /** The caller's profile with a balance. */
@@ -40,17 +42,19 @@ export async function balance(store: DocumentStore, uid: string): Promise<unknow
 
 export interface SandboxServer {
   readonly sandbox: PaymentSandbox;
+  readonly gateways: GatewayStandIns;
   readonly url: string;
   readonly config: ServerConfig;
   close(): Promise<void>;
 }
 
-/** The payment sandbox alone on a free port, and a server configuration pointing at it. */
+/** The payment sandbox and the gateway stand-ins alone on a free port, and a server configuration pointing at them. */
 export async function startSandbox(): Promise<SandboxServer> {
   const sandbox = new PaymentSandbox();
+  const gateways = new GatewayStandIns();
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    sandbox.handle(req, res, url).then(
+    gateways.handle(req, res, url).then(async (mine) => mine || sandbox.handle(req, res, url)).then(
       (done) => {
         if (!done) res.writeHead(404).end();
       },
@@ -61,8 +65,19 @@ export async function startSandbox(): Promise<SandboxServer> {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     sandbox,
+    gateways,
     url,
-    config: withLocalSandbox(serverConfig({}), url, sandbox),
+    config: withLocalGateways(withLocalSandbox(serverConfig({}), url, sandbox), url, gateways),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/** The message of the refusal `work` ends in; anything else fails the test. */
+export async function refusal(work: Promise<unknown>): Promise<string> {
+  const e = await work.then(
+    () => null,
+    (err: unknown) => err,
+  );
+  if (!(e instanceof ServerError)) throw new Error(`expected a refusal, got ${String(e)}`);
+  return e.message;
 }

@@ -1,10 +1,16 @@
+import { vi } from "vitest";
 import { paymentSettingsSeed } from "../../local-cloud/seed/payment_settings";
+import type { ServerConfig } from "../../server/config";
 import { startTestCloud, type TestCloud, type TestUser } from "../../server/server_test_fixture";
 import { startSandbox, type SandboxServer } from "../../server/wallet/wallet_test_support";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { CurrencyModel } from "../model/currency_model";
+import { LocalPaypal } from "../platform/paypal/local_paypal";
+import type { Platform } from "../platform/platform";
+import { LocalRazorpay } from "../platform/razorpay/local_razorpay";
 import { LocalServer } from "../platform/server";
+import { LocalStripe } from "../platform/stripe/local_stripe";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { Navigation, type NavArgs } from "../utils/navigation";
 
@@ -15,6 +21,8 @@ export interface PaymentCloud {
   readonly user: TestUser;
   readonly fsu: FireStoreUtils;
   readonly server: LocalServer;
+  /** The checkout SDKs' local adapters over the stand-ins. */
+  readonly sdks: Pick<Platform, "stripe" | "paypal" | "razorpay">;
   /** Answers a checkout page's "Pay" or "Fail payment" as the payer would. */
   answerCheckout(checkoutUrl: string, outcome: "pay" | "fail"): Promise<void>;
   /** A screen stack holding one screen, for a controller to close the second one. */
@@ -22,9 +30,17 @@ export interface PaymentCloud {
   close(): Promise<void>;
 }
 
-export async function startPaymentCloud(options: { withSandbox?: boolean } = {}): Promise<PaymentCloud> {
+/** `config` with some of its settings replaced. */
+function replacing(config: ServerConfig, settings: Readonly<Record<string, string>>): ServerConfig {
+  return {
+    secret: (name) => (Object.hasOwn(settings, name) ? settings[name] : config.secret(name)),
+    secretValues: [...config.secretValues, ...Object.values(settings)],
+  };
+}
+
+export async function startPaymentCloud(options: { withSandbox?: boolean; settings?: Record<string, string> } = {}): Promise<PaymentCloud> {
   const sandbox = await startSandbox();
-  const cloud = await startTestCloud(options.withSandbox === false ? {} : { config: sandbox.config });
+  const cloud = await startTestCloud(options.withSandbox === false ? {} : { config: replacing(sandbox.config, options.settings ?? {}) });
   await paymentSettingsSeed.seed(cloud.store);
   const user = await cloud.signUp("Pat");
   Constant.currencyModel = new CurrencyModel({ symbol: "₦", symbolAtRight: false, decimalDigits: 2 });
@@ -37,6 +53,7 @@ export async function startPaymentCloud(options: { withSandbox?: boolean } = {})
     user,
     fsu: new FireStoreUtils(cloud.store, user.uid, { log: () => undefined }),
     server: new LocalServer(cloud.url, cloud.browserAuth(user)),
+    sdks: { stripe: new LocalStripe(sandbox.url), paypal: new LocalPaypal(sandbox.url), razorpay: new LocalRazorpay(sandbox.url) },
     async answerCheckout(checkoutUrl, outcome) {
       const payment = new URL(checkoutUrl, sandbox.url).searchParams.get("payment");
       const res = await fetch(`${sandbox.url}/sandbox/checkout/${outcome}`, {
@@ -60,3 +77,27 @@ export async function startPaymentCloud(options: { withSandbox?: boolean } = {})
 }
 
 export const toastShown = () => ShowToastDialog.store.shown?.message;
+
+/**
+ * Presses the button labelled `label` on the checkout SDK sheet now shown (a DOM is needed), as
+ * the payer would: the sheet's request to the stand-in, then its answer to the app.
+ */
+export async function answerSdkSheet(label: string): Promise<void> {
+  const frame = await vi.waitFor(() => {
+    const found = document.querySelector<HTMLIFrameElement>("iframe.kivo-sdk-sheet-frame");
+    if (!found) throw new Error("no checkout sheet is shown");
+    return found;
+  });
+  const page = await (await fetch(frame.src)).text();
+  const sheet = JSON.parse(/const sheet = (.*);/.exec(page)![1]) as string;
+  const ref = JSON.parse(/const ref = (.*);/.exec(page)![1]) as string;
+  const buttons = JSON.parse(/const buttons = (.*);/.exec(page)![1]) as { label: string; outcome: string; post?: string }[];
+  const button = buttons.find((b) => b.label === label);
+  if (!button) throw new Error(`the ${sheet} sheet has no "${label}" button`);
+  let reply: unknown = null;
+  if (button.post) {
+    const res = await fetch(new URL(button.post, frame.src), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ ref }) });
+    reply = await res.json();
+  }
+  window.dispatchEvent(new MessageEvent("message", { data: { kivoSdkSheet: sheet, ref, outcome: button.outcome, reply }, source: frame.contentWindow }));
+}

@@ -26,7 +26,7 @@ async function start(options?: Parameters<typeof startPaymentCloud>[0]) {
 
 async function opened(args: NavArgs = {}) {
   const stack = pc.screenStack(args);
-  const c = new SelectPaymentMethodController(args, { fireStoreUtils: pc.fsu, server: pc.server, navigation: stack.navigation });
+  const c = new SelectPaymentMethodController(args, { fireStoreUtils: pc.fsu, server: pc.server, navigation: stack.navigation, sdks: pc.sdks });
   c.onInit();
   await when(() => !c.isLoading);
   return { c, closed: stack.closed, stillOpen: () => stack.navigation.canGoBack() };
@@ -145,7 +145,7 @@ describe("a top-up through a gateway's checkout", () => {
   async function startTopUp(amount: string) {
     const screen = await opened();
     screen.c.amountController.setText(amount);
-    screen.c.select("Stripe");
+    screen.c.select("PayFast");
     const paying = screen.c.next();
     await when(() => screen.c.checkoutUrl !== null);
     return { ...screen, paying, checkoutUrl: screen.c.checkoutUrl! };
@@ -158,7 +158,7 @@ describe("a top-up through a gateway's checkout", () => {
     c.finishCheckout(true);
     await paying;
     const result = (await closed) as { amount: string; paymentType: string; paymentId: string };
-    expect(result).toMatchObject({ amount: "600.13", paymentType: "Stripe" });
+    expect(result).toMatchObject({ amount: "600.13", paymentType: "PayFast" });
     expect(toastShown()).toBe("Payment successfully");
     expect((await pc.cloud.store.get(`confirmed_payments/${result.paymentId}`)).data()).toMatchObject({
       userId: pc.user.uid,
@@ -187,7 +187,7 @@ describe("a top-up through a gateway's checkout", () => {
     await start({ withSandbox: false });
     const { c, stillOpen } = await opened();
     c.amountController.setText("600");
-    c.select("Stripe");
+    c.select("PayFast");
     await c.next();
     expect(toastShown()).toBe(METHOD_NOT_AVAILABLE);
     expect(c.checkoutUrl).toBeNull();

@@ -2,9 +2,13 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { PaymentModel } from "../model/payment_method_model";
+import { StripePayFailedModel } from "../model/stripe_pay_failed_model";
 import { UserModel } from "../model/user_model";
-import { platform } from "../platform/platform";
+import { platform, type Platform } from "../platform/platform";
+import type { RazorpayHandle, RazorpayResponse } from "../platform/razorpay/razorpay_port";
 import { ServerCallError, type ServerPort } from "../platform/server";
+import { StripeSheetError } from "../platform/stripe/stripe_port";
+import { AppThemeData } from "../themes/app_them_data";
 import { tr } from "../services/localization_service";
 import { TextEditingController } from "../themes/text_editing_controller";
 import { FireStoreUtils } from "../utils/fire_store_utils";
@@ -26,10 +30,12 @@ export interface SelectPaymentMethodDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile">;
   readonly server: Pick<ServerPort, "callServer">;
   readonly navigation: Pick<Navigation, "back">;
+  /** The checkout SDKs of the card, PayPal and Razorpay payments. */
+  readonly sdks: Pick<Platform, "stripe" | "paypal" | "razorpay">;
 }
 
 function appDeps(): SelectPaymentMethodDeps {
-  return { fireStoreUtils: FireStoreUtils.current, server: platform().server, navigation };
+  return { fireStoreUtils: FireStoreUtils.current, server: platform().server, navigation, sdks: platform() };
 }
 
 export const PAYMENT_SUCCESSFULLY = "Payment successfully";
@@ -40,6 +46,18 @@ export const METHOD_NOT_AVAILABLE = "This payment method is not available yet";
 export const PAYMENT_FAILED = "Payment Failed";
 export const PAYMENT_NOT_COMPLETED = "The payment could not be completed. Please try again.";
 export const SETTINGS_NOT_LOADED = "Payment methods could not be loaded. Please try again later.";
+export const SOMETHING_WENT_WRONG = "Something went wrong, please contact admin.";
+export const PAYMENT_CANCELED = "Payment canceled";
+export const RAZORPAY_FAILED = "Payment Failed!!";
+export const RAZORPAY_EXTERNAL_WALLET = "Payment Processing!! via";
+
+/** What the server answers for a card payment's intent: its client secret, or Stripe's refusal. */
+type StripeIntent = { intentId: string; clientSecret: string } | { error: { message: string } };
+interface RazorpayOrder {
+  readonly id: string;
+  readonly amount: number;
+  readonly key: string;
+}
 
 /** The method rows in the order shown, with their logos; wallet and cash only where a booking is paid. */
 export const METHOD_ROWS: readonly { key: MethodKey; logo: string; bookingOnly?: true }[] = [
@@ -86,6 +104,8 @@ export class SelectPaymentMethodController {
   checkoutUrl: string | null = null;
 
   private checkoutAnswer: ((paid: boolean) => void) | null = null;
+  /** This screen's Razorpay checkout, with its handlers, once the settings have been read. */
+  private razorpay: RazorpayHandle | null = null;
   private busy = false;
   private closed = false;
 
@@ -93,12 +113,13 @@ export class SelectPaymentMethodController {
     private readonly args: NavArgs = {},
     private readonly deps: SelectPaymentMethodDeps = appDeps(),
   ) {
-    makeAutoObservable<this, "deps" | "args" | "busy" | "closed" | "checkoutAnswer">(this, {
+    makeAutoObservable<this, "deps" | "args" | "busy" | "closed" | "checkoutAnswer" | "razorpay">(this, {
       deps: false,
       args: false,
       busy: false,
       closed: false,
       checkoutAnswer: false,
+      razorpay: false,
     });
   }
 
@@ -143,6 +164,20 @@ export class SelectPaymentMethodController {
       this.setRef();
       this.isLoading = false;
     });
+    this.setUpSdks();
+  }
+
+  /** The card SDK's keys, the Razorpay handlers and PayPal, from the settings just read. */
+  private setUpSdks(): void {
+    const publishableKey = this.paymentModel.strip?.clientpublishableKey;
+    if (publishableKey) this.deps.sdks.stripe.initialize({ publishableKey, merchantIdentifier: "kivo" });
+    if (this.paymentModel.razorpay) {
+      this.razorpay = this.deps.sdks.razorpay.create();
+      this.razorpay.on("payment.success", (response) => this.handlePaymentSuccess(response));
+      this.razorpay.on("payment.external_wallet", (response) => this.handleExternalWaller(response));
+      this.razorpay.on("payment.error", (response) => this.handlePaymentError(response));
+    }
+    void this.initPayPal();
   }
 
   setRef(): void {
@@ -217,7 +252,7 @@ export class SelectPaymentMethodController {
       ["xendit", () => this.xenditPayment(Number(amount))],
       ["orangePay", () => this.orangeMakePayment(amount)],
       ["midtrans", () => this.midtransMakePayment(amount)],
-      ["razorpay", () => this.openCheckout(amount)],
+      ["razorpay", () => this.razorpayMakePayment(amount)],
     ];
     if (this.type === "booking") {
       flows.push(["cash", () => this.cashPayment()], ["wallet", () => this.walletPayment(amount)]);
@@ -234,8 +269,6 @@ export class SelectPaymentMethodController {
   }
 
   // The gateway flows; each gateway's own checkout replaces its body here.
-  stripeMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
-  paypalPaymentSheet = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   payStackPayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   mercadoPagoMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   flutterWaveInitiatePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
@@ -244,7 +277,201 @@ export class SelectPaymentMethodController {
   xenditPayment = (amount: number) => this.gatewayCheckout(this.amountText(amount), PAYMENT_SUCCESSFUL);
   orangeMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   midtransMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
-  openCheckout = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
+
+  /** What a payment is for, as the server opens it at a gateway. */
+  private paymentRequest(amount: string) {
+    return {
+      amount,
+      paymentType: this.selectedPaymentMethod,
+      purpose: this.type === "wallet" ? "wallet" : "booking",
+      bookingId: this.type === "wallet" ? null : this.bookingId,
+    };
+  }
+
+  /** The server's confirmation of a gateway payment: its payment id, or null when it is not paid or not known. */
+  private async confirmWithServer(operation: string, arg: unknown): Promise<string | null> {
+    try {
+      const answer = (await this.deps.server.callServer(operation, arg)) as { confirmed?: unknown; paymentId?: unknown };
+      return answer.confirmed === true && typeof answer.paymentId === "string" ? answer.paymentId : null;
+    } catch (e) {
+      log(`${operation}: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+
+  /** The card payment: a payment intent made by the server, then Stripe's payment sheet. */
+  async stripeMakePayment(amount: string): Promise<void> {
+    log(`stripe amount ${Math.round(Number(amount))}`);
+    try {
+      const intent = await this.createStripeIntent(amount);
+      if (!intent) throw new Error(tr(PAYMENT_NOT_COMPLETED));
+      if ("error" in intent) {
+        this.close(undefined);
+        ShowToastDialog.showToast(SOMETHING_WENT_WRONG);
+        return;
+      }
+      await this.deps.sdks.stripe.initPaymentSheet({
+        paymentIntentClientSecret: intent.clientSecret,
+        merchantDisplayName: "Pexora",
+        style: "automatic",
+        googlePay: { merchantCountryCode: "US", currencyCode: "USD", testEnv: this.paymentModel.strip?.isSandbox === true },
+        allowsDelayedPaymentMethods: false,
+        primaryColor: AppThemeData.primary200Css(),
+      });
+      await this.displayStripePaymentSheet(intent.intentId);
+    } catch (e) {
+      const error = e instanceof Error ? e : new Error(String(e));
+      log(`stripeMakePayment: ${error.message}\n${error.stack ?? ""}`);
+      ShowToastDialog.showToast(`exception:${error.message}`);
+    }
+  }
+
+  /** The server's payment intent for `amount`, or null when it could not be asked. */
+  async createStripeIntent(amount: string): Promise<StripeIntent | null> {
+    try {
+      return (await this.deps.server.callServer("createStripeIntent", this.paymentRequest(amount))) as StripeIntent;
+    } catch (e) {
+      log(`createStripeIntent: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+
+  /** Presents the prepared sheet; a completed sheet counts once the server has seen the intent succeed. */
+  async displayStripePaymentSheet(intentId: string): Promise<void> {
+    try {
+      await this.deps.sdks.stripe.presentPaymentSheet();
+    } catch (e) {
+      const message = e instanceof StripeSheetError ? StripePayFailedModel.fromJson(e.json).error?.message : e instanceof Error ? e.message : String(e);
+      ShowToastDialog.showToast(message ?? "");
+      return;
+    }
+    const paymentId = await this.confirmWithServer("confirmStripePayment", { intentId });
+    if (!paymentId) {
+      ShowToastDialog.showToast(tr(PAYMENT_FAILED));
+      return;
+    }
+    ShowToastDialog.showToast(PAYMENT_SUCCESSFULLY);
+    this.walletTopUp(paymentId);
+  }
+
+  /** PayPal's set-up for this screen; its callbacks replace those of any screen before. */
+  async initPayPal(): Promise<void> {
+    const paypal = this.paymentModel.paypal;
+    if (!paypal) return;
+    try {
+      await this.deps.sdks.paypal.initialize({
+        returnUrl: "com.quorvi://paypalpay",
+        clientId: paypal.paypalClient ?? "",
+        environment: paypal.isSandbox === true ? "sandbox" : "live",
+        currency: "USD",
+        userAction: "payNow",
+        debug: paypal.isSandbox === true,
+      });
+    } catch (e) {
+      log(`initPayPal: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    this.deps.sdks.paypal.setCallbacks({
+      onSuccess: (orderId) => this.paypalApproved(orderId),
+      onError: (reason) => ShowToastDialog.showToast(`error: ${reason}`),
+      onCancel: () => ShowToastDialog.showToast(PAYMENT_CANCELED),
+      onShippingChange: (adminArea1) => ShowToastDialog.showToast(`shipping change: ${adminArea1 ?? ""}`),
+    });
+  }
+
+  /** The PayPal payment: an order of one unit made by the server, then PayPal's checkout. */
+  async paypalPaymentSheet(amount: string): Promise<void> {
+    let orderId: string;
+    try {
+      ({ orderId } = (await this.deps.server.callServer("createPaypalOrder", this.paymentRequest(amount))) as { orderId: string });
+    } catch (e) {
+      log(`createPaypalOrder: ${e instanceof Error ? e.message : String(e)}`);
+      ShowToastDialog.showToast(tr(e instanceof ServerCallError && e.code === "failed-precondition" ? METHOD_NOT_AVAILABLE : PAYMENT_NOT_COMPLETED));
+      return;
+    }
+    try {
+      await this.deps.sdks.paypal.checkout(orderId);
+    } catch (e) {
+      ShowToastDialog.showToast(`error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** An approved order counts once the server has captured it. */
+  private async paypalApproved(orderId: string): Promise<void> {
+    const paymentId = await this.confirmWithServer("capturePaypalOrder", { orderId });
+    if (!paymentId) {
+      ShowToastDialog.showToast(tr(PAYMENT_FAILED));
+      return;
+    }
+    ShowToastDialog.showToast(PAYMENT_SUCCESSFUL);
+    this.walletTopUp(paymentId);
+  }
+
+  /** The Razorpay payment: an order made by the server, then the Razorpay checkout. */
+  async razorpayMakePayment(amount: string): Promise<void> {
+    const order = await this.createOrderRazorPay(amount);
+    if (!order) {
+      this.close(undefined);
+      ShowToastDialog.showToast(tr(SOMETHING_WENT_WRONG));
+      return;
+    }
+    await this.openCheckout(amount, order);
+  }
+
+  /** The server's Razorpay order for `amount`, or null when there is none. */
+  async createOrderRazorPay(amount: string): Promise<RazorpayOrder | null> {
+    try {
+      return ((await this.deps.server.callServer("createRazorpayOrder", this.paymentRequest(amount))) as { order: RazorpayOrder | null }).order;
+    } catch (e) {
+      log(`createRazorpayOrder: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+
+  async openCheckout(amount: string, order: RazorpayOrder): Promise<void> {
+    try {
+      if (!this.razorpay) throw new Error("Razorpay is not set up");
+      await this.razorpay.open({
+        key: order.key,
+        amount: order.amount,
+        name: "kivo",
+        order_id: order.id,
+        currency: "INR",
+        description: "wallet Topup",
+        retry: { enabled: true, max_count: 1 },
+        send_sms_hash: true,
+        prefill: { contact: this.userModel.phoneNumber ?? "", email: this.userModel.email ?? "" },
+        external: { wallets: ["paytm"] },
+      });
+    } catch (e) {
+      log(`Error: ${e instanceof Error ? e.message : String(e)} (${amount})`);
+    }
+  }
+
+  /** A checkout's success counts once the server has checked its signature and the payment's status. */
+  async handlePaymentSuccess(response: RazorpayResponse): Promise<void> {
+    const paymentId = await this.confirmWithServer("confirmRazorpayPayment", {
+      orderId: response.razorpay_order_id,
+      razorpayPaymentId: response.razorpay_payment_id,
+      signature: response.razorpay_signature,
+    });
+    if (!paymentId) {
+      this.handlePaymentError(response);
+      return;
+    }
+    ShowToastDialog.showToast(PAYMENT_SUCCESSFUL);
+    this.walletTopUp(paymentId);
+  }
+
+  handlePaymentError(_response: RazorpayResponse): void {
+    this.close(undefined);
+    ShowToastDialog.showToast(RAZORPAY_FAILED);
+  }
+
+  handleExternalWaller(_response: RazorpayResponse): void {
+    this.close(undefined);
+    ShowToastDialog.showToast(RAZORPAY_EXTERNAL_WALLET);
+  }
 
   private amountText(amount: number): string {
     return amount.toFixed((Constant.currencyModel ?? Constant.defaultCurrency()).decimalDigits ?? 2);
@@ -257,12 +484,7 @@ export class SelectPaymentMethodController {
   private async gatewayCheckout(amount: string, successToast: string): Promise<void> {
     let started: { paymentId: string; checkoutUrl: string };
     try {
-      started = (await this.deps.server.callServer("startSandboxPayment", {
-        amount,
-        paymentType: this.selectedPaymentMethod,
-        purpose: this.type === "wallet" ? "wallet" : "booking",
-        bookingId: this.type === "wallet" ? null : this.bookingId,
-      })) as typeof started;
+      started = (await this.deps.server.callServer("startSandboxPayment", this.paymentRequest(amount))) as typeof started;
     } catch (e) {
       ShowToastDialog.showToast(tr(e instanceof ServerCallError && e.code === "failed-precondition" ? METHOD_NOT_AVAILABLE : PAYMENT_NOT_COMPLETED));
       return;

@@ -8,6 +8,7 @@ import { FirebaseFiles } from "./files/firebase_files";
 import { defaultImagePickerPort } from "./image_picker";
 import { googleMaps } from "./maps/maps_facilities";
 import type { Platform } from "./platform";
+import { missingPaymentSdks } from "./sdk_sheet/missing_sdks";
 import { CapacitorLocalNotifications, CapacitorPush } from "./push/capacitor_push";
 import { FirebaseServer } from "./server/firebase_server";
 import { FirestoreStore } from "./store/firestore_store";
@@ -28,5 +29,6 @@ export async function createFirebasePlatform(config: PlatformConfig): Promise<Pl
     imagePicker: defaultImagePickerPort(),
     storeReview: defaultStoreReviewPort(),
     maps: googleMaps(config.mapsBaseUrl),
+    ...missingPaymentSdks(),
   };
 }

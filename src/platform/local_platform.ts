@@ -3,6 +3,9 @@ import { LocalAuth } from "./auth/local_auth";
 import { LocalFiles } from "./files/local_files";
 import { defaultImagePickerPort } from "./image_picker";
 import { localMaps } from "./maps/maps_facilities";
+import { LocalPaypal } from "./paypal/local_paypal";
+import { LocalRazorpay } from "./razorpay/local_razorpay";
+import { LocalStripe } from "./stripe/local_stripe";
 import type { Platform } from "./platform";
 import { BrowserLocalNotifications, LocalPush } from "./push/local_push";
 import { LocalServer } from "./server/local_server";
@@ -32,5 +35,8 @@ export function createLocalPlatform(origin: Pick<Location, "protocol" | "host">)
     imagePicker: defaultImagePickerPort(),
     storeReview: defaultStoreReviewPort(),
     maps: localMaps(""),
+    stripe: new LocalStripe(""),
+    paypal: new LocalPaypal(""),
+    razorpay: new LocalRazorpay(""),
   };
 }

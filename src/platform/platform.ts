@@ -2,6 +2,9 @@ import type { AuthPort } from "./auth/auth_port";
 import { platformConfig, type PlatformConfig } from "./config";
 import type { FilePort } from "./files/file_port";
 import type { MapsFacilities } from "./maps/maps_facilities";
+import type { PaypalPort } from "./paypal/paypal_port";
+import type { RazorpayPort } from "./razorpay/razorpay_port";
+import type { StripePort } from "./stripe/stripe_port";
 import type { ImagePickerPort } from "./image_picker";
 import type { LocalNotificationsPort, PushPort } from "./push/push_port";
 import type { ServerPort } from "./server/server_port";
@@ -20,6 +23,10 @@ export interface Platform {
   readonly imagePicker: ImagePickerPort;
   readonly storeReview: StoreReviewPort;
   readonly maps: MapsFacilities;
+  /** The checkout SDKs of the card, PayPal and Razorpay payments. */
+  readonly stripe: StripePort;
+  readonly paypal: PaypalPort;
+  readonly razorpay: RazorpayPort;
 }
 
 /** What end-to-end tests reach through `window.kivo` in local mode. */

@@ -257,4 +257,5 @@ export const ar: Readonly<Record<string, string>> = {
   "Recent searches could not be cleared.": "تعذر مسح عمليات البحث الأخيرة.",
   "No route was found for this ride.": "لم يتم العثور على طريق لهذه الرحلة.",
   "This ride has no route.": "هذه الرحلة ليس لها طريق.",
+  "Something went wrong, please contact admin.": "حدث خطأ ما، يرجى التواصل مع الإدارة.",
 };

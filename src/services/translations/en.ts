@@ -259,6 +259,7 @@ export const englishTexts: readonly string[] = [
   "Recent searches could not be cleared.",
   "No route was found for this ride.",
   "This ride has no route.",
+  "Something went wrong, please contact admin.",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));

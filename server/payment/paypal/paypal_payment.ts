@@ -1,0 +1,85 @@
+import { randomInt } from "node:crypto";
+import { documentId, object } from "../../args";
+import { command, type CommandContext } from "../../command";
+import { ServerError } from "../../errors";
+import { GATEWAY_TIMEOUT_MS, NO_GATEWAY, checkedRequest, confirmOpened, confirmedBefore, jsonReply, openedPayment, paymentRequest, recordGatewayPayment } from "../gateway_payment";
+import { GATEWAY_SETTING_NAMES, PRODUCTION_API_URLS, apiUrl } from "../gateway_settings";
+
+interface PaypalAccess {
+  readonly baseUrl: string;
+  readonly clientId: string;
+  readonly environment: "sandbox" | "live";
+  readonly token: string;
+}
+
+const paymentId = (orderId: string) => `paypal-${orderId}`;
+const LETTERS_AND_DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+export function referenceId(): string {
+  return Array.from({ length: 16 }, () => LETTERS_AND_DIGITS[randomInt(LETTERS_AND_DIGITS.length)]).join("");
+}
+
+/** An access token for the settings' client id and the server's client secret. */
+async function access(ctx: CommandContext): Promise<PaypalAccess> {
+  const record = (await ctx.fireStoreUtils.getPayment()).paypal;
+  const secret = ctx.config.secret(GATEWAY_SETTING_NAMES.paypalSecret);
+  if (!record?.paypalClient || !secret) throw new ServerError("failed-precondition", NO_GATEWAY);
+  const environment = record.isSandbox === true ? "sandbox" : "live";
+  const baseUrl = apiUrl(ctx.config, GATEWAY_SETTING_NAMES.paypalApiUrl, environment === "sandbox" ? PRODUCTION_API_URLS.paypalSandbox : PRODUCTION_API_URLS.paypalLive);
+  const res = await fetch(`${baseUrl}/v1/oauth2/token`, {
+    method: "POST",
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${record.paypalClient}:${secret}`, "utf8").toString("base64")}`,
+      "Content-Type": "application/x-www-form-urlencoded",
+    },
+    body: "grant_type=client_credentials",
+    signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
+  });
+  const reply = await jsonReply(res);
+  if (!res.ok || typeof reply?.access_token !== "string") throw new Error(`PayPal gave no access token (${res.status})`);
+  return { baseUrl, clientId: record.paypalClient, environment, token: reply.access_token };
+}
+
+function ordersRequest(paypal: PaypalAccess, path: string, body: unknown): Promise<Response> {
+  return fetch(`${paypal.baseUrl}/v2/checkout/orders${path}`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${paypal.token}`, "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
+  });
+}
+
+/**
+ * Makes the PayPal order of one payment, with one purchase unit in dollars, for the app's checkout
+ * to approve; the app gets the order id, the client id and the environment.
+ */
+export const createPaypalOrder = command(paymentRequest, async (ctx, raw) => {
+  const arg = checkedRequest(raw);
+  const paypal = await access(ctx);
+  const unit = { reference_id: referenceId(), amount: { currency_code: "USD", value: dollars(arg.amount) } };
+  const res = await ordersRequest(paypal, "", { intent: "CAPTURE", purchase_units: [unit] });
+  const reply = await jsonReply(res);
+  if (!res.ok || typeof reply?.id !== "string") throw new Error(`PayPal made no order (${res.status})`);
+  await recordGatewayPayment(ctx, paymentId(reply.id), arg);
+  return { orderId: reply.id, clientId: paypal.clientId, environment: paypal.environment };
+});
+
+const dollars = (amount: string) => Number(amount).toFixed(2);
+
+function capturedValue(reply: Record<string, unknown>): unknown {
+  const units = reply.purchase_units as { payments?: { captures?: { amount?: { value?: unknown } }[] } }[] | undefined;
+  return units?.[0]?.payments?.captures?.[0]?.amount?.value;
+}
+
+/** An approved order counts as paid only once the server has captured it. */
+export const capturePaypalOrder = command(object({ orderId: documentId }), async (ctx, { orderId }) => {
+  const opened = await openedPayment(ctx, paymentId(orderId));
+  // PayPal captures an order once; a retry after a lost answer finds the first capture's record.
+  const before = await confirmedBefore(ctx, paymentId(orderId));
+  if (before) return before;
+  const paypal = await access(ctx);
+  const res = await ordersRequest(paypal, `/${encodeURIComponent(orderId)}/capture`, {});
+  const reply = await jsonReply(res);
+  if (!res.ok || reply?.status !== "COMPLETED" || capturedValue(reply) !== dollars(opened.amount ?? "")) return { confirmed: false };
+  return confirmOpened(ctx, paymentId(orderId), opened);
+});
