@@ -5,7 +5,7 @@ import { test as base, expect, type Browser, type BrowserContext, type Page } fr
 import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
 import type { AuthPort, AuthUser } from "../src/platform/auth/auth_port";
 import type { DocumentStore } from "../src/platform/store/store";
-import { CLOUD_URL_ENV } from "./global_setup";
+import { CLOUD_URL_ENV, E2E_PHONE_CODES } from "./global_setup";
 
 /** What the app puts on `window` in local mode, for tests to set up and look at data. */
 export interface KivoWindow {
@@ -39,7 +39,7 @@ export function testOnOwnCloud(dirPrefix: string) {
     cloud: [
       async ({}, use) => {
         const root = mkdtempSync(join(tmpdir(), dirPrefix));
-        const cloud = await startLocalCloud({ port: 0, dataDir: join(root, "data"), quiet: true });
+        const cloud = await startLocalCloud({ port: 0, dataDir: join(root, "data"), quiet: true, phoneCodesPerWindow: E2E_PHONE_CODES });
         await use(cloud);
         await cloud.close();
         rmSync(root, { recursive: true, force: true });

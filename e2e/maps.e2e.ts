@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { E2E_PHONE_CODES } from "./global_setup";
 import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
 import type { Constant } from "../src/constant/constant";
 import type { PlaceDetailsModel } from "../src/model/map/place_details_model";
@@ -52,7 +53,7 @@ test.beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), "kivo-maps-e2e-"));
   const distDir = join(workDir, "dist");
   await buildAppWithHandle(distDir, HANDLE);
-  cloud = await startLocalCloud({ port: 0, dataDir: join(workDir, "data"), quiet: true, distDir });
+  cloud = await startLocalCloud({ port: 0, dataDir: join(workDir, "data"), quiet: true, phoneCodesPerWindow: E2E_PHONE_CODES, distDir });
 });
 
 test.afterAll(async () => {

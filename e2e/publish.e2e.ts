@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Browser, type Page } from "@playwright/test";
+import { E2E_PHONE_CODES } from "./global_setup";
 import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
 import { DEMO_DRIVER_PHONE, DEMO_DRIVER_UID } from "../local-cloud/seed/demo_accounts";
 import { ar } from "../src/services/translations/ar";
@@ -33,7 +34,7 @@ test.beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), "kivo-publish-e2e-"));
   const distDir = join(workDir, "dist");
   await buildAppWithHandle(distDir, HANDLE);
-  cloud = await startLocalCloud({ port: 0, dataDir: join(workDir, "data"), quiet: true, distDir });
+  cloud = await startLocalCloud({ port: 0, dataDir: join(workDir, "data"), quiet: true, phoneCodesPerWindow: E2E_PHONE_CODES, distDir });
   admin = cloud.engine.storeFor({ uid: null, admin: true });
 });
 

@@ -40,6 +40,8 @@ export interface LocalCloudOptions {
   readonly quiet?: boolean;
   /** The built app; `dist/` of the repository by default. */
   readonly distDir?: string;
+  /** How many codes one number may be sent in ten minutes; end-to-end runs sign the demo users in often. */
+  readonly phoneCodesPerWindow?: number;
 }
 
 export interface LocalCloud {
@@ -89,7 +91,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     engine.close();
     throw e;
   }
-  const auth = new LocalAuthService(accounts, new SessionTokens(folder.sessionSecret()), new PhoneVerifications(log));
+  const auth = new LocalAuthService(accounts, new SessionTokens(folder.sessionSecret()), new PhoneVerifications(log, Date.now, options.phoneCodesPerWindow));
   const server = createServer();
   const sandbox = new PaymentSandbox();
   const gateways = new GatewayStandIns();

@@ -50,6 +50,7 @@ export class PhoneVerifications {
   constructor(
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
+    private readonly codesPerWindow = CODES_PER_WINDOW,
   ) {}
 
   start(typed: unknown, resendToken?: unknown): { verificationId: string; resendToken: number } {
@@ -67,7 +68,7 @@ export class PhoneVerifications {
       return { verificationId: latest.verificationId, resendToken: latest.resendToken };
     }
     const times = (this.sendTimes.get(phoneNumber) ?? []).filter((t) => now - t < RATE_WINDOW_MS);
-    if (times.length >= CODES_PER_WINDOW) {
+    if (times.length >= this.codesPerWindow) {
       throw refused("too-many-requests", "Too many codes were sent to this number; try again later", 429);
     }
     this.sendTimes.set(phoneNumber, [...times, now]);
