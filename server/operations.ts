@@ -1,5 +1,6 @@
 import { deleteAccount } from "./account/delete_account";
 import type { Command } from "./command";
+import { verifyFace } from "./identity/verify_face";
 import { verifyNin } from "./identity/verify_nin";
 import { getPaymentSettings } from "./payment/public_payment_settings";
 import { sendChatNotification, sendOneNotification } from "./push/send_notification";
@@ -9,6 +10,7 @@ export const operations: Readonly<Record<string, Command>> = {
   sendOneNotification,
   sendChatNotification,
   verifyNin,
+  verifyFace,
   getPaymentSettings,
   deleteAccount,
 };

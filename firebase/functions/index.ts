@@ -48,4 +48,5 @@ export const sendOneNotification = callable(operations.sendOneNotification);
 export const sendChatNotification = callable(operations.sendChatNotification);
 export const getPaymentSettings = callable(operations.getPaymentSettings);
 export const verifyNin = callable(operations.verifyNin);
+export const verifyFace = callable(operations.verifyFace);
 export const deleteAccount = callable(operations.deleteAccount);
