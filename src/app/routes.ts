@@ -20,6 +20,7 @@ import { AddYourRideScreen } from "./add_your_ride/add_your_ride_screen";
 import { MapViewScreen } from "./add_your_ride/map_view_screen";
 import { StepFivePriceScreen } from "./add_your_ride/step_five_price_screen";
 import { StepFourPassengerTakeScreen } from "./add_your_ride/step_four_passenger_take_screen";
+import { StepSixStopOverPriceScreen } from "./add_your_ride/step_six_stop_over_price_screen";
 import { StepOneRoutesScreen } from "./add_your_ride/step_one_routes_screen";
 import { StepThreeStopOverDetailsScreen } from "./add_your_ride/step_three_stop_over_details_screen";
 import { StepTwoStopOverScreen } from "./add_your_ride/step_two_stop_over_screen";
@@ -49,8 +50,8 @@ export const routes = {
   MapViewScreen,
   StepThreeStopOverDetailsScreen,
   StepFourPassengerTakeScreen,
-  // The price step's place; it grows into the whole price step.
   StepFivePriceScreen,
+  StepSixStopOverPriceScreen,
 } as const satisfies Readonly<Record<string, ComponentType>>;
 
 export type ScreenName = keyof typeof routes;

@@ -218,4 +218,12 @@ export const ar: Readonly<Record<string, string>> = {
   "The route through the stopovers could not be calculated.": "تعذر حساب المسار عبر نقاط التوقف.",
   "Try again": "حاول مرة أخرى",
   "Please verify your account to publish a ride.": "يرجى توثيق حسابك لنشر رحلة.",
+  "Account not Verify": "الحساب غير موثق",
+  "Verify": "توثيق",
+  "Verification Required": "التوثيق مطلوب",
+  "Identity Verification": "التحقق من الهوية",
+  "National ID Number": "رقم الهوية الوطنية",
+  "Capture Photo": "التقاط صورة",
+  "Submit Verification": "إرسال التحقق",
+  "Please enter a price per seat of 0 or more.": "يرجى إدخال سعر للمقعد يساوي 0 أو أكثر.",
 };
