@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { IonAlert, IonButton, IonInput, IonLoading, IonToast } from "@ionic/react";
+import { createPortal } from "react-dom";
+import { IonAlert, IonButton, IonInput, IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { FaceVerificationController } from "../../controller/face_verification_controller";
 import { tr } from "../../services/localization_service";
@@ -60,7 +61,6 @@ export async function showVerificationDialog(f: FaceVerificationController, dark
 
 /** The gate before publishing and the stopover prices, the check's spinner and its messages. */
 export const VerificationOverlays = observer(function VerificationOverlays({ controller: f, dark }: Props & { readonly dark: boolean }) {
-  const snackBar = f.snackBar;
   return (
     <>
       <IonAlert
@@ -81,19 +81,41 @@ export const VerificationOverlays = observer(function VerificationOverlays({ con
           },
         ]}
       />
-      <IonLoading isOpen={f.isVerifying} backdropDismiss={false} spinner="circular" cssClass="kivo-face-spinner" />
-      {snackBar !== null && (
-        <IonToast
-          key={snackBar.id}
-          isOpen
-          header={snackBar.title}
-          message={snackBar.message}
-          duration={SNACK_BAR_MS}
-          position="top"
-          cssClass={["kivo-face-snack-bar", Styles.screenClass(dark)]}
-          onDidDismiss={() => f.snackBarClosed(snackBar.id)}
-        />
-      )}
+      <FaceSpinner controller={f} />
+      <FaceSnackBar controller={f} dark={dark} />
     </>
+  );
+});
+
+/**
+ * While the check runs: a spinner over everything that takes every tap. Neither it nor the snack
+ * bar is an Ionic overlay: one still open when the gate closes leaves the page hidden from
+ * assistive technology.
+ */
+const FaceSpinner = observer(function FaceSpinner({ controller: f }: Props) {
+  if (!f.isVerifying) return null;
+  return createPortal(
+    <div className="kivo-face-spinner" aria-busy="true">
+      <IonSpinner name="circular" />
+    </div>,
+    document.body,
+  );
+});
+
+/** The latest message, over the dialogs too, at the top for three seconds; taps pass beneath. */
+const FaceSnackBar = observer(function FaceSnackBar({ controller: f, dark }: Props & { readonly dark: boolean }) {
+  const snackBar = f.snackBar;
+  useEffect(() => {
+    if (snackBar === null) return undefined;
+    const timer = setTimeout(() => f.snackBarClosed(snackBar.id), SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [f, snackBar]);
+  if (snackBar === null) return null;
+  return createPortal(
+    <div className={`kivo-face-snack-bar ${Styles.screenClass(dark)}`} role="status" aria-live="polite">
+      <strong>{snackBar.title}</strong>
+      <span>{snackBar.message}</span>
+    </div>,
+    document.body,
   );
 });
