@@ -51,8 +51,11 @@ async function clearDriverRides() {
   for (const doc of await driverRides()) await admin.delete(`booking/${doc.id}`);
 }
 
-/** The demo driver signed in on a phone of its own, on the dashboard, in the given theme and language. */
-async function driverPhone(browser: Browser, themeMode: number, language: object): Promise<Page> {
+/**
+ * The demo driver signed in on a phone of its own, on the dashboard, in the given theme and language;
+ * with `prepare`, a driver of its own on a fresh number, whose documents `prepare` writes.
+ */
+async function driverPhone(browser: Browser, themeMode: number, language: object, prepare?: (uid: string) => Promise<void>): Promise<Page> {
   const context = await browser.newContext({ baseURL: cloud.url, viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   await page.addInitScript(
@@ -64,8 +67,9 @@ async function driverPhone(browser: Browser, themeMode: number, language: object
     [themeMode, JSON.stringify(language)] as const,
   );
   await openApp(page);
-  const { uid } = await signInByPhone(page, DEMO_DRIVER_PHONE);
-  expect(uid).toBe(DEMO_DRIVER_UID);
+  const { uid } = await signInByPhone(page, prepare ? `+23480${String(Date.now() % 100_000_000).padStart(8, "0")}` : DEMO_DRIVER_PHONE);
+  if (prepare) await prepare(uid);
+  else expect(uid).toBe(DEMO_DRIVER_UID);
   await page.reload();
   await expect(page.getByRole("tab").first()).toBeVisible({ timeout: 15_000 });
   return page;
@@ -282,10 +286,18 @@ for (const [mode, theme, language] of [
 ] as const) {
   test(`an unverified driver meets the gate, passes the face check and publishes the chosen prices (${mode})`, async ({ browser }) => {
     test.setTimeout(150_000);
-    await clearDriverRides();
-    await admin.update(`users/${DEMO_DRIVER_UID}`, { isVerify: false });
-    await admin.delete(verifiedNinPath(DRIVER_NIN));
-    const page = await driverPhone(browser, theme, language);
+    // A driver of its own, as the demo driver but unverified, who may claim the demo NIN.
+    let driver = "";
+    const page = await driverPhone(browser, theme, language, async (uid) => {
+      driver = uid;
+      const profile = (await admin.get(`users/${DEMO_DRIVER_UID}`)).data()!;
+      await admin.set(`users/${uid}`, { ...profile, id: uid, isVerify: false });
+      for (const vehicle of (await admin.getQuery(query("user_vehicle_information", where("userId", "==", DEMO_DRIVER_UID)))).docs) {
+        await admin.set(`user_vehicle_information/${uid}-${vehicle.id}`, { ...vehicle.data(), id: `${uid}-${vehicle.id}`, userId: uid });
+      }
+      await admin.delete(verifiedNinPath(DRIVER_NIN));
+    });
+    const rides = async () => (await admin.getQuery(query("booking", where("createdBy", "==", driver)))).docs;
     let legPrices: string[] = [];
     await publishLagosToAbuja(page, `${mode}-unverified`, language === ARABIC, async (t) => {
       const gate = page.locator("ion-alert.kivo-verification-gate");
@@ -313,7 +325,7 @@ for (const [mode, theme, language] of [
       await dialog.getByRole("button", { name: t("Submit Verification") }).click();
       const snack = page.locator(".kivo-face-snack-bar");
       await expect(snack).toHaveText("Verification FailedFace does not match");
-      expect((await admin.get(`users/${DEMO_DRIVER_UID}`)).get("isVerify")).toBe(false);
+      expect((await admin.get(`users/${driver}`)).get("isVerify")).toBe(false);
 
       await takePhoto(page, dialog, t, REGISTERED_FACES[DRIVER_NIN]);
       await expect(dialog.locator("img.kivo-face-photo")).toBeVisible();
@@ -322,7 +334,7 @@ for (const [mode, theme, language] of [
       await expect(snack).toHaveText("SuccessVerification successful!");
       await expect(dialog).toBeHidden();
       await expect(row).toContainText("Account Verified");
-      expect((await admin.get(`users/${DEMO_DRIVER_UID}`)).get("isVerify")).toBe(true);
+      expect((await admin.get(`users/${driver}`)).get("isVerify")).toBe(true);
       await gate.getByRole("button", { name: t("Cancel") }).click();
       await expect(gate).toBeHidden();
 
@@ -357,8 +369,8 @@ for (const [mode, theme, language] of [
       await expect.poll(async () => Number(await field.inputValue())).toBe(recommended + 10);
     });
 
-    await expect.poll(async () => (await driverRides()).length).toBe(1);
-    const ride = (await driverRides())[0].data()!;
+    await expect.poll(async () => (await rides()).length).toBe(1);
+    const ride = (await rides())[0].data()!;
     const legs = ride.stopOverList as { price: string; recommendedPrice: string }[];
     expect(ride).toMatchObject({ driverVerify: true, luggageAllowed: "3" });
     expect(Number(ride.pricePerSeat)).toBe(Math.round(Number(ride.distance) / 1000) * Number((ride.vehicleInformation as { vehicleType: { perKmCharges: string } }).vehicleType.perKmCharges) + 10);
