@@ -58,7 +58,7 @@ describe("POST /server/<operation>", () => {
     ["a missing receiver", { data: { title: "T", body: "B", payload: {} } }],
     ["a receiver id that is a path", { data: { receiverId: "x/inbox/y", title: "T", body: "B", payload: {} } }],
     ["a data value that is not a text", { data: { receiverId: "x", title: "T", body: "B", payload: { n: 1 } } }],
-    ["a body over the size limit", { data: { receiverId: "x", title: "T", body: "B".repeat(300 * 1024), payload: {} } }],
+    ["a body over the size limit", { data: { receiverId: "x", title: "T", body: "B".repeat(10 * 1024 * 1024 + 1), payload: {} } }],
     ["a caller named in the argument", { data: { receiverId: "x", title: "T", body: "B", payload: {}, senderUid: "x" } }],
   ])("refuses %s as an invalid argument", async (_case, body) => {
     const reply = await post("sendChatNotification", body, driver.token);

@@ -220,6 +220,14 @@ export const englishTexts: readonly string[] = [
   "The route through the stopovers could not be calculated.",
   "Try again",
   "Please verify your account to publish a ride.",
+  "Account not Verify",
+  "Verify",
+  "Verification Required",
+  "Identity Verification",
+  "National ID Number",
+  "Capture Photo",
+  "Submit Verification",
+  "Please enter a price per seat of 0 or more.",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
