@@ -12,11 +12,11 @@ const ARABIC_ONLY = [
 afterEach(() => LocalizationService.changeLocale("en"));
 
 describe("translation tables", () => {
-  it("hold 228 English texts, each mapping to itself, and 226 Arabic ones", () => {
+  it("hold 225 English texts, each mapping to itself, and 223 Arabic ones", () => {
     const { en, ar } = LocalizationService.keys;
-    expect(Object.keys(en)).toHaveLength(228);
+    expect(Object.keys(en)).toHaveLength(225);
     expect(Object.entries(en).every(([key, value]) => key === value)).toBe(true);
-    expect(Object.keys(ar)).toHaveLength(226);
+    expect(Object.keys(ar)).toHaveLength(223);
   });
 
   it("key every Arabic entry by an English text, apart from the three Arabic-only keys", () => {

@@ -221,9 +221,6 @@ export const ar: Readonly<Record<string, string>> = {
   "Account not Verify": "الحساب غير موثق",
   "Verify": "توثيق",
   "Verification Required": "التوثيق مطلوب",
-  "Identity Verification": "التحقق من الهوية",
-  "National ID Number": "رقم الهوية الوطنية",
   "Capture Photo": "التقاط صورة",
-  "Submit Verification": "إرسال التحقق",
   "Please enter a price per seat of 0 or more.": "يرجى إدخال سعر للمقعد يساوي 0 أو أكثر.",
 };

@@ -223,10 +223,7 @@ export const englishTexts: readonly string[] = [
   "Account not Verify",
   "Verify",
   "Verification Required",
-  "Identity Verification",
-  "National ID Number",
   "Capture Photo",
-  "Submit Verification",
   "Please enter a price per seat of 0 or more.",
 ];
 
