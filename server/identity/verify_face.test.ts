@@ -62,6 +62,8 @@ describe("the face check's request", () => {
     ["no photo", DRIVER_NIN, ""],
     ["a photo with a data prefix", DRIVER_NIN, `data:image/png;base64,${DRIVER_FACE}`],
     ["a photo with line breaks", DRIVER_NIN, `${DRIVER_FACE.slice(0, 40)}\n${DRIVER_FACE.slice(40)}`],
+    ["a photo without its fill", DRIVER_NIN, DRIVER_FACE.replace(/=+$/, "")],
+    ["a photo in the URL alphabet", DRIVER_NIN, DRIVER_FACE.replace(/\+/g, "-").replace(/\//g, "_")],
   ])("sends nothing for %s", async (_case, nin, photo) => {
     expect(await verify(nin, photo)).toEqual(check(false, "Face verification failed"));
     expect(standIn.sent).toEqual([]);

@@ -23,8 +23,9 @@ export const FACE_COMPLETED = "Verification completed";
 export const FACE_VERIFIED = "Verification successful!";
 export const NIN_ALREADY_USED = "This NIN has already verified another account";
 
-// Standard Base64 with its "=" fill, no prefix and no line breaks.
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Standard Base64 with its "=" fill, no prefix and no line breaks; a simple loop, as photos run to megabytes.
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const isBase64 = (text: string) => text.length % 4 === 0 && BASE64.test(text);
 // Only digits can be one person's number; anything else could claim a NIN under another spelling.
 const NIN_FORM = /^[0-9]+$/;
 
@@ -68,7 +69,7 @@ export function verifyFaceCommand(http: Partial<IdentityHttp> = {}): Command {
   return command(object({ nin: text, photoBase64: text }), async (ctx, { nin, photoBase64 }): Promise<NinCheckReply> => {
     const path = docPath("users", ctx.caller.uid);
     if (!(await ctx.store.get(path)).exists) return { kind: "account", verified: false, message: USER_DATA_NOT_FOUND };
-    if (!NIN_FORM.test(nin) || photoBase64 === "" || !BASE64.test(photoBase64)) return refused(FACE_FAILED);
+    if (!NIN_FORM.test(nin) || !isBase64(photoBase64)) return refused(FACE_FAILED);
     const ninPath = verifiedNinPath(nin);
     const claimedByOther = (claim: DocSnapshot) => claim.exists && claim.get("uid") !== ctx.caller.uid;
     if (claimedByOther(await ctx.store.get(ninPath))) return { kind: "account", verified: false, message: NIN_ALREADY_USED };
