@@ -4,7 +4,9 @@ import { join } from "node:path";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { E2E_PHONE_CODES } from "./global_setup";
 import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
+import { DRIVER_NIN, REGISTERED_FACES, STRANGER_FACE } from "../local-cloud/identity/identities";
 import { DEMO_DRIVER_PHONE, DEMO_DRIVER_UID } from "../local-cloud/seed/demo_accounts";
+import { verifiedNinPath } from "../server/identity/verified_nins";
 import { ar } from "../src/services/translations/ar";
 import { query, Timestamp, where, type DocumentStore } from "../src/platform/store";
 import type { Navigation } from "../src/utils/navigation";
@@ -50,8 +52,11 @@ async function clearDriverRides() {
   for (const doc of await driverRides()) await admin.delete(`booking/${doc.id}`);
 }
 
-/** The demo driver signed in on a phone of its own, on the dashboard, in the given theme and language. */
-async function driverPhone(browser: Browser, themeMode: number, language: object): Promise<Page> {
+/**
+ * The demo driver signed in on a phone of its own, on the dashboard, in the given theme and language;
+ * with `prepare`, a driver of its own on a fresh number, whose documents `prepare` writes.
+ */
+async function driverPhone(browser: Browser, themeMode: number, language: object, prepare?: (uid: string) => Promise<void>): Promise<Page> {
   const context = await browser.newContext({ baseURL: cloud.url, viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   await page.addInitScript(
@@ -63,8 +68,9 @@ async function driverPhone(browser: Browser, themeMode: number, language: object
     [themeMode, JSON.stringify(language)] as const,
   );
   await openApp(page);
-  const { uid } = await signInByPhone(page, DEMO_DRIVER_PHONE);
-  expect(uid).toBe(DEMO_DRIVER_UID);
+  const { uid } = await signInByPhone(page, prepare ? `+23480${String(Date.now() % 100_000_000).padStart(8, "0")}` : DEMO_DRIVER_PHONE);
+  if (prepare) await prepare(uid);
+  else expect(uid).toBe(DEMO_DRIVER_UID);
   await page.reload();
   await expect(page.getByRole("tab").first()).toBeVisible({ timeout: 15_000 });
   return page;
@@ -93,7 +99,7 @@ async function submitDeparture(page: Page, t: (s: string) => string) {
 const DEPARTURE_TEXT = /^\w{3} \d\d \w+ , \d\d:\d\d [AP]M$/;
 
 /** The whole flow as the driver taps it, Lagos to Abuja with Ibadan added as the one stopover. */
-async function publishLagosToAbuja(page: Page, mode: string, arabic: boolean) {
+async function publishLagosToAbuja(page: Page, mode: string, arabic: boolean, atPriceStep?: (t: (s: string) => string) => Promise<void>) {
   const t = textsOf(arabic);
   const next = () => page.getByRole("button", { name: t("Next"), exact: true }).click();
   await page.evaluate(() => void (window as unknown as TestWindow).kivoPublishTest.navigation.push("AddYourRideScreen"));
@@ -175,6 +181,7 @@ async function publishLagosToAbuja(page: Page, mode: string, arabic: boolean) {
 
   await expect(page.getByText(t("Set your price per seats"))).toBeVisible();
   await shot(page, `${mode}-publish-price`);
+  await atPriceStep?.(t);
   await page.getByRole("button", { name: t("Publish Ride"), exact: true }).click();
   await expect(page.getByRole("tab").first()).toBeVisible();
   return { chosenKm };
@@ -272,6 +279,115 @@ for (const [mode, theme, language] of [
     const page = await driverPhone(browser, theme, language);
     await publishLagosToAbuja(page, mode, language === ARABIC);
     await expect.poll(async () => (await driverRides()).length).toBe(1);
+    await page.context().close();
+  });
+}
+
+/** The photo the front camera takes: the browser's file chooser answered with these bytes. */
+async function takePhoto(page: Page, dialog: ReturnType<Page["locator"]>, t: (s: string) => string, base64: string) {
+  const chooser = page.waitForEvent("filechooser");
+  await dialog.getByRole("button", { name: t("Capture Photo") }).click();
+  await (await chooser).setFiles({ name: "face.png", mimeType: "image/png", buffer: Buffer.from(base64, "base64") });
+  await expect(page.locator(".kivo-face-snack-bar")).toContainText("Image captured successfully");
+}
+
+for (const [mode, theme, language] of [
+  ["light", LIGHT, ENGLISH],
+  ["dark", DARK, ENGLISH],
+  ["arabic", LIGHT, ARABIC],
+] as const) {
+  test(`an unverified driver meets the gate, passes the face check and publishes the chosen prices (${mode})`, async ({ browser }) => {
+    test.setTimeout(150_000);
+    // A driver of its own, as the demo driver but unverified, who may claim the demo NIN.
+    let driver = "";
+    const page = await driverPhone(browser, theme, language, async (uid) => {
+      driver = uid;
+      const profile = (await admin.get(`users/${DEMO_DRIVER_UID}`)).data()!;
+      await admin.set(`users/${uid}`, { ...profile, id: uid, isVerify: false });
+      for (const vehicle of (await admin.getQuery(query("user_vehicle_information", where("userId", "==", DEMO_DRIVER_UID)))).docs) {
+        await admin.set(`user_vehicle_information/${uid}-${vehicle.id}`, { ...vehicle.data(), id: `${uid}-${vehicle.id}`, userId: uid });
+      }
+      await admin.delete(verifiedNinPath(DRIVER_NIN));
+    });
+    const rides = async () => (await admin.getQuery(query("booking", where("createdBy", "==", driver)))).docs;
+    let legPrices: string[] = [];
+    await publishLagosToAbuja(page, `${mode}-unverified`, language === ARABIC, async (t) => {
+      const gate = page.locator("ion-alert.kivo-verification-gate");
+      const row = page.locator(".kivo-verify-row");
+      await expect(row).toContainText(t("Account not Verify"));
+
+      // Both ways on are gated.
+      for (const button of [t("Publish Ride"), t("Stopover prices")]) {
+        await page.getByRole("button", { name: button, exact: true }).click();
+        await expect(gate).toBeVisible();
+        await expect(gate).toContainText(t("Please verify your account to publish a ride."));
+        if (button === t("Publish Ride")) {
+          await shot(page, `${mode}-price-gate`);
+          await gate.getByRole("button", { name: t("Cancel") }).click();
+          await expect(gate).toBeHidden();
+        }
+      }
+      await gate.getByRole("button", { name: t("Verify") }).click();
+      const dialog = page.getByRole("dialog", { name: t("Identity Verification") });
+      await expect(dialog).toBeVisible();
+      await dialog.getByLabel(t("National ID Number")).fill(DRIVER_NIN);
+
+      // A stranger's face is refused and the dialog stays for another try.
+      await takePhoto(page, dialog, t, STRANGER_FACE);
+      await dialog.getByRole("button", { name: t("Submit Verification") }).click();
+      const snack = page.locator(".kivo-face-snack-bar");
+      await expect(snack).toHaveText("Verification FailedFace does not match");
+      expect((await admin.get(`users/${driver}`)).get("isVerify")).toBe(false);
+
+      await takePhoto(page, dialog, t, REGISTERED_FACES[DRIVER_NIN]);
+      await expect(dialog.locator("img.kivo-face-photo")).toBeVisible();
+      await shot(page, `${mode}-price-face-dialog`);
+      await dialog.getByRole("button", { name: t("Submit Verification") }).click();
+      await expect(snack).toHaveText("SuccessVerification successful!");
+      await expect(dialog).toBeHidden();
+      await expect(row).toContainText("Account Verified");
+      expect((await admin.get(`users/${driver}`)).get("isVerify")).toBe(true);
+      await gate.getByRole("button", { name: t("Cancel") }).click();
+      await expect(gate).toBeHidden();
+
+      // The price: one step up from the recommended price.
+      const field = page.locator("ion-input.kivo-price-field input");
+      const recommended = Number(await field.inputValue());
+      await page.locator(".kivo-price-row").getByRole("button", { name: "+", exact: true }).click();
+      await expect.poll(async () => Number(await field.inputValue())).toBe(recommended + 10);
+
+      // Luggage: three bags.
+      await page.locator(".kivo-price-options ion-item").first().click();
+      const sheet = page.locator("ion-modal.kivo-luggage-sheet");
+      await sheet.getByRole("radio", { name: t("3 Carry on bag") }).click();
+      await shot(page, `${mode}-price-luggage-sheet`);
+      await sheet.getByRole("button", { name: t("Close") }).click();
+      await expect(sheet).toBeHidden();
+      await expect(page.locator(".kivo-price-options")).toContainText(t("3 Carry on bag"));
+      await shot(page, `${mode}-price-verified`);
+
+      // Now the stopover prices open: the second leg one step down.
+      await page.getByRole("button", { name: t("Stopover prices"), exact: true }).click();
+      await expect(page.getByText(t("Edit price per seat"))).toBeVisible();
+      const legs = page.locator(".kivo-leg-row");
+      await expect(legs).toHaveCount(2);
+      await expect(legs.nth(1)).toContainText("Abuja");
+      const before = await legs.nth(1).locator("output").textContent();
+      await legs.nth(1).getByRole("button", { name: "−", exact: true }).click();
+      await expect(legs.nth(1).locator("output")).not.toHaveText(before ?? "");
+      await shot(page, `${mode}-price-stopovers`);
+      legPrices = await legs.locator("output").allTextContents();
+      await page.getByRole("button", { name: "Back" }).click();
+      await expect.poll(async () => Number(await field.inputValue())).toBe(recommended + 10);
+    });
+
+    await expect.poll(async () => (await rides()).length).toBe(1);
+    const ride = (await rides())[0].data()!;
+    const legs = ride.stopOverList as { price: string; recommendedPrice: string }[];
+    expect(ride).toMatchObject({ driverVerify: true, luggageAllowed: "3" });
+    expect(Number(ride.pricePerSeat)).toBe(Math.round(Number(ride.distance) / 1000) * Number((ride.vehicleInformation as { vehicleType: { perKmCharges: string } }).vehicleType.perKmCharges) + 10);
+    expect([legs[0].price, Number(legs[1].price)]).toEqual([legs[0].recommendedPrice, Number(legs[1].recommendedPrice) - 10]);
+    expect(legPrices).toHaveLength(2);
     await page.context().close();
   });
 }

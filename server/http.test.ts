@@ -60,7 +60,7 @@ describe("POST /server/<operation>", () => {
     ["a missing receiver", { data: { type: "T", payload: {} } }],
     ["a receiver id that is a path", { data: { receiverId: "x/inbox/y", type: "T", payload: {} } }],
     ["a data value that is not a text", { data: { receiverId: "x", type: "T", payload: { n: 1 } } }],
-    ["a body over the size limit", { data: { receiverId: "x", type: "B".repeat(300 * 1024), payload: {} } }],
+    ["a body over the size limit", { data: { receiverId: "x", type: "B".repeat(10 * 1024 * 1024 + 1), payload: {} } }],
     ["a caller named in the argument", { data: { receiverId: "x", type: "T", payload: {}, senderUid: "x" } }],
   ])("refuses %s as an invalid argument", async (_case, body) => {
     const reply = await post("sendOneNotification", body, driver.token);

@@ -15,7 +15,8 @@ export interface HttpServerDeps extends ServerDeps {
 
 const PREFIX = "/server/";
 const OPERATION_PATH = /^\/server\/([A-Za-z][A-Za-z0-9]*)$/;
-const MAX_BODY_BYTES = 256 * 1024;
+// A face check carries a camera photo; callable functions take requests up to 10 MB.
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
 function reply(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });

@@ -1,6 +1,7 @@
 import { deleteAccount } from "./account/delete_account";
 import { chatPayment } from "./chat/chat_payment";
 import type { Command } from "./command";
+import { verifyFace } from "./identity/verify_face";
 import { verifyNin } from "./identity/verify_nin";
 import { getPaymentSettings } from "./payment/public_payment_settings";
 import { sendChatNotification, sendOneNotification } from "./push/send_notification";
@@ -20,6 +21,7 @@ export const operations: Readonly<Record<string, Command>> = {
   sendOneNotification,
   sendChatNotification,
   verifyNin,
+  verifyFace,
   getPaymentSettings,
   deleteAccount,
   payBookingFromWallet,

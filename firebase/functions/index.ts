@@ -51,6 +51,7 @@ export const sendOneNotification = callable(operations.sendOneNotification);
 export const sendChatNotification = callable(operations.sendChatNotification);
 export const getPaymentSettings = callable(operations.getPaymentSettings);
 export const verifyNin = callable(operations.verifyNin);
+export const verifyFace = callable(operations.verifyFace);
 export const deleteAccount = callable(operations.deleteAccount);
 export const payBookingFromWallet = callable(operations.payBookingFromWallet);
 export const creditWalletTopUp = callable(operations.creditWalletTopUp);

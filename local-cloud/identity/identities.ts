@@ -38,3 +38,13 @@ export function isoBirthdate(identity: RegisteredIdentity): string {
   const parts = identity.birthdate.split("-");
   return parts.length === 3 ? `${parts[2]}-${parts[1]}-${parts[0]}` : identity.birthdate.split("/").join("-");
 }
+
+/**
+ * The register's face photos (small PNGs, standard Base64): a face check matches when the photo
+ * sent is the registered one. A face that belongs to nobody on the register never matches.
+ */
+export const REGISTERED_FACES: Readonly<Record<string, string>> = {
+  [DRIVER_NIN]: "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM40RWFFTEMLQkA6q9rAX+wWUsAAAAASUVORK5CYII=",
+  [PASSENGER_NIN]: "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGPI9rLCihiGlgQAZWE7wWaN7XMAAAAASUVORK5CYII=",
+};
+export const STRANGER_FACE = "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMwmHABK2IYWhIA6wJkAWp22LYAAAAASUVORK5CYII=";

@@ -2,12 +2,15 @@ import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { readJsonObject } from "../http/body";
 import { HttpError, sendError, sendJson } from "../http/http_error";
-import { FAILING_NIN, isoBirthdate, MALFORMED_NIN, registeredIdentity, type RegisteredIdentity } from "./identities";
+import { FAILING_NIN, isoBirthdate, MALFORMED_NIN, REGISTERED_FACES, registeredIdentity, type RegisteredIdentity } from "./identities";
 
 export const IDENTITY_PREFIX = "/identity";
 
 const TOKEN_PATH = `${IDENTITY_PREFIX}/token`;
 const NIN_PATH = new RegExp(`^${IDENTITY_PREFIX}/v1/ng/identities/nin/([^/]+)$`);
+const FACE_PATH = `${IDENTITY_PREFIX}/v1/ng/identities/face-verification/nin`;
+// A camera photo in Base64 is far larger than the other requests.
+const FACE_BODY_LIMIT = 12 * 1024 * 1024;
 const TOKEN_SECONDS = 7200;
 
 // Any credentials of the service's form are taken, so no key has to be built in.
@@ -85,16 +88,52 @@ async function answerLookup(req: IncomingMessage, res: ServerResponse, nin: stri
   sendJson(res, 200, lookupReply(identity, dateOfBirth));
 }
 
+/** The face check: the photo matches when it is the one the register holds for the NIN. */
+async function answerFace(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (!holdsToken(req)) {
+    req.resume();
+    sendJson(res, 401, { statusCode: 401, message: "Unauthorized" });
+    return;
+  }
+  const { idNumber, photoBase64 } = await readJsonObject(req, FACE_BODY_LIMIT);
+  if (typeof idNumber !== "string" || typeof photoBase64 !== "string" || photoBase64 === "") {
+    sendJson(res, 400, { statusCode: 400, message: "idNumber and photoBase64 are required" });
+    return;
+  }
+  if (idNumber === FAILING_NIN) {
+    res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" }).end("Internal Server Error");
+    return;
+  }
+  if (idNumber === MALFORMED_NIN) {
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end("<html><body>Service temporarily unavailable</body></html>");
+    return;
+  }
+  const identity = registeredIdentity(idNumber);
+  if (!identity) {
+    sendJson(res, 404, { statusCode: 404, message: "NIN not found" });
+    return;
+  }
+  const isMatch = REGISTERED_FACES[idNumber] === photoBase64;
+  sendJson(res, 200, {
+    id: Number.parseInt(identity.nin.slice(-6), 10),
+    isMatch,
+    confidence: isMatch ? 97.4 : 12.1,
+    message: isMatch ? "Face match successful" : "Face does not match",
+    status: { state: "complete", status: isMatch ? "verified" : "failed" },
+  });
+}
+
 async function answer(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
   const lookup = NIN_PATH.exec(path);
-  if (path !== TOKEN_PATH && !lookup) throw new HttpError(404, "not-found", `Nothing is served at ${path}`);
+  if (path !== TOKEN_PATH && path !== FACE_PATH && !lookup) throw new HttpError(404, "not-found", `Nothing is served at ${path}`);
   if (req.method !== "POST") throw new HttpError(405, "method-not-allowed", `${req.method} is not allowed on ${path}`);
   if (lookup) await answerLookup(req, res, lookup[1]);
+  else if (path === FACE_PATH) await answerFace(req, res);
   else await answerToken(req, res);
 }
 
 /**
- * The identity service's stand-in under /identity: the token request and the NIN lookup, with
+ * The identity service's stand-in under /identity: the token request, the NIN lookup and the face check, with
  * the register of `identities.ts`. False for any other path, so the caller can go on routing.
  */
 export function handleIdentityRequest(req: IncomingMessage, res: ServerResponse): boolean {

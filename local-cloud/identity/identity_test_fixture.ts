@@ -26,7 +26,7 @@ export interface IdentityStandIn {
   readonly sent: SentRequest[];
   /** Replaces the stand-in's answer to a path (relative to the base address); undefined keeps it. */
   rewrite: ((path: string, answer: ServiceAnswer) => ServiceAnswer | undefined) | null;
-  /** Lookups are left unanswered, as by a service that hangs. */
+  /** Lookups and face checks are left unanswered, as by a service that hangs. */
   stallLookups: boolean;
   close(): Promise<void>;
 }
@@ -34,7 +34,7 @@ export interface IdentityStandIn {
 /** The identity stand-in alone, on a free port of 127.0.0.1. */
 export async function startIdentityStandIn(): Promise<IdentityStandIn> {
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    if (standIn.stallLookups && req.url?.includes("/nin/")) return;
+    if (standIn.stallLookups && req.url?.includes("/v1/")) return;
     if (!handleIdentityRequest(req, res)) res.writeHead(404).end();
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

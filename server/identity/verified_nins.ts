@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { query, where, type DocumentStore } from "../../src/platform/store";
+import { query, where, type DocSnapshot, type DocumentStore } from "../../src/platform/store";
 import { docPath } from "../../src/utils/fire_store_utils_documents";
 
 /**
@@ -17,4 +17,29 @@ export function verifiedNinPath(nin: string): string {
 export async function releaseVerifiedNins(store: DocumentStore, uid: string): Promise<void> {
   const claims = await store.getQuery(query(VERIFIED_NIN, where("uid", "==", uid)));
   await Promise.all(claims.docs.map((claim) => store.delete(claim.path)));
+}
+
+export const NIN_ALREADY_USED = "This NIN has already verified another account";
+
+/** Whether the NIN has verified an account other than `uid`. */
+export async function ninClaimedByOther(store: DocumentStore, nin: string, uid: string): Promise<boolean> {
+  return claimedByOther(await store.get(verifiedNinPath(nin)), uid);
+}
+
+/**
+ * Claims the NIN for `uid` and marks the profile verified, together: of two accounts checking one
+ * NIN at once, one is verified. False when another account holds it.
+ */
+export function claimNinAndVerify(store: DocumentStore, nin: string, uid: string): Promise<boolean> {
+  const ninPath = verifiedNinPath(nin);
+  return store.runTransaction(async (tx) => {
+    if (claimedByOther(await tx.get(ninPath), uid)) return false;
+    tx.set(ninPath, { uid });
+    tx.update(docPath("users", uid), { isVerify: true });
+    return true;
+  });
+}
+
+function claimedByOther(claim: DocSnapshot, uid: string): boolean {
+  return claim.exists && claim.get("uid") !== uid;
 }

@@ -1,11 +1,10 @@
-import type { DocSnapshot } from "../../src/platform/store/store";
 import { docPath } from "../../src/utils/fire_store_utils_documents";
 import { object, text } from "../args";
 import { command, type Command } from "../command";
 import { convertDateOfBirthFormat } from "./date_of_birth";
 import { checkNin, IdentityClient, type IdentityHttp } from "./identity_service";
 import { identitySettings } from "./identity_settings";
-import { verifiedNinPath } from "./verified_nins";
+import { claimNinAndVerify, NIN_ALREADY_USED, ninClaimedByOther } from "./verified_nins";
 
 /**
  * What the app is told, and nothing of what the service answered. "account": the caller's
@@ -21,7 +20,6 @@ export interface NinCheckReply {
 export const USER_DATA_NOT_FOUND = "User data not found";
 export const DATE_OF_BIRTH_NOT_FOUND = "Date of birth not found in your account";
 export const INVALID_DATE_OF_BIRTH = "Invalid date of birth format in your account";
-export const NIN_ALREADY_USED = "This NIN has already verified another account";
 
 /** Two requests of this length still end well inside a callable function's own limit. */
 export const IDENTITY_TIMEOUT_MS = 15_000;
@@ -51,19 +49,10 @@ export function verifyNinCommand(http: Partial<IdentityHttp> = {}): Command {
     if (stored === "") return accountProblem(DATE_OF_BIRTH_NOT_FOUND);
     const dateOfBirth = convertDateOfBirthFormat(stored);
     if (dateOfBirth === null) return accountProblem(INVALID_DATE_OF_BIRTH);
-    const ninPath = verifiedNinPath(nin);
-    const claimedByOther = (claim: DocSnapshot) => claim.exists && claim.get("uid") !== ctx.caller.uid;
-    if (claimedByOther(await ctx.store.get(ninPath))) return accountProblem(NIN_ALREADY_USED);
+    if (await ninClaimedByOther(ctx.store, nin, ctx.caller.uid)) return accountProblem(NIN_ALREADY_USED);
     const result = await checkNin(new IdentityClient(identitySettings(ctx.config), client), dateOfBirth, nin);
     if (!result.verified) return { kind: "check", verified: false, message: result.message };
-    // Claimed and flagged together: of two accounts checking one NIN at once, one is verified.
-    const claimed = await ctx.store.runTransaction(async (tx) => {
-      if (claimedByOther(await tx.get(ninPath))) return false;
-      tx.set(ninPath, { uid: ctx.caller.uid });
-      tx.update(path, { isVerify: true });
-      return true;
-    });
-    if (!claimed) return accountProblem(NIN_ALREADY_USED);
+    if (!(await claimNinAndVerify(ctx.store, nin, ctx.caller.uid))) return accountProblem(NIN_ALREADY_USED);
     return { kind: "check", verified: true, message: result.message };
   });
 }

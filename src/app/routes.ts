@@ -34,6 +34,7 @@ export const routes = routeTable({
   AddYourRideScreen: lazyScreen(() => import("./add_your_ride/add_your_ride_screen")),
   MapViewScreen: lazyScreen(() => import("./add_your_ride/map_view_screen")),
   StepFivePriceScreen: lazyScreen(() => import("./add_your_ride/step_five_price_screen")),
+  StepSixStopOverPriceScreen: lazyScreen(() => import("./add_your_ride/step_six_stop_over_price_screen")),
   StepFourPassengerTakeScreen: lazyScreen(() => import("./add_your_ride/step_four_passenger_take_screen")),
   StepOneRoutesScreen: lazyScreen(() => import("./add_your_ride/step_one_routes_screen")),
   StepThreeStopOverDetailsScreen: lazyScreen(() => import("./add_your_ride/step_three_stop_over_details_screen")),

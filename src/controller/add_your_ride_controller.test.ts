@@ -16,6 +16,8 @@ import type { PickedPlace } from "../platform/maps/place_picker_port";
 import { Timestamp, query } from "../platform/store";
 import { layerFixture, type LayerFixture } from "../utils/fire_store_utils_test_fixture";
 import { setLogSink, type LogSink } from "../utils/log";
+import { toDecimalText } from "../utils/number_text";
+import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { AddYourRideController, type AddYourRideDeps } from "./add_your_ride_controller";
 
 const DRIVER = "driver1";
@@ -39,13 +41,13 @@ interface Harness {
 let fx: LayerFixture;
 let lines: string[];
 let logSink: LogSink;
-let settings: { distanceType: string; interval: string };
+let settings: { distanceType: string; interval: string; variation: string };
 
 beforeEach(async () => {
   fx = layerFixture(DRIVER, { policy: accessRules });
   lines = [];
   logSink = setLogSink((line) => lines.push(line));
-  settings = { distanceType: Constant.distanceType, interval: Constant.intervalHoursForPublishNewRide };
+  settings = { distanceType: Constant.distanceType, interval: Constant.intervalHoursForPublishNewRide, variation: Constant.priceVariation };
   await fx.seed({
     [`users/${DRIVER}`]: new UserModel({
       id: DRIVER,
@@ -59,6 +61,7 @@ afterEach(() => {
   setLogSink(logSink);
   Constant.distanceType = settings.distanceType;
   Constant.intervalHoursForPublishNewRide = settings.interval;
+  Constant.priceVariation = settings.variation;
 });
 
 /** The controller over the local engine; maps requests go to `fetch`, the stand-in by default. */
@@ -229,6 +232,101 @@ describe("AddYourRideController prices", () => {
     c.changeStopOverPrice(0, false);
     c.changeStopOverPrice(0, false);
     expect([c.seatPrice, c.stopOverPriceList[0].price, c.stopOverPriceList[0].recommendedPrice]).toEqual([52.5, "-2.0", recommended]);
+  });
+
+  /** The prices "+" or "−" reach, tap by tap, until a tap changes nothing. */
+  function taps(step: () => void, read: () => number | string): (number | string)[] {
+    const seen = [];
+    for (let i = 0; i < 60; i++) {
+      const before = read();
+      step();
+      if (read() === before) break;
+      seen.push(read());
+    }
+    return seen;
+  }
+
+  it.each([
+    ["10", 100, 100, true, [110, 120]],
+    ["10", 100, 100, false, [90, 80]],
+    ["0", 100, 100, true, [110]],
+    ["0", 100, 100, false, [90]],
+    ["10", 100, 500, true, []],
+    ["10", 100, 109, true, [119]],
+    ["10", 100, 0, true, [10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120]],
+    ["10", 100, 0, false, []],
+    ["10", 5, 5, false, []],
+    ["10", 100, 95, false, [85]],
+    ["ten", 100, 100, true, []],
+    ["ten", 100, 100, false, []],
+  ])("variation %s percent, recommended %d, from %d, up %s: the price steps to %j", (variation, recommended, from, up, reached) => {
+    Constant.priceVariation = variation;
+    const { c } = harness();
+    c.recommendedSeatPrice = recommended;
+    c.setSeatPriceText(String(from));
+    expect(taps(() => c.stepSeatPrice(up), () => c.seatPrice)).toEqual(reached);
+    expect(c.recommendedSeatPrice).toBe(recommended);
+  });
+
+  it("steps a typed 500 down to the band's lower edge and 10 beyond, never below 0", () => {
+    Constant.priceVariation = "10";
+    const { c } = harness();
+    c.recommendedSeatPrice = 100;
+    c.setSeatPriceText("500");
+    const reached = taps(() => c.stepSeatPrice(false), () => c.seatPrice);
+    expect([reached[0], reached.at(-1), reached.length]).toEqual([490, 80, 42]);
+    expect(c.seatPriceText).toBe("80.0");
+  });
+
+  it.each([
+    ["", 100, "", "110.0"],
+    ["abc", 100, "abc", "110.0"],
+    ["12.5", 12.5, "12.5", "22.5"],
+    ["-20", -20, "-20", "-10.0"],
+    ["0", 0, "0", "10.0"],
+    ["1e400", 100, "1e400", "110.0"],
+  ])("a typed %j makes the seat price %d, the field keeps the text until a step", (typed, price, shown, afterStep) => {
+    Constant.priceVariation = "10";
+    const { c } = harness();
+    c.recommendedSeatPrice = 100;
+    c.seatPrice = 100;
+    c.setSeatPriceText(typed);
+    expect([c.seatPrice, c.seatPriceText]).toEqual([price, shown]);
+    c.stepSeatPrice(true);
+    expect(c.seatPriceText).toBe(afterStep);
+  });
+
+  it("moves each leg within its own band, leaving the other legs and the seat price", async () => {
+    Constant.priceVariation = "10";
+    const { c } = harness();
+    placed(c, "1.5");
+    c.wayPointList.push(IBADAN);
+    await c.wayPointFilter();
+    expect(c.stopOverPriceList).toHaveLength(2);
+    c.calculatePrice();
+    const seat = c.seatPrice;
+    const other = c.stopOverPriceList[1].toJson();
+    c.stopOverPriceList.splice(0, 1, Object.assign(c.stopOverPriceList[0], { price: "50.0", recommendedPrice: "50.0" }));
+    const leg = () => c.stopOverPriceList[0].price ?? "";
+    expect(taps(() => c.stepStopOverPrice(0, true), leg)).toEqual(["60.0"]);
+    expect(taps(() => c.stepStopOverPrice(0, false), leg)).toEqual(["50.0", "40.0"]);
+    expect([c.stopOverPriceList[0].recommendedPrice, c.stopOverPriceList[1].toJson(), c.seatPrice]).toEqual(["50.0", other, seat]);
+
+    Constant.priceVariation = "0";
+    expect(taps(() => c.stepStopOverPrice(1, true), () => c.stopOverPriceList[1].price ?? "")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a leg priced at 0", "0.0", "0.0", false, []],
+    ["a leg whose price is not a number", "free", "50.0", true, []],
+    ["a leg without a recommended price", "50.0", "", true, []],
+  ])("does not move %s", async (_case, price, recommended, up, reached) => {
+    Constant.priceVariation = "10";
+    const { c } = harness();
+    placed(c, "1.5");
+    await c.wayPointFilter();
+    Object.assign(c.stopOverPriceList[0], { price, recommendedPrice: recommended || null });
+    expect(taps(() => c.stepStopOverPrice(0, up), () => c.stopOverPriceList[0].price ?? "")).toEqual(reached);
   });
 
   it("counts seats from 1 to 8", () => {
@@ -471,6 +569,33 @@ describe("AddYourRideController publishing", () => {
     fail = false;
     await h.c.publishRide();
     expect([h.dashboards, (await fx.admin.getQuery(query("booking"))).docs.length]).toEqual([[1], 1]);
+  });
+
+  it.each([["-10"], ["abc"], [""], ["-0.5"]])("refuses a typed price of %j at publishing, with a message", async (typed) => {
+    const h = harness();
+    await throughSteps(h);
+    h.c.setSeatPriceText(typed);
+    await h.c.publishRide();
+    expect([h.dashboards, (await fx.admin.getQuery(query("booking"))).docs]).toEqual([[], []]);
+    expect(ShowToastDialog.store.shown).toMatchObject({ kind: "toast", message: "Please enter a price per seat of 0 or more." });
+    h.c.setSeatPriceText("0");
+    await h.c.publishRide();
+    expect((await fx.admin.getQuery(query("booking"))).docs.map((d) => d.get("pricePerSeat"))).toEqual(["0.0"]);
+  });
+
+  it("publishes the luggage, a typed price and the changed leg prices", async () => {
+    Constant.priceVariation = "10";
+    const h = harness();
+    await throughSteps(h);
+    h.c.setLuggage(3);
+    h.c.setSeatPriceText("47.5");
+    const legs = h.c.stopOverPriceList.map((leg) => leg.price);
+    h.c.stepStopOverPrice(1, true);
+    await h.c.publishRide();
+    const stored = (await fx.admin.getQuery(query("booking"))).docs[0];
+    expect([stored.get("luggageAllowed"), stored.get("pricePerSeat")]).toEqual(["3", "47.5"]);
+    const storedLegs = stored.get("stopOverList") as { price: string }[];
+    expect(storedLegs.map((leg) => leg.price)).toEqual([legs[0], toDecimalText(Number(legs[1]) + 10)]);
   });
 
   it("publishes no ride without legs", async () => {

@@ -23,6 +23,7 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { historySettled } from "../utils/history_settled";
 import { log } from "../utils/log";
 import { parseDecimal, parseInteger, toDecimalText } from "../utils/number_text";
+import { bandStep } from "./price_band";
 import { push, replaceAll } from "../utils/navigation";
 import {
   alternativesQuery,
@@ -69,6 +70,7 @@ export const CLASH_MESSAGE = "You cannot create a new ride at the selected time 
 export const RIDE_NOT_PUBLISHED = "The ride could not be published. Please try again.";
 export const ROUTE_NOT_READY = "The route through the stopovers is still being calculated.";
 export const ROUTE_FAILED = "The route through the stopovers could not be calculated.";
+export const INVALID_SEAT_PRICE = "Please enter a price per seat of 0 or more.";
 const DEPARTURE_PATTERN = "EEE dd MMMM , hh:mm aa";
 const ROUTE_COLOR = "#2196F3";
 const HOUR_MS = 3_600_000;
@@ -134,6 +136,8 @@ export class AddYourRideController {
   recommendedSeatPrice = 0;
   clashingLaterRideList: BookingModel[] = [];
   clashingActiveRideList: BookingModel[] = [];
+  /** The price field's text while the driver types; null when it shows the seat price. */
+  typedSeatPrice: string | null = null;
 
   /** The departure check runs: "Next" and the vehicle sheet wait for its answer. */
   isCheckingDeparture = false;
@@ -493,6 +497,7 @@ export class AddYourRideController {
     const price = priceOf(this.totalDistance, this.pricing());
     this.recommendedSeatPrice = price;
     this.seatPrice = price;
+    this.typedSeatPrice = null;
   }
 
   private pricing(): Pricing {
@@ -510,6 +515,62 @@ export class AddYourRideController {
     this.stopOverPriceList.splice(i, 1, new StopOverModel({ ...leg, price: toDecimalText(price) }));
   }
 
+  /** The price step's "+" and "−": one step of 10 while the band allows it. */
+  stepSeatPrice(increase: boolean): void {
+    if (bandStep(this.seatPrice, this.recommendedSeatPrice, increase) === null) return;
+    this.changePriceVariant(increase);
+    this.typedSeatPrice = null;
+  }
+
+  /** What the price field shows. */
+  get seatPriceText(): string {
+    return this.typedSeatPrice ?? toDecimalText(this.seatPrice);
+  }
+
+  /** A typed price: a text that reads as a number becomes the seat price at once. */
+  setSeatPriceText(text: string): void {
+    this.typedSeatPrice = text;
+    try {
+      this.seatPrice = parseDecimal(text);
+    } catch {
+      // The last price that read as a number stays.
+    }
+  }
+
+  /** The stopover-prices step's "+" and "−" on leg i, within the leg's own band. */
+  stepStopOverPrice(i: number, increase: boolean): void {
+    const leg = this.stopOverPriceList[i];
+    if (!leg) return;
+    let price: number;
+    let recommended: number;
+    try {
+      price = parseDecimal(leg.price ?? "");
+      recommended = parseDecimal(leg.recommendedPrice ?? "");
+    } catch {
+      return;
+    }
+    if (bandStep(price, recommended, increase) !== null) this.changeStopOverPrice(i, increase);
+  }
+
+  setLuggage(count: number): void {
+    this.selectedLuggage = count;
+  }
+
+  get isVerified(): boolean {
+    return this.userModel.isVerify === true;
+  }
+
+  /** The server has verified the driver; the flow's copy follows. */
+  markVerified(): void {
+    this.userModel = new UserModel({ ...this.userModel, isVerify: true });
+  }
+
+  /** The travel preferences open over the step; publishing takes what they saved. */
+  async changePreferences(): Promise<void> {
+    await this.deps.open("TravelPreferenceScreen");
+    await this.getUserData();
+  }
+
   setWayMapController(): void {}
 
   // Publishing
@@ -520,6 +581,11 @@ export class AddYourRideController {
    */
   async publishRide(): Promise<void> {
     if (this.publishing) return;
+    // A negative fare would turn the settlement round, and a text that is no price is not the one shown.
+    if (!this.hasValidSeatPrice()) {
+      ShowToastDialog.showToast(tr(INVALID_SEAT_PRICE));
+      return;
+    }
     if (this.legsState !== "ready") {
       ShowToastDialog.showToast(tr(this.legsState === "loading" ? ROUTE_NOT_READY : ROUTE_FAILED));
       return;
@@ -563,6 +629,17 @@ export class AddYourRideController {
     }
     ShowToastDialog.closeLoader();
     this.deps.openDashboard();
+  }
+
+  private hasValidSeatPrice(): boolean {
+    if (this.typedSeatPrice !== null) {
+      try {
+        parseDecimal(this.typedSeatPrice);
+      } catch {
+        return false;
+      }
+    }
+    return Number.isFinite(this.seatPrice) && this.seatPrice >= 0;
   }
 
   /** The reply, or null when none came (the failure is logged without the key). */

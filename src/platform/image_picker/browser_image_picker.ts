@@ -1,18 +1,18 @@
-import type { ImagePickerPort, ImageSource } from "./image_picker_port";
+import type { ImagePickerPort, ImageSource, PickOptions } from "./image_picker_port";
 
 /**
- * A file input: "camera" asks for the rear camera where the browser has one, "gallery" for any
- * image file. Picked files stay in memory under a path that ends in the file's own name.
+ * A file input: "camera" asks for the rear camera where the browser has one (the front one when
+ * asked), "gallery" for any image file; the browser gives the file as it is. Picked files stay in memory under a path that ends in the file's own name.
  */
 export function browserImagePicker(doc: Document = document): ImagePickerPort {
   const picked = new Map<string, { file: File; url: string }>();
   let count = 0;
 
-  function choose(source: ImageSource): Promise<File | null> {
+  function choose(source: ImageSource, options: PickOptions): Promise<File | null> {
     const input = doc.createElement("input");
     input.type = "file";
     input.accept = "image/*";
-    if (source === "camera") input.setAttribute("capture", "environment");
+    if (source === "camera") input.setAttribute("capture", options.front ? "user" : "environment");
     input.style.display = "none";
     doc.body.appendChild(input);
     return new Promise<File | null>((resolve) => {
@@ -29,8 +29,8 @@ export function browserImagePicker(doc: Document = document): ImagePickerPort {
   }
 
   return {
-    async pickImage(source) {
-      const file = await choose(source);
+    async pickImage(source, options = {}) {
+      const file = await choose(source, options);
       if (!file) return null;
       const path = `picked/${++count}/${file.name || "image"}`;
       picked.set(path, { file, url: URL.createObjectURL(file) });

@@ -3,7 +3,7 @@ import { browserImagePicker } from "./browser_image_picker";
 import { capacitorImagePicker } from "./capacitor_image_picker";
 import type { ImagePickerPort } from "./image_picker_port";
 
-export type { ImagePickerPort, ImageSource } from "./image_picker_port";
+export type { ImagePickerPort, ImageSource, PickOptions } from "./image_picker_port";
 export { browserImagePicker } from "./browser_image_picker";
 export { capacitorImagePicker } from "./capacitor_image_picker";
 

@@ -258,4 +258,9 @@ export const ar: Readonly<Record<string, string>> = {
   "No route was found for this ride.": "لم يتم العثور على طريق لهذه الرحلة.",
   "This ride has no route.": "هذه الرحلة ليس لها طريق.",
   "Something went wrong, please contact admin.": "حدث خطأ ما، يرجى التواصل مع الإدارة.",
+  "Account not Verify": "الحساب غير موثق",
+  "Verify": "توثيق",
+  "Verification Required": "التوثيق مطلوب",
+  "Capture Photo": "التقاط صورة",
+  "Please enter a price per seat of 0 or more.": "يرجى إدخال سعر للمقعد يساوي 0 أو أكثر.",
 };

@@ -260,6 +260,11 @@ export const englishTexts: readonly string[] = [
   "No route was found for this ride.",
   "This ride has no route.",
   "Something went wrong, please contact admin.",
+  "Account not Verify",
+  "Verify",
+  "Verification Required",
+  "Capture Photo",
+  "Please enter a price per seat of 0 or more.",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
