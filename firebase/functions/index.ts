@@ -56,5 +56,7 @@ export const startSandboxPayment = callable(operations.startSandboxPayment);
 export const confirmSandboxPayment = callable(operations.confirmSandboxPayment);
 export const settleBooking = callable(operations.settleBooking);
 export const cancelBooking = callable(operations.cancelBooking);
+export const setRidePublish = callable(operations.setRidePublish);
+export const deleteRide = callable(operations.deleteRide);
 export const saveReview = callable(operations.saveReview);
 export const chatPayment = callable(operations.chatPayment);
