@@ -19,6 +19,7 @@ import { VerificationScreen } from "./verification_screen/verification_screen";
 import { GoogleMapSearchPlacesApi } from "../widgets/google_map_search_places_api";
 import { BookedDetailsScreen } from "./myride/booked_details_screen";
 import { PassengerDetailsScreen } from "./myride/passenger_details_screen";
+import { PublishedDetailsScreen } from "./myride/published_details_screen";
 import { ChatScreen } from "./chat/chat_screen";
 import { ReportHelpScreen } from "./report_help_screen/report_help_screen";
 import { ReviewScreen } from "./review/review_screen";
@@ -52,6 +53,7 @@ export const routes = {
   SelectPaymentMethodScreen,
   BookedDetailsScreen,
   PassengerDetailsScreen,
+  PublishedDetailsScreen,
   ChatScreen,
   ReviewScreen,
   ReportHelpScreen,

@@ -248,6 +248,19 @@ export const englishTexts: readonly string[] = [
   "The route through the stopovers could not be calculated.",
   "Try again",
   "Please verify your account to publish a ride.",
+  "Delete Ride",
+  "Are you sure want to delete ride?",
+  "Booked Seats",
+  "Change Price for Ride",
+  "Arrived",
+  "Unpublish Required",
+  "Please unpublish the ride before changing the price.",
+  "Change Ride Price",
+  "Please enter a valid price.",
+  "Price updated successfully.",
+  "Route",
+  "This ride no longer exists",
+  "This stop is no longer on the ride",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
