@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
+import { demoVehicles } from "../local-cloud/seed/demo_accounts";
 import { BookingModel } from "../src/model/booking_model";
+import { VehicleInformationModel } from "../src/model/vehicle_information_model";
 import type { DocumentStore } from "../src/platform/store";
 import { DARK, LIGHT, shot } from "./demo_driver_cloud";
 import { expect, newPhone, testOnOwnCloud } from "./fixtures";
@@ -102,6 +104,23 @@ test("unpublishing cancels the booked passenger and returns to My Rides, which r
   await dialog.getByRole("button", { name: "Submit" }).click();
   await expect(page.getByTestId("price")).toHaveText(/12\.50$/);
   expect((await stored(admin, `booking/${rideId}`))?.pricePerSeat).toBe("12.50");
+  await button(page, "Change Price for Ride").click();
+  await shot(page, "price-dialog");
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+
+  // The driver's second vehicle replaces the ride's; "Change" before choosing one does nothing.
+  const van = new VehicleInformationModel({ ...demoVehicles[0], id: `van-of-${rideId}`, userId: driverId, licensePlatNumber: "KJA-777-XY" });
+  await admin.set(`user_vehicle_information/${van.id}`, van.toJson());
+  await button(page, "Change").click();
+  const sheet = page.locator("ion-modal.kivo-vehicle-sheet");
+  await expect(sheet.getByRole("radio")).toHaveCount(1);
+  await sheet.getByRole("button", { name: "Change" }).click();
+  await expect(sheet.getByRole("radio")).toHaveCount(1);
+  await shot(page, "vehicle-sheet");
+  await sheet.getByRole("radio").click();
+  await sheet.getByRole("button", { name: "Change" }).click();
+  await expect(page.getByTestId("vehicle")).toHaveText("Toyota Corolla (KJA-777-XY)");
+  expect(await stored(admin, `booking/${rideId}`)).toMatchObject({ vehicleInformation: { licensePlatNumber: "KJA-777-XY" }, pricePerSeat: "12.50", publish: false });
 });
 
 test("the driver's ride screen in light, dark and Arabic", async ({ page, admin }) => {
