@@ -8,6 +8,7 @@ import { Geometry } from "../model/geometry";
 import { Location } from "../model/location";
 import { Northeast } from "../model/northeast";
 import { StopOverModel } from "../model/stop_over_model";
+import { UserModel } from "../model/user_model";
 import { VehicleInformationModel } from "../model/vehicle_information_model";
 import { VehicleBrandModel } from "../model/vehicle_brand_model";
 import { VehicleModel } from "../model/vehicle_model";
@@ -85,8 +86,8 @@ interface Harness {
   readonly notified: string[];
 }
 
-/** The controller as `as` (the driver unless told), over the test cloud; `listen` starts its listeners. */
-async function open(rideModel: BookingModel, { as = driver, listen = true } = {}): Promise<Harness> {
+/** The controller as `as` (the driver unless told), over the test cloud; `listen` starts its listeners; opened screens hand back `answer()`. */
+async function open(rideModel: BookingModel, { as = driver, listen = true, answer = (): unknown => undefined } = {}): Promise<Harness> {
   const closed: unknown[] = [];
   const notified: string[] = [];
   const server = new LocalServer(cloud.url, cloud.browserAuth(as));
@@ -101,7 +102,7 @@ async function open(rideModel: BookingModel, { as = driver, listen = true } = {}
         if (sent) notified.push(receiverId);
         return sent;
       },
-      open: async () => undefined,
+      open: async () => answer(),
       close: (result) => closed.push(result),
       clipboard: { writeText: async () => undefined },
       call: () => undefined,
@@ -237,6 +238,25 @@ describe("the driver's changes", () => {
     const saved = await stored();
     expect([saved.publish, saved.bookedSeat, saved.bookedUserId]).toEqual([false, "0", []]);
     expect((await cloud.store.getQuery(query(`booking/${rideId}/cancelledUser`))).docs).toHaveLength(4);
+    c.dispose();
+  });
+
+  it("a refused publish change says so, stays, and sets the switch back", async () => {
+    const { c, closed } = await open(await seedRide({ publish: true }));
+    await cloud.store.update(`booking/${rideId}`, { status: "onGoing" });
+    await c.publishRide(false);
+    expect([closed, toastText(), c.switchRound]).toEqual([[], "A ride that has started cannot be changed this way", 1]);
+    expect((await stored()).publish).toBe(true);
+    c.dispose();
+  });
+
+  it("a saved review builds the passenger rows again; a closed review screen does not", async () => {
+    const answers: unknown[] = [undefined, true];
+    const { c } = await open(await seedRide(), { answer: () => answers.shift() });
+    await c.openReview(new UserModel({ id: passengers[0].uid }));
+    expect(c.rowsRound).toBe(0);
+    await c.openReview(new UserModel({ id: passengers[0].uid }));
+    expect(c.rowsRound).toBe(1);
     c.dispose();
   });
 

@@ -84,6 +84,8 @@ export class PublishedDetailsController {
   publisherUser = new UserModel();
   /** A write runs; a second tap does nothing. */
   isBusy = false;
+  /** Grows when a publish change failed, so the switch shows the stored flag again. */
+  switchRound = 0;
   /** Grows when a review was saved, so the passenger rows are built, and read, again. */
   rowsRound = 0;
   private stopListening: Unsubscribe[] = [];
@@ -168,10 +170,11 @@ export class PublishedDetailsController {
 
   /** The switch's new value is stored and every booked passenger cancelled; the screen closes with true once done. */
   async publishRide(publish: boolean): Promise<void> {
-    await this.runOnce(async () => {
+    const done = await this.runOnce(async () => {
       await this.deps.server.callServer("setRidePublish", { bookingId: this.bookingModel.id ?? "", publish });
       this.deps.close(true);
     });
+    if (!done) runInAction(() => this.switchRound++);
   }
 
   /** Run by the delete dialog's "OK"; the dialog closes whatever the answer. */

@@ -39,7 +39,7 @@ export const PublishedDetailsScreen = observer(function PublishedDetailsScreen()
         end={
           c.isDriver &&
           c.isPlaced && (
-            <IonToggle className="kivo-publish-toggle" checked={ride.publish === true} onIonChange={(e) => void c.publishRide(e.detail.checked)}>
+            <IonToggle key={c.switchRound} className="kivo-publish-toggle" checked={ride.publish === true} onIonChange={(e) => void c.publishRide(e.detail.checked)}>
               Publish Ride
             </IonToggle>
           )
