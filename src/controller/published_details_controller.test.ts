@@ -260,6 +260,17 @@ describe("the driver's changes", () => {
     c.dispose();
   });
 
+  it("deleting closes the dialog and the screen with true; the screen keeps the last ride without its route", async () => {
+    const { c, closed } = await open(await seedRide());
+    let dialogClosed = false;
+    await c.deleteRide(() => (dialogClosed = true));
+    expect([dialogClosed, closed]).toEqual([true, [true]]);
+    expect((await cloud.store.get(`booking/${rideId}`)).exists).toBe(false);
+    await until(() => c.routeStopList.length === 0 && c.bookedUserList.length === 0);
+    expect(c.bookingModel.id).toBe(rideId);
+    c.dispose();
+  });
+
   it("a refused deletion says so and stays on the screen", async () => {
     const { c, closed } = await open(await seedRide());
     await cloud.store.update(`booking/${rideId}`, { status: "onGoing" });
