@@ -106,7 +106,7 @@ let phones = 0;
 /** Signs a new phone user in with a profile and starts the app afresh on the dashboard's My Rides tab. */
 export async function openMyRides(page: Page, admin: DocumentStore, firstName: string, preferences: Record<string, unknown> = {}): Promise<string> {
   await openApp(page);
-  const phone = `+1555031${String(++phones).padStart(4, "0")}`;
+  const phone = `+1202555${String(3200 + ++phones)}`;
   const { uid } = await signInByPhone(page, phone);
   await admin.set(`users/${uid}`, rideUser(uid, firstName, phone.slice(2), "1000.0"));
   // Written from a page without the app, which stores its theme mode back when it is left.
