@@ -117,6 +117,13 @@ test("unpublishing cancels the booked passenger and returns to My Rides, which r
   await sheet.getByRole("button", { name: "Change" }).click();
   await expect(sheet.getByRole("radio")).toHaveCount(1);
   await shot(page, "vehicle-sheet");
+  // The sheet steps aside for the vehicle editor and comes back when it closes.
+  await sheet.getByText("Add new vehicle").click();
+  await expect(page.getByText("Add Vehicle Information")).toBeVisible();
+  await expect(sheet).toBeHidden();
+  // The editor's bar is the last one; the ride screen's stays below it.
+  await page.getByRole("button", { name: "Back" }).last().click();
+  await expect(sheet.getByRole("radio")).toBeVisible();
   await sheet.getByRole("radio").click();
   await sheet.getByRole("button", { name: "Change" }).click();
   await expect(page.getByTestId("vehicle")).toHaveText("Toyota Corolla (KJA-777-XY)");

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonToggle } from "@ionic/react";
 import { briefcase, calendarOutline, callOutline, carOutline, chatbubbleEllipsesOutline, navigateOutline, timeOutline, trashOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
@@ -28,7 +28,7 @@ import "./published_details_screen.css";
 export const PublishedDetailsScreen = observer(function PublishedDetailsScreen() {
   const c = useController(PublishedDetailsController, useNavArgs(), publishedDetailsDeps(openScreen));
   const dark = useDarkThemeProvider().getThem();
-  const [vehicleSheet, setVehicleSheet] = useState(false);
+  const [openVehicleSheet, vehicleSheet] = useChangeVehicleSheet(c, dark);
   const ride = c.bookingModel;
   return (
     <IonPage className={Styles.screenClass(dark)}>
@@ -83,7 +83,7 @@ export const PublishedDetailsScreen = observer(function PublishedDetailsScreen()
             <span className="kivo-vehicle-line">
               <span data-testid="vehicle">{ride.vehicleInformation ? vehicleTitle(ride.vehicleInformation) : ""}</span>
               {c.isDriver && (
-                <button type="button" className="kivo-ride-number kivo-change-link" onClick={() => setVehicleSheet(true)}>
+                <button type="button" className="kivo-ride-number kivo-change-link" onClick={openVehicleSheet}>
                   Change
                 </button>
               )}
@@ -103,7 +103,7 @@ export const PublishedDetailsScreen = observer(function PublishedDetailsScreen()
           </>
         )}
       </IonContent>
-      {vehicleSheet && <ChangeVehicleSheet c={c} dark={dark} onClose={() => setVehicleSheet(false)} />}
+      {vehicleSheet}
     </IonPage>
   );
 });
@@ -183,22 +183,44 @@ function ReviewButton({ c, passenger }: { c: PublishedDetailsController; passeng
   return <RoundedButtonFill title={review?.id ? "Edit Review" : tr("Add Review")} onPress={() => void c.openReview(passenger)} />;
 }
 
-/** The vehicle sheet over a publish-flow controller of its own, created when the sheet opens and released when it closes. */
-const ChangeVehicleSheet = observer(function ChangeVehicleSheet({ c, dark, onClose }: { c: PublishedDetailsController; dark: boolean; onClose: () => void }) {
-  const [vehicles] = useState(() => new AddYourRideController());
-  useEffect(() => vehicles.onInit(), [vehicles]);
-  return (
+/**
+ * The vehicle sheet over a publish-flow controller of its own, created when the sheet opens and
+ * released when it closes; it steps aside while a vehicle is added, and lists the vehicles again after.
+ */
+function useChangeVehicleSheet(c: PublishedDetailsController, dark: boolean): [open: () => void, sheet: ReactNode] {
+  const [vehicles, setVehicles] = useState<AddYourRideController | null>(null);
+  const [isOpen, setOpen] = useState(false);
+  const adding = useRef(false);
+  const open = () => {
+    const controller = new AddYourRideController();
+    controller.onInit();
+    setVehicles(controller);
+    setOpen(true);
+  };
+  const close = () => {
+    setOpen(false);
+    if (!adding.current) setVehicles(null);
+  };
+  const addVehicle = async (controller: AddYourRideController) => {
+    adding.current = true;
+    setOpen(false);
+    await controller.addVehicle();
+    adding.current = false;
+    setOpen(true);
+  };
+  const sheet = vehicles && (
     <VehicleSheet
       controller={vehicles}
-      isOpen
+      isOpen={isOpen}
       dark={dark}
-      onClose={onClose}
-      onAddVehicle={() => void vehicles.addVehicle()}
+      onClose={close}
+      onAddVehicle={() => void addVehicle(vehicles)}
       confirmTitle="Change"
       onConfirm={() => c.changeVehicle(vehicles.selectedVehicle)}
     />
   );
-});
+  return [open, sheet];
+}
 
 function openPriceDialog(c: PublishedDetailsController): Promise<void> {
   if (c.priceLocked) {
