@@ -11,7 +11,10 @@ import { TravelPreferenceModel } from "../src/model/travel_preference_model";
 import { AdminCommission } from "../src/model/admin_commission";
 import { UserModel } from "../src/model/user_model";
 import { Timestamp, type DocData, type DocumentStore } from "../src/platform/store";
+import type { Page } from "@playwright/test";
 import { demoVehicles } from "../local-cloud/seed/demo_accounts";
+import { LIGHT } from "./demo_driver_cloud";
+import { openApp, signInByPhone } from "./fixtures";
 
 const LAGOS = { lat: 6.4541, lng: 3.3947 };
 const IBADAN = { lat: 7.3775, lng: 3.947 };
@@ -96,4 +99,21 @@ export async function seedBookedRide(admin: DocumentStore, rideId: string, drive
   });
   await admin.set(`booking/${rideId}`, ride.toJson());
   await admin.set(`booking/${rideId}/bookedUser/${passengerId}`, booked.toJson());
+}
+
+let phones = 0;
+
+/** Signs a new phone user in with a profile and starts the app afresh on the dashboard's My Rides tab. */
+export async function openMyRides(page: Page, admin: DocumentStore, firstName: string, preferences: Record<string, unknown> = {}): Promise<string> {
+  await openApp(page);
+  const phone = `+1202555${String(3200 + ++phones)}`;
+  const { uid } = await signInByPhone(page, phone);
+  await admin.set(`users/${uid}`, rideUser(uid, firstName, phone.slice(2), "1000.0"));
+  // Written from a page without the app, which stores its theme mode back when it is left.
+  await page.goto("/assets/images/user_placeholder.png");
+  await page.evaluate((prefs) => {
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
+  }, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, ...preferences });
+  await page.goto("/");
+  return uid;
 }

@@ -1,30 +1,14 @@
 import type { Page } from "@playwright/test";
 import { query, where, type DocumentStore } from "../src/platform/store";
 import { DARK, LIGHT, shot } from "./demo_driver_cloud";
-import { callServer, expect, newPhone, openApp, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
-import { rideUser, seedBookedRide } from "./ride_fixture";
+import { callServer, expect, newPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
+import { openMyRides, rideUser, seedBookedRide } from "./ride_fixture";
 
 // Rides, bookings and balances change here: this file gets a local cloud of its own.
 const test = testOnOwnCloud("kivo-trips-");
 
 const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
-let phones = 0;
 let rides = 0;
-
-/** Signs a new phone user in with a profile and starts the app afresh on the dashboard's My Rides tab. */
-async function openMyRides(page: Page, admin: DocumentStore, firstName: string, preferences: Record<string, unknown> = {}): Promise<string> {
-  await openApp(page);
-  const phone = `+1202555${String(3200 + ++phones)}`;
-  const { uid } = await signInByPhone(page, phone);
-  await admin.set(`users/${uid}`, rideUser(uid, firstName, phone.slice(2), "1000.0"));
-  // Written from a page without the app, which stores its theme mode back when it is left.
-  await page.goto("/assets/images/user_placeholder.png");
-  await page.evaluate((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
-  }, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, ...preferences });
-  await page.goto("/");
-  return uid;
-}
 
 const myRidesTab = (page: Page, name = "My Rides") => page.getByRole("tab", { name });
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });

@@ -232,6 +232,19 @@ const rideCases: Case[] = [
   ["change a ride", "u1", patch("booking/ride1", { bookedSeat: "1" }), "refused"],
   ["delete another driver's ride", "u1", remove("booking/ride1"), "refused"],
   ["take over another driver's ride", "u1", set("booking/ride1", newRide({ id: "ride1" })), "refused"],
+  ...(
+    [
+      ["price", { pricePerSeat: "1" }],
+      ["vehicle", { vehicleInformation: { id: "v9" } }],
+      ["status", { status: "completed" }],
+      ["stop marks", { "pickupLocation.isArrived": true, stopOver: [{ isArrived: true }] }],
+      ["publish flag", { publish: false }],
+    ] satisfies [string, DocData][]
+  ).flatMap(([what, fields]): Case[] => [
+    [`a passenger changes the ride's ${what}`, "u1", patch("booking/ride1", fields), "refused"],
+    [`the driver changes the ride's ${what}`, "u2", patch("booking/ride1", fields), "allowed"],
+  ]),
+  ["the driver deletes the ride", "u2", remove("booking/ride1"), "allowed"],
   [
     "change own ride's vehicle, then delete it",
     "u1",

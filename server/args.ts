@@ -13,6 +13,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 export const text: ArgReader<string> = (raw, at) => (typeof raw === "string" ? raw : refuse(at, "a text"));
 
+export const flag: ArgReader<boolean> = (raw, at) => (typeof raw === "boolean" ? raw : refuse(at, "true or false"));
+
 export const nonEmptyText: ArgReader<string> = (raw, at) =>
   typeof raw === "string" && raw !== "" ? raw : refuse(at, "a non-empty text");
 

@@ -14,6 +14,7 @@ import { payBookingFromWallet } from "./wallet/pay_booking_from_wallet";
 import { requestPayout } from "./wallet/request_payout";
 import { cancelBooking } from "./trips/cancel_booking";
 import { settleBooking } from "./trips/settle_booking";
+import { deleteRide, setRidePublish } from "./trips/ride_cascade";
 import { saveReview } from "./review/save_review";
 
 /** Every operation a signed-in app may call, by the name it calls it with. */
@@ -31,6 +32,8 @@ export const operations: Readonly<Record<string, Command>> = {
   confirmSandboxPayment,
   settleBooking,
   cancelBooking,
+  setRidePublish,
+  deleteRide,
   saveReview,
   chatPayment,
   createStripeIntent,

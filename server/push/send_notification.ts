@@ -14,7 +14,7 @@ async function checkMayPush(ctx: CommandContext, receiverId: string): Promise<vo
  * Sends one push to the receiver's device, addressed by the token on the receiver's profile.
  * True only when the push service accepted it; a receiver without a token gets nothing.
  */
-async function sendToUser(
+export async function sendToUser(
   ctx: CommandContext,
   receiverId: string,
   content: () => Promise<{ title: string; body: string }>,

@@ -28,6 +28,7 @@ export const routes = routeTable({
   SelectPaymentMethodScreen: lazyScreen(() => import("./payment/select_payment_method_screen")),
   BookedDetailsScreen: lazyScreen(() => import("./myride/booked_details_screen")),
   PassengerDetailsScreen: lazyScreen(() => import("./myride/passenger_details_screen")),
+  PublishedDetailsScreen: lazyScreen(() => import("./myride/published_details_screen")),
   ChatScreen: lazyScreen(() => import("./chat/chat_screen")),
   ReportHelpScreen: lazyScreen(() => import("./report_help_screen/report_help_screen")),
   ReviewScreen: lazyScreen(() => import("./review/review_screen")),

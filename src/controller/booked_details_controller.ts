@@ -14,7 +14,7 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { docPath } from "../utils/fire_store_utils_documents";
 import { log } from "../utils/log";
 import { back, type NavArgs } from "../utils/navigation";
-import { currencyDigits, failureMessage, type ScreenOpener, type ServerPort } from "./ride_screen_deps";
+import { copyRideId, currencyDigits, failureMessage, type ScreenOpener, type ServerPort } from "./ride_screen_deps";
 
 export interface BookedDetailsDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile" | "getReview" | "fireStore">;
@@ -215,15 +215,7 @@ export class BookedDetailsController {
     this.deps.call(`${this.publisherUser.countryCode ?? ""} ${this.publisherUser.phoneNumber ?? ""}`);
   }
 
-  /** Copies the whole ride id; the dialog closes after the toast. */
-  async copyRideId(closeDialog: () => void): Promise<void> {
-    try {
-      await this.deps.clipboard.writeText(this.bookingModel.id ?? "");
-      ShowToastDialog.showToast("Booking id copied");
-    } catch (e) {
-      log(`BookedDetails: copy failed: ${String(e)}`);
-      ShowToastDialog.showToast(tr("Something went wrong, please try again"));
-    }
-    closeDialog();
+  copyRideId(closeDialog: () => void): Promise<void> {
+    return copyRideId(this.deps.clipboard, this.bookingModel.id ?? "", closeDialog);
   }
 }

@@ -1,4 +1,7 @@
 import { Constant } from "../constant/constant";
+import { ShowToastDialog } from "../constant/show_toast_dialog";
+import type { ClipboardPort } from "../platform/clipboard";
+import { log } from "../utils/log";
 import { ServerCallError, type ServerPort } from "../platform/server";
 import { tr } from "../services/localization_service";
 import type { NavArgs } from "../utils/navigation";
@@ -17,4 +20,16 @@ export function failureMessage(e: unknown): string {
 /** The current currency's decimal digits, the default currency's before one has loaded. */
 export function currencyDigits(): number {
   return Constant.currencyModel?.decimalDigits ?? Constant.defaultCurrency().decimalDigits ?? 2;
+}
+
+/** The ride id dialog's "Copied": the whole id goes on the clipboard, then the dialog closes after the toast. */
+export async function copyRideId(clipboard: ClipboardPort, rideId: string, closeDialog: () => void): Promise<void> {
+  try {
+    await clipboard.writeText(rideId);
+    ShowToastDialog.showToast("Booking id copied");
+  } catch (e) {
+    log(`Ride id copy failed: ${String(e)}`);
+    ShowToastDialog.showToast(tr("Something went wrong, please try again"));
+  }
+  closeDialog();
 }

@@ -5,6 +5,7 @@ import { vehicleTitle, type AddYourRideController } from "../../controller/add_y
 import { tr } from "../../services/localization_service";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { Styles } from "../../themes/styles";
+import "./add_your_ride.css";
 
 interface VehicleSheetProps {
   readonly controller: AddYourRideController;
@@ -13,10 +14,13 @@ interface VehicleSheetProps {
   /** "Add new vehicle": the editor opens over the screen, so the sheet steps aside for it. */
   readonly onAddVehicle: () => void;
   readonly dark: boolean;
+  /** The button's title ("Select" unless told) and what it does; the sheet closes when it answers true. */
+  readonly confirmTitle?: string;
+  readonly onConfirm?: () => boolean;
 }
 
 /** The driver's vehicles to choose from, and the way to add one. */
-export const VehicleSheet = observer(function VehicleSheet({ controller: c, isOpen, onClose, onAddVehicle, dark }: VehicleSheetProps) {
+export const VehicleSheet = observer(function VehicleSheet({ controller: c, isOpen, onClose, onAddVehicle, dark, confirmTitle, onConfirm = () => c.confirmVehicle() }: VehicleSheetProps) {
   // A vehicle is the record itself: after a reload no row is chosen until the driver picks again.
   const chosen = c.vehicleList.indexOf(c.selectedVehicle);
   return (
@@ -44,7 +48,7 @@ export const VehicleSheet = observer(function VehicleSheet({ controller: c, isOp
           </IonItem>
         </IonList>
         <div className="kivo-vehicle-sheet-select">
-          <RoundedButtonFill title={tr("Select")} onPress={() => c.confirmVehicle() && onClose()} />
+          <RoundedButtonFill title={confirmTitle ?? tr("Select")} onPress={() => onConfirm() && onClose()} />
         </div>
       </div>
     </IonModal>

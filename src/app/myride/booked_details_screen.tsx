@@ -1,23 +1,20 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
-import { briefcase, callOutline, carOutline, chatbubbleEllipsesOutline, star, walletOutline } from "ionicons/icons";
+import { briefcase, callOutline, carOutline, chatbubbleEllipsesOutline, walletOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { bookedDetailsDeps, BookedDetailsController } from "../../controller/booked_details_controller";
 import { currencyDigits } from "../../controller/ride_screen_deps";
 import { tr } from "../../services/localization_service";
-import { CustomDialogBox } from "../../themes/custom_dialog_box";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
-import { showDialog } from "../../themes/show_dialog";
 import { Styles } from "../../themes/styles";
-import { AppThemeData } from "../../themes/app_them_data";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
-import { NetworkImageWidget } from "../../utils/network_image_widget";
 import { useNavArgs } from "../../utils/screen_outlet";
 import { useController } from "../../utils/use_controller";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { SvgIcon } from "../profile_screen/svg_icon";
 import { openScreen } from "../open_screen";
-import { AmountRow, departureDateTime, InfoRow, LegFacts, LegTimeline, TaxRows } from "./ride_views";
+import { AmountRow, departureDateTime, InfoRow, LegFacts, LegTimeline, PersonRow, RidePreferences, TaxRows } from "./ride_views";
+import { openRideConfirmDialog, openRideIdDialog } from "./ride_dialogs";
 import "./booked_details_screen.css";
 
 const RED = "#FF3019";
@@ -53,7 +50,7 @@ const BookedDetailsBody = observer(function BookedDetailsBody({ c }: { c: Booked
       <section className="kivo-ride-section">
         <h2 className="kivo-ride-section-title">
           {tr("Trip info")}
-          <button type="button" className="kivo-ride-number" onClick={() => void openCopyDialog(c)}>
+          <button type="button" className="kivo-ride-number" onClick={() => void openRideIdDialog(ride.id ?? "", (close) => void c.copyRideId(close))}>
             {Constant.orderId(ride.id ?? "")}
           </button>
         </h2>
@@ -82,63 +79,22 @@ const BookedDetailsBody = observer(function BookedDetailsBody({ c }: { c: Booked
         <InfoRow icon={<IonIcon icon={carOutline} />}>
           {`${ride.vehicleInformation?.vehicleBrand?.name ?? ""} ${ride.vehicleInformation?.vehicleModel?.name ?? ""} (${ride.vehicleInformation?.licensePlatNumber ?? ""})`}
         </InfoRow>
-        <Preferences c={c} />
+        <RidePreferences ride={ride} />
       </section>
     </>
   );
 });
 
 const DriverRow = observer(function DriverRow({ c }: { c: BookedDetailsController }) {
-  const driver = c.publisherUser;
-  const count = Math.trunc(Number(driver.reviewCount ?? "0")) || 0;
   return (
-    <div className="kivo-driver-row" data-testid="driver-row">
-      <div className="kivo-driver-picture">
-        <NetworkImageWidget imageUrl={driver.profilePic ?? ""} width={48} height={48} />
-        <SvgIcon asset="assets/icons/ic_verify.svg" size={16} color={AppThemeData.brand} />
-      </div>
-      <div className="kivo-driver-text">
-        <span className="kivo-driver-name">{driver.fullName()}</span>
-        <span className="kivo-driver-rating">
-          {Constant.calculateReview(driver.reviewCount, driver.reviewSum)}
-          <IonIcon icon={star} />
-          {" • "}
-          <button type="button" className="kivo-ratings-link" onClick={() => c.openRatings()}>{`${count} Ratings`}</button>
-        </span>
-      </div>
+    <PersonRow user={c.publisherUser} onRatings={() => c.openRatings()} testId="driver-row">
       <IonButton fill="clear" className="kivo-driver-action" aria-label={tr("Call")} onClick={() => c.callDriver()}>
         <IonIcon slot="icon-only" icon={callOutline} />
       </IonButton>
       <IonButton fill="clear" className="kivo-driver-action" aria-label={tr("Chat")} onClick={() => c.chatWithDriver()}>
         <IonIcon slot="icon-only" icon={chatbubbleEllipsesOutline} />
       </IonButton>
-    </div>
-  );
-});
-
-const PREFERENCE_ICONS: readonly [key: "chattiness" | "smoking" | "music" | "pets", icon: (text: string) => string][] = [
-  ["chattiness", (t) => (t === "I’m the quite type" ? "ic_love_chat" : "ic_quites")],
-  ["smoking", (t) => (t === "No smoking, Please" ? "ic_no_smoking" : "ic_smoking")],
-  ["music", (t) => (t === "Silence is golden" ? "ic_no_music" : "ic_music")],
-  ["pets", () => "pet"],
-];
-
-const Preferences = observer(function Preferences({ c }: { c: BookedDetailsController }) {
-  const preference = c.bookingModel.travelPreference;
-  if (!preference) return null;
-  return (
-    <>
-      <hr className="kivo-ride-divider" />
-      {PREFERENCE_ICONS.map(([key, icon]) => {
-        const text = preference[key];
-        if (!text) return null;
-        return (
-          <InfoRow key={key} icon={<SvgIcon asset={`assets/icons/${icon(text)}.svg`} size={20} color="currentColor" />}>
-            {text}
-          </InfoRow>
-        );
-      })}
-    </>
+    </PersonRow>
   );
 });
 
@@ -150,42 +106,9 @@ const BottomBar = observer(function BottomBar({ c }: { c: BookedDetailsControlle
     <IonFooter className="kivo-ride-bottom-bar">
       <div className="kivo-ride-bottom-buttons">
         {bar.review && <RoundedButtonFill title={bar.review === "Add Review" ? tr("Add Review") : "Edit Review"} onPress={() => void c.openReview()} />}
-        {bar.cancel && <RoundedButtonFill title={tr("Cancel Booking")} color={RED} onPress={() => void openCancelDialog(c)} />}
+        {bar.cancel && <RoundedButtonFill title={tr("Cancel Booking")} color={RED} onPress={() => void openRideConfirmDialog("assets/icons/ic_cancel.svg", tr("Cancel Ride"), tr("Are you sure want to cancel ride?"), (close) => void c.cancelBooking(close))} />}
         {bar.payNow && <RoundedButtonFill title={tr("Pay Now")} onPress={() => void c.payNow()} />}
       </div>
     </IonFooter>
   );
 });
-
-function openCancelDialog(c: BookedDetailsController): Promise<void> {
-  return showDialog<void>(
-    (close) => (
-      <CustomDialogBox
-        img={<img src={`${import.meta.env.BASE_URL}assets/icons/ic_cancel.svg`} alt="" width={56} height={56} />}
-        title={tr("Cancel Ride")}
-        descriptions={tr("Are you sure want to cancel ride?")}
-        negativeString={tr("Cancel")}
-        positiveString={tr("OK")}
-        negativeClick={() => close()}
-        positiveClick={() => void c.cancelBooking(() => close())}
-      />
-    ),
-    undefined,
-  );
-}
-
-function openCopyDialog(c: BookedDetailsController): Promise<void> {
-  return showDialog<void>(
-    (close) => (
-      <CustomDialogBox
-        title={tr("Ride ID")}
-        descriptions={c.bookingModel.id ?? ""}
-        negativeString={tr("Cancel")}
-        positiveString={tr("Copied")}
-        negativeClick={() => close()}
-        positiveClick={() => void c.copyRideId(() => close())}
-      />
-    ),
-    undefined,
-  );
-}

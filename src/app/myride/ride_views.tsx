@@ -1,8 +1,14 @@
 import type { ReactNode } from "react";
 import { IonIcon } from "@ionic/react";
-import { calendarOutline, navigateOutline, timeOutline, walk } from "ionicons/icons";
+import { calendarOutline, navigateOutline, star, timeOutline, walk } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import type { BookedUserModel } from "../../model/booked_user_model";
+import type { BookingModel } from "../../model/booking_model";
+import type { UserModel } from "../../model/user_model";
+import { AppThemeData } from "../../themes/app_them_data";
+import { NetworkImageWidget } from "../../utils/network_image_widget";
+import { SvgIcon } from "../profile_screen/svg_icon";
 import type { Northeast } from "../../model/northeast";
 import type { Timestamp } from "../../platform/store";
 import { tr } from "../../services/localization_service";
@@ -88,3 +94,53 @@ export function TaxRows({ booked, decimalDigits }: { booked: BookedUserModel; de
     </>
   );
 }
+
+/** A person of the ride: picture with the verified badge, name, average rating and the ratings link; actions at the end. */
+export function PersonRow({ user, onRatings, testId, children }: { user: UserModel; onRatings: () => void; testId?: string; children?: ReactNode }) {
+  const count = Math.trunc(Number(user.reviewCount ?? "0")) || 0;
+  return (
+    <div className="kivo-driver-row" data-testid={testId}>
+      <div className="kivo-driver-picture">
+        <NetworkImageWidget imageUrl={user.profilePic ?? ""} width={48} height={48} />
+        <SvgIcon asset="assets/icons/ic_verify.svg" size={16} color={AppThemeData.brand} />
+      </div>
+      <div className="kivo-driver-text">
+        <span className="kivo-driver-name">{user.fullName()}</span>
+        <span className="kivo-driver-rating">
+          {Constant.calculateReview(user.reviewCount, user.reviewSum)}
+          <IonIcon icon={star} />
+          {" • "}
+          <button type="button" className="kivo-ratings-link" onClick={onRatings}>{`${count} Ratings`}</button>
+        </span>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+const PREFERENCE_ICONS: readonly [key: "chattiness" | "smoking" | "music" | "pets", icon: (text: string) => string][] = [
+  ["chattiness", (t) => (t === "I’m the quite type" ? "ic_love_chat" : "ic_quites")],
+  ["smoking", (t) => (t === "No smoking, Please" ? "ic_no_smoking" : "ic_smoking")],
+  ["music", (t) => (t === "Silence is golden" ? "ic_no_music" : "ic_music")],
+  ["pets", () => "pet"],
+];
+
+/** The ride's travel preferences that are set, each with its icon, below a divider. */
+export const RidePreferences = observer(function RidePreferences({ ride }: { ride: BookingModel }) {
+  const preference = ride.travelPreference;
+  if (!preference) return null;
+  return (
+    <>
+      <hr className="kivo-ride-divider" />
+      {PREFERENCE_ICONS.map(([key, icon]) => {
+        const text = preference[key];
+        if (!text) return null;
+        return (
+          <InfoRow key={key} icon={<SvgIcon asset={`assets/icons/${icon(text)}.svg`} size={20} color="currentColor" />}>
+            {text}
+          </InfoRow>
+        );
+      })}
+    </>
+  );
+});

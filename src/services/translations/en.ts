@@ -265,6 +265,19 @@ export const englishTexts: readonly string[] = [
   "Verification Required",
   "Capture Photo",
   "Please enter a price per seat of 0 or more.",
+  "Delete Ride",
+  "Are you sure want to delete ride?",
+  "Booked Seats",
+  "Change Price for Ride",
+  "Arrived",
+  "Unpublish Required",
+  "Please unpublish the ride before changing the price.",
+  "Change Ride Price",
+  "Please enter a valid price.",
+  "Price updated successfully.",
+  "Route",
+  "This ride no longer exists",
+  "This stop is no longer on the ride",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
