@@ -19,6 +19,7 @@ import { withLocalIdentity } from "./identity/local_identity_config";
 import type { Handler } from "./http/route";
 import { staticFiles } from "./http/static_files";
 import { handleMapsRequest } from "./maps/maps_routes";
+import { GatewaySandbox, withLocalGateways } from "./payment_sandbox/gateway_sandbox";
 import { PaymentSandbox, withLocalSandbox } from "./payment_sandbox/payment_sandbox";
 import { accessRules } from "./access_rules";
 import { attachPushRelay, type PushRelay } from "./push/relay";
@@ -91,6 +92,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const auth = new LocalAuthService(accounts, new SessionTokens(folder.sessionSecret()), new PhoneVerifications(log));
   const server = createServer();
   const sandbox = new PaymentSandbox();
+  let origin = "";
+  const gateways = new GatewaySandbox(() => origin);
   const push = attachPushRelay(server, PUSH_PATH);
   // The identity stand-in's address is known once the port is, so the config is completed after listen.
   let serverDeps: HttpServerDeps = {
@@ -105,7 +108,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ["/server", async (req, res) => answered(await handleServerRequest(req, res, serverDeps), req)],
     ["/maps/api", async (req, res) => answered(handleMapsRequest(req, res), req)],
     ["/identity", async (req, res) => answered(handleIdentityRequest(req, res), req)],
-    ["/sandbox", async (req, res, url) => answered(await sandbox.handle(req, res, url), req)],
+    ["/sandbox", async (req, res, url) => answered((await sandbox.handle(req, res, url)) || (await gateways.handle(req, res, url)), req)],
     ["/auth", authRoutes(auth)],
     ["/files", fileRoutes(new FileStore(folder.filesDir), (token) => auth.verify(token))],
     ["/dev", devRoutes(() => auth.phone.recent())],
@@ -148,7 +151,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   }
   const port = (server.address() as AddressInfo).port;
   const url = `http://${HOST}:${port}/`;
-  serverDeps = { ...serverDeps, config: withLocalSandbox(withLocalIdentity(serverConfig, url), url, sandbox) };
+  origin = url;
+  serverDeps = { ...serverDeps, config: withLocalGateways(withLocalSandbox(withLocalIdentity(serverConfig, url), url, sandbox), url) };
   return {
     url,
     port,

@@ -5,6 +5,7 @@ import { verifyNin } from "./identity/verify_nin";
 import { getPaymentSettings } from "./payment/public_payment_settings";
 import { sendChatNotification, sendOneNotification } from "./push/send_notification";
 import { confirmSandboxPayment, startSandboxPayment } from "./payment/sandbox_payment";
+import { checkGatewayPayment, startGatewayPayment } from "./payment/gateway/gateway_payment";
 import { creditWalletTopUp } from "./wallet/credit_wallet_top_up";
 import { payBookingFromWallet } from "./wallet/pay_booking_from_wallet";
 import { requestPayout } from "./wallet/request_payout";
@@ -24,6 +25,8 @@ export const operations: Readonly<Record<string, Command>> = {
   requestPayout,
   startSandboxPayment,
   confirmSandboxPayment,
+  startGatewayPayment,
+  checkGatewayPayment,
   settleBooking,
   cancelBooking,
   saveReview,

@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { sendError } from "../../local-cloud/http/http_error";
+import { GatewaySandbox, withLocalGateways } from "../../local-cloud/payment_sandbox/gateway_sandbox";
 import { PaymentSandbox, withLocalSandbox } from "../../local-cloud/payment_sandbox/payment_sandbox";
 import { BookedUserModel } from "../../src/model/booked_user_model";
 import { UserModel } from "../../src/model/user_model";
@@ -40,6 +41,7 @@ export async function balance(store: DocumentStore, uid: string): Promise<unknow
 
 export interface SandboxServer {
   readonly sandbox: PaymentSandbox;
+  readonly gateways: GatewaySandbox;
   readonly url: string;
   readonly config: ServerConfig;
   close(): Promise<void>;
@@ -48,9 +50,11 @@ export interface SandboxServer {
 /** The payment sandbox alone on a free port, and a server configuration pointing at it. */
 export async function startSandbox(): Promise<SandboxServer> {
   const sandbox = new PaymentSandbox();
+  let origin = "";
+  const gateways = new GatewaySandbox(() => origin);
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    sandbox.handle(req, res, url).then(
+    sandbox.handle(req, res, url).then(async (done) => done || (await gateways.handle(req, res, url))).then(
       (done) => {
         if (!done) res.writeHead(404).end();
       },
@@ -59,10 +63,12 @@ export async function startSandbox(): Promise<SandboxServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = url;
   return {
     sandbox,
+    gateways,
     url,
-    config: withLocalSandbox(serverConfig({}), url, sandbox),
+    config: withLocalGateways(withLocalSandbox(serverConfig({}), url, sandbox), url),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

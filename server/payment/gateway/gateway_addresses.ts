@@ -1,0 +1,14 @@
+import type { ServerConfig } from "../../config";
+
+/** Each gateway's API address, a server setting so that tests and the local cloud point it at a sandbox. */
+export const GATEWAY_ADDRESSES = {
+  payStack: { setting: "PAYSTACK_API_URL", live: "https://api.paystack.co" },
+  xendit: { setting: "XENDIT_API_URL", live: "https://api.xendit.co" },
+} as const;
+
+export type AddressedGateway = keyof typeof GATEWAY_ADDRESSES;
+
+export function gatewayAddress(config: ServerConfig, gateway: AddressedGateway): string {
+  const { setting, live } = GATEWAY_ADDRESSES[gateway];
+  return (config.secret(setting) ?? live).replace(/\/+$/, "");
+}

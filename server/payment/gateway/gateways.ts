@@ -1,0 +1,11 @@
+import { payStackGateway } from "../paystack/paystack_gateway";
+import { xenditGateway } from "../xendit/xendit_gateway";
+import type { GatewayAdapter } from "./gateway_adapter";
+
+/** The gateways the server opens payments with, by their key in the payment settings. */
+export const GATEWAYS = {
+  payStack: payStackGateway,
+  xendit: xenditGateway,
+} satisfies Record<string, GatewayAdapter>;
+
+export type GatewayKey = keyof typeof GATEWAYS;
