@@ -3,12 +3,11 @@ import { UserModel } from "../src/model/user_model";
 import { Timestamp, query, where, type DocData, type DocumentStore } from "../src/platform/store";
 import { DARK, LIGHT, shot, toast } from "./demo_driver_cloud";
 import { expect, openApp, signInByPhone, testOnOwnCloud } from "./fixtures";
+import { ARABIC, reopenOnWalletTab } from "./wallet_tab";
 
 // Balances are the server's to write: these tests get a local cloud of their own.
 const test = testOnOwnCloud("kivo-wallet-");
 
-const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
-const ENGLISH = { image: "", code: "en", isDeleted: false, enable: true, name: "English", id: "cdc", isRtl: false };
 
 let phones = 0;
 
@@ -27,15 +26,7 @@ async function openWallet(page: Page, admin: DocumentStore, preferences: Record<
     bank: { name: "Bank", bankName: "First Bank", branchName: "Ikeja", holderName: "Chidi Okeke", accountNumber: "0123456789", otherDetails: "" },
   });
   await moreData?.(uid);
-  // Written from a page without the app, which stores its own preferences back when it is left.
-  await page.goto("/assets/images/user_placeholder.png");
-  await page.evaluate((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
-  }, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ENGLISH), ...preferences });
-  await page.goto("/");
-  const arabic = String(preferences.languageCodeKey ?? "").includes('"ar"');
-  await page.getByRole("tab", { name: arabic ? "محفظة" : "Wallet" }).click({ timeout: 15_000 });
-  await expect(page.getByTestId("wallet-balance")).toHaveText("₦1,500");
+  await reopenOnWalletTab(page, preferences);
   return uid;
 }
 

@@ -3,6 +3,7 @@ import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { PaymentModel } from "../model/payment_method_model";
 import { UserModel } from "../model/user_model";
+import { systemClock, type Clock } from "../platform/clock/clock";
 import { platform } from "../platform/platform";
 import { ServerCallError, type ServerPort } from "../platform/server";
 import { tr } from "../services/localization_service";
@@ -11,6 +12,7 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
 import { navigation, type NavArgs, type Navigation } from "../utils/navigation";
 import { parseDecimalOrNaN } from "../utils/number_text";
+import { CheckoutPageController, PAYMENT_DIALOG, type CheckoutPageSpec } from "./checkout_page_controller";
 
 export type PaymentMode = "wallet" | "booking" | "bookingSelect";
 export type MethodKey = keyof typeof PaymentModel.fields;
@@ -26,6 +28,8 @@ export interface SelectPaymentMethodDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile">;
   readonly server: Pick<ServerPort, "callServer">;
   readonly navigation: Pick<Navigation, "back">;
+  /** The polls' timers; the system clock unless a test moves its own. */
+  readonly clock?: Clock;
 }
 
 function appDeps(): SelectPaymentMethodDeps {
@@ -39,6 +43,9 @@ export const WALLET_AMOUNT_INSUFFICIENT = "Wallet Amount Insufficient";
 export const METHOD_NOT_AVAILABLE = "This payment method is not available yet";
 export const PAYMENT_FAILED = "Payment Failed";
 export const PAYMENT_NOT_COMPLETED = "The payment could not be completed. Please try again.";
+export const PAYMENT_UNSUCCESSFUL = "Payment UnSuccessful!!";
+export const PAYMENT_UNSUCCESSFUL_POLLED = "Payment Unsuccessful!! \n";
+export const SOMETHING_WENT_WRONG = "Something went wrong, please contact admin.";
 export const SETTINGS_NOT_LOADED = "Payment methods could not be loaded. Please try again later.";
 
 /** The method rows in the order shown, with their logos; wallet and cash only where a booking is paid. */
@@ -84,6 +91,8 @@ export class SelectPaymentMethodController {
   txRef: string | null = null;
   /** The open checkout page of a gateway payment, or null. */
   checkoutUrl: string | null = null;
+  /** The open page of a hosted or polled gateway checkout, or null. */
+  checkoutPage: CheckoutPageController | null = null;
 
   private checkoutAnswer: ((paid: boolean) => void) | null = null;
   private busy = false;
@@ -110,6 +119,7 @@ export class SelectPaymentMethodController {
   /** A screen closed by the system back with its checkout open counts that payment as not paid. */
   onClose(): void {
     this.finishCheckout(false);
+    this.checkoutPage?.close(false);
   }
 
   getArgument(): void {
@@ -236,15 +246,109 @@ export class SelectPaymentMethodController {
   // The gateway flows; each gateway's own checkout replaces its body here.
   stripeMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
   paypalPaymentSheet = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
-  payStackPayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   mercadoPagoMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   flutterWaveInitiatePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   payFastPayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
   getPaytmCheckSum = (amount: number) => this.gatewayCheckout(this.amountText(amount), PAYMENT_SUCCESSFUL);
-  xenditPayment = (amount: number) => this.gatewayCheckout(this.amountText(amount), PAYMENT_SUCCESSFUL);
   orangeMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   midtransMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   openCheckout = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
+
+  /** Paystack's page; the merchant's callback page leads it to the two checkout addresses. */
+  payStackPayment = async (amount: string): Promise<void> => {
+    const started = await this.openGatewayPayment("payStack", amount, SOMETHING_WENT_WRONG);
+    if (!started) return;
+    const ended = await this.showPage({
+      url: started.checkoutUrl,
+      title: "Payment",
+      dialog: { message: "Are you sure you want to cancel the payment?", exit: "Cancel", stay: "Continue", translated: false },
+      spinner: false,
+      endTest: (url) => (url === "checkout://success" ? true : url === "checkout://failure" ? false : null),
+    });
+    await this.endConfirmed(ended, started.paymentId, PAYMENT_UNSUCCESSFUL);
+  };
+
+  /** Xendit's invoice page; every four seconds a tick waits five more and asks for the invoice's status. */
+  xenditPayment = async (amount: number): Promise<void> => {
+    const started = await this.openGatewayPayment("xendit", this.amountText(amount), PAYMENT_NOT_COMPLETED);
+    if (!started) return;
+    const clock = this.deps.clock ?? systemClock;
+    const paid = await this.showPage({
+      url: started.checkoutUrl,
+      title: null,
+      dialog: PAYMENT_DIALOG,
+      spinner: true,
+      poll: (page) =>
+        clock.every(4000, () => {
+          if (page.closed) return;
+          void clock.delay(5000).then(() => this.pollStatus(page, started.paymentId));
+        }),
+    });
+    this.endPolled(paid, started.paymentId);
+  };
+
+  /** Opens the payment on the server, which holds the gateway's keys; null, with `failure` shown, when it cannot. */
+  private async openGatewayPayment(gateway: string, amount: string, failure: string): Promise<{ paymentId: string; checkoutUrl: string } | null> {
+    try {
+      return (await this.deps.server.callServer("startGatewayPayment", {
+        gateway,
+        amount,
+        purpose: this.type === "wallet" ? "wallet" : "booking",
+        bookingId: this.type === "wallet" ? null : this.bookingId,
+      })) as { paymentId: string; checkoutUrl: string };
+    } catch (e) {
+      log(`startGatewayPayment: ${e instanceof Error ? e.message : String(e)}`);
+      ShowToastDialog.showToast(tr(e instanceof ServerCallError && e.code === "failed-precondition" ? METHOD_NOT_AVAILABLE : failure));
+      return null;
+    }
+  }
+
+  /** The gateway's status of the payment as the server read it; a request that fails counts as not known yet. */
+  private async gatewayStatus(paymentId: string): Promise<"paid" | "failed" | "pending"> {
+    try {
+      const answer = (await this.deps.server.callServer("checkGatewayPayment", { paymentId })) as { status?: unknown };
+      return answer.status === "paid" || answer.status === "failed" ? answer.status : "pending";
+    } catch (e) {
+      log(`checkGatewayPayment: ${e instanceof Error ? e.message : String(e)}`);
+      return "pending";
+    }
+  }
+
+  /** One status answer of a poll: a final one closes the page, if it is still open. */
+  private async pollStatus(page: CheckoutPageController, paymentId: string): Promise<void> {
+    if (page.closed) return;
+    const status = await this.gatewayStatus(paymentId);
+    if (status !== "pending") page.close(status === "paid");
+  }
+
+  /** After a page that ended on its own addresses: paid only when the server confirms it with the gateway. */
+  private async endConfirmed(ended: boolean, paymentId: string, unpaid: string): Promise<void> {
+    if (ended && (await this.gatewayStatus(paymentId)) === "paid") {
+      ShowToastDialog.showToast(PAYMENT_SUCCESSFUL);
+      this.walletTopUp(paymentId);
+      return;
+    }
+    ShowToastDialog.showToast(tr(unpaid));
+  }
+
+  /** After a polled page, which closed with true only on the server's confirmation. */
+  private endPolled(paid: boolean, paymentId: string): void {
+    if (paid) {
+      ShowToastDialog.showToast(PAYMENT_SUCCESSFUL);
+      this.walletTopUp(paymentId);
+      return;
+    }
+    ShowToastDialog.showToast(tr(PAYMENT_UNSUCCESSFUL_POLLED));
+  }
+
+  private showPage(spec: CheckoutPageSpec): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.checkoutPage = new CheckoutPageController(spec, (paid) => {
+        runInAction(() => (this.checkoutPage = null));
+        resolve(paid);
+      });
+    });
+  }
 
   private amountText(amount: number): string {
     return amount.toFixed((Constant.currencyModel ?? Constant.defaultCurrency()).decimalDigits ?? 2);
@@ -339,6 +443,7 @@ export class SelectPaymentMethodController {
   /** Back: closes with nothing; an open checkout counts as not paid. */
   goBack(): void {
     this.finishCheckout(false);
+    this.checkoutPage?.close(false);
     this.close(undefined);
   }
 

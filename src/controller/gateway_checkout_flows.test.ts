@@ -1,0 +1,142 @@
+import { when } from "mobx";
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../platform/clock/fake_clock";
+import { query } from "../platform/store";
+import type { CheckoutPageController } from "./checkout_page_controller";
+import { startPaymentCloud, toastShown, type PaymentCloud } from "./payment_test_cloud";
+import { PAYMENT_SUCCESSFUL, PAYMENT_UNSUCCESSFUL, PAYMENT_UNSUCCESSFUL_POLLED, SelectPaymentMethodController } from "./select_payment_method_controller";
+
+let pc: PaymentCloud;
+afterEach(async () => {
+  await pc.close();
+});
+
+type Outcome = "paid" | "cancelled" | "failed";
+
+/** A top-up screen over the local cloud whose polls run on `clock`; `statusChecks` records when each status was asked. */
+async function topUp(method: string, amount: string) {
+  pc = await startPaymentCloud();
+  const clock = new FakeClock();
+  const statusChecks: number[] = [];
+  const server = {
+    callServer: (name: string, arg: unknown) => {
+      if (name === "checkGatewayPayment") statusChecks.push(clock.now);
+      return pc.server.callServer(name, arg);
+    },
+  };
+  const stack = pc.screenStack();
+  const c = new SelectPaymentMethodController({}, { fireStoreUtils: pc.fsu, server, navigation: stack.navigation, clock });
+  c.onInit();
+  await when(() => !c.isLoading);
+  c.amountController.setText(amount);
+  c.select(method);
+  const paying = c.next();
+  await when(() => c.checkoutPage !== null);
+  const page = c.checkoutPage!;
+  page.start();
+  return { c, page, clock, statusChecks, paying, closed: stack.closed, stillOpen: () => stack.navigation.canGoBack() };
+}
+
+/** The payer's answer on the sandbox page; where the page then leads the web view, or null. */
+async function answer(page: CheckoutPageController, outcome: Outcome): Promise<string | null> {
+  const charge = new URL(page.spec.url).searchParams.get("charge");
+  const res = await fetch(new URL(`/sandbox/gateway/checkout/${outcome}`, page.spec.url), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ charge }),
+  });
+  return ((await res.json()) as { leadsTo: string | null }).leadsTo;
+}
+
+const confirmedPayments = async () => (await pc.cloud.store.getQuery(query("confirmed_payments"))).docs;
+
+describe("Paystack's page", () => {
+  it("is paid when its callback leads to the success address and the server confirms it", async () => {
+    const { page, paying, closed } = await topUp("PayStack", "600.5");
+    await page.onNavigation(page.spec.url);
+    expect(page.closed).toBe(false);
+    await page.onNavigation((await answer(page, "paid"))!);
+    await paying;
+    expect(await closed).toMatchObject({ amount: "600.50", paymentType: "PayStack" });
+    expect(toastShown()).toBe(PAYMENT_SUCCESSFUL);
+    expect((await confirmedPayments()).map((d) => d.get("amount"))).toEqual(["600.5"]);
+  });
+
+  it.each([
+    ["the payer cancels on the page", "cancelled", null],
+    ["the payer fails it", "failed", null],
+    ["the success address is reached without paying", null, "checkout://success"],
+  ] as const)("is not paid when %s, and the screen stays", async (_label, outcome, address) => {
+    const { page, paying, stillOpen } = await topUp("PayStack", "600");
+    const leadsTo = outcome ? await answer(page, outcome) : address;
+    await page.onNavigation(leadsTo!);
+    await paying;
+    expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL);
+    expect(stillOpen()).toBe(true);
+    expect(await confirmedPayments()).toEqual([]);
+  });
+
+  it.each(["checkout://success/x", "checkout://successful", "https://example.com/checkout://success"])("does not end on %s", async (address) => {
+    const { page, c } = await topUp("PayStack", "600");
+    await page.onNavigation(address);
+    expect(page.closed).toBe(false);
+    c.goBack();
+  });
+
+  it("asks before cancelling, and closes not paid only on the dialog's exit", async () => {
+    const { page, paying, stillOpen } = await topUp("PayStack", "600");
+    page.openDialog();
+    page.dialogStay();
+    expect(page.closed).toBe(false);
+    page.openDialog();
+    page.dialogExit();
+    await paying;
+    expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL);
+    expect(stillOpen()).toBe(true);
+  });
+});
+
+describe("Xendit's status poll", () => {
+  it("asks first nine seconds after the page opens, then every four, and ends paid on the confirmed status", async () => {
+    const { page, clock, statusChecks, paying, closed } = await topUp("Xendit", "600");
+    await clock.advance(8999);
+    expect(statusChecks).toEqual([]);
+    await clock.advance(1);
+    expect(statusChecks).toEqual([9000]);
+    await clock.advance(4000);
+    expect(statusChecks).toEqual([9000, 13000]);
+    await answer(page, "paid");
+    await clock.advance(4000);
+    await paying;
+    expect(await closed).toMatchObject({ amount: "600.00", paymentType: "Xendit" });
+    expect(toastShown()).toBe(PAYMENT_SUCCESSFUL);
+    expect(clock.running).toBe(0);
+    expect(await confirmedPayments()).toHaveLength(1);
+  });
+
+  it("ends not paid on a failed invoice and stops asking", async () => {
+    const { page, clock, statusChecks, paying, stillOpen } = await topUp("Xendit", "600");
+    await answer(page, "failed");
+    await clock.advance(9000);
+    await paying;
+    expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL_POLLED);
+    expect(stillOpen()).toBe(true);
+    await clock.advance(20_000);
+    expect(statusChecks).toEqual([9000]);
+  });
+
+  it("keeps asking while the invoice is open or expired, until the payer cancels", async () => {
+    const { page, clock, statusChecks, paying } = await topUp("Xendit", "600");
+    await answer(page, "cancelled");
+    await clock.advance(21_000);
+    expect(statusChecks).toEqual([9000, 13000, 17000, 21000]);
+    expect(page.closed).toBe(false);
+    page.openDialog();
+    page.dialogExit();
+    await paying;
+    await clock.advance(20_000);
+    expect(statusChecks).toHaveLength(4);
+    expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL_POLLED);
+    expect(await confirmedPayments()).toEqual([]);
+  });
+});
