@@ -77,18 +77,22 @@ test("the back arrow asks before cancelling: Continue keeps the page, Cancel end
   await expect(page.getByTestId("method-payStack")).toBeVisible();
 });
 
-test("a Xendit top-up is credited when the poll finds the invoice paid", async ({ page, admin }) => {
-  test.setTimeout(60_000);
-  await page.clock.install();
-  const uid = await openWallet(page, admin);
-  const checkout = await startTopUp(page, "xendit", "600");
-  await checkout.getByRole("button", { name: "Pay", exact: true }).click();
-  await expect(checkout.getByRole("status")).toHaveText("Paid");
-  // The poll's four-second tick, then its five-second wait before asking.
-  await page.clock.fastForward(4000);
-  await page.clock.fastForward(5000);
-  await expectCredited(page, admin, uid, "Xendit");
-});
+// Each poll's timers: Xendit's four-second tick with its five-second wait, Orange Money's three seconds.
+for (const [method, label, timers] of [
+  ["xendit", "Xendit", [4000, 5000]],
+  ["orangePay", "OrangePay", [3000]],
+] as const) {
+  test(`a ${label} top-up is credited when its poll finds the payment paid`, async ({ page, admin }) => {
+    test.setTimeout(60_000);
+    await page.clock.install();
+    const uid = await openWallet(page, admin);
+    const checkout = await startTopUp(page, method, "600");
+    await checkout.getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(checkout.getByRole("status")).toHaveText("Paid");
+    for (const ms of timers) await page.clock.fastForward(ms);
+    await expectCredited(page, admin, uid, label);
+  });
+}
 
 test("screens of the checkout page in light, dark and Arabic", async ({ page, admin }) => {
   test.setTimeout(90_000);

@@ -5,10 +5,11 @@ import { GATEWAY_ADDRESSES } from "../../server/payment/gateway/gateway_addresse
 import { readJsonObject } from "../http/body";
 import { escapeHtml, HttpError, sendHtml, sendJson } from "../http/http_error";
 import type { ChargeBook, GatewayStandIn, SandboxCharge, SandboxOutcome } from "./gateway_sandbox_support";
+import { orangeMoneyStandIn } from "./orange_money_sandbox";
 import { payStackStandIn } from "./paystack_sandbox";
 import { xenditStandIn } from "./xendit_sandbox";
 
-const STAND_INS: readonly GatewayStandIn[] = [payStackStandIn, xenditStandIn];
+const STAND_INS: readonly GatewayStandIn[] = [payStackStandIn, xenditStandIn, orangeMoneyStandIn];
 
 export const GATEWAY_SANDBOX_PREFIX = "/sandbox/gateway";
 const CHECKOUT = `${GATEWAY_SANDBOX_PREFIX}/checkout`;
@@ -122,8 +123,10 @@ export function withLocalGateways(config: ServerConfig, origin: string): ServerC
   const base = origin.replace(/\/+$/, "") + GATEWAY_SANDBOX_PREFIX;
   const added: Record<string, string> = {};
   for (const standIn of STAND_INS) {
-    const setting = GATEWAY_ADDRESSES[standIn.gateway].setting;
-    if (config.secret(setting) === undefined) added[setting] = `${base}/${standIn.path}`;
+    for (const gateway of standIn.gateways) {
+      const setting = GATEWAY_ADDRESSES[gateway].setting;
+      if (config.secret(setting) === undefined) added[setting] = `${base}/${standIn.path}`;
+    }
   }
   return {
     secret: (name) => config.secret(name) ?? (Object.hasOwn(added, name) ? added[name] : undefined),

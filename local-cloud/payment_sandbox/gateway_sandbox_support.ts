@@ -19,7 +19,8 @@ export interface SandboxCharge {
 
 /** One gateway's API stand-in, under `/sandbox/gateway/<path>`. */
 export interface GatewayStandIn {
-  readonly gateway: AddressedGateway;
+  /** The address settings it answers for. */
+  readonly gateways: readonly AddressedGateway[];
   readonly path: string;
   /** The key the local settings are seeded with; the stand-in refuses any other. */
   readonly key: string;

@@ -4,7 +4,7 @@ const STATUS_OF = { created: "ongoing", paid: "success", cancelled: "abandoned",
 
 /** Paystack's initialise and verify; the merchant's callback page leads the web view to the checkout addresses. */
 export const payStackStandIn: GatewayStandIn = {
-  gateway: "payStack",
+  gateways: ["payStack"],
   path: "paystack",
   key: "Bearer sandbox-placeholder-paystack-secret-key",
   async handle(req, res, route, sandbox) {

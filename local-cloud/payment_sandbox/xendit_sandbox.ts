@@ -10,7 +10,7 @@ function invoice(charge: SandboxCharge, invoiceUrl: string) {
 
 /** Xendit's invoices; the page stays where it is, the app learns the outcome by asking. */
 export const xenditStandIn: GatewayStandIn = {
-  gateway: "xendit",
+  gateways: ["xendit"],
   path: "xendit",
   key: basicAuth("sandbox-placeholder-xendit-api-key"),
   async handle(req, res, route, sandbox) {

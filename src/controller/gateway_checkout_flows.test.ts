@@ -140,3 +140,29 @@ describe("Xendit's status poll", () => {
     expect(await confirmedPayments()).toEqual([]);
   });
 });
+
+describe("Orange Money's status poll", () => {
+  it("asks every three seconds and ends paid on the confirmed status", async () => {
+    const { page, clock, statusChecks, paying, closed } = await topUp("OrangePay", "600");
+    await clock.advance(6000);
+    expect(statusChecks).toEqual([3000, 6000]);
+    await answer(page, "paid");
+    await clock.advance(3000);
+    await paying;
+    expect(await closed).toMatchObject({ amount: "600.00", paymentType: "OrangePay" });
+    expect(clock.running).toBe(0);
+    expect(await confirmedPayments()).toHaveLength(1);
+  });
+
+  it.each(["failed", "cancelled"] as const)("ends not paid when the payer's page is %s, and stops asking", async (outcome) => {
+    const { page, clock, statusChecks, paying, stillOpen } = await topUp("OrangePay", "600");
+    await answer(page, outcome);
+    await clock.advance(3000);
+    await paying;
+    expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL_POLLED);
+    expect(stillOpen()).toBe(true);
+    await clock.advance(9000);
+    expect(statusChecks).toEqual([3000]);
+    expect(await confirmedPayments()).toEqual([]);
+  });
+});

@@ -250,7 +250,6 @@ export class SelectPaymentMethodController {
   flutterWaveInitiatePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   payFastPayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
   getPaytmCheckSum = (amount: number) => this.gatewayCheckout(this.amountText(amount), PAYMENT_SUCCESSFUL);
-  orangeMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   midtransMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   openCheckout = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
 
@@ -269,8 +268,28 @@ export class SelectPaymentMethodController {
   };
 
   /** Xendit's invoice page; every four seconds a tick waits five more and asks for the invoice's status. */
-  xenditPayment = async (amount: number): Promise<void> => {
-    const started = await this.openGatewayPayment("xendit", this.amountText(amount), PAYMENT_NOT_COMPLETED);
+  xenditPayment = (amount: number): Promise<void> =>
+    this.polledCheckout("xendit", this.amountText(amount), PAYMENT_NOT_COMPLETED, (clock, page, paymentId) =>
+      clock.every(4000, () => {
+        if (page.closed) return;
+        void clock.delay(5000).then(() => this.pollStatus(page, paymentId));
+      }),
+    );
+
+  /** Orange Money's payment page; every three seconds the server asks for the transaction's status. */
+  orangeMakePayment = (amount: string): Promise<void> =>
+    this.polledCheckout("orangePay", amount, SOMETHING_WENT_WRONG, (clock, page, paymentId) =>
+      clock.every(3000, () => void this.pollStatus(page, paymentId)),
+    );
+
+  /** A page that closes on the poll's final status, which the server read from the gateway. */
+  private async polledCheckout(
+    gateway: string,
+    amount: string,
+    failure: string,
+    poll: (clock: Clock, page: CheckoutPageController, paymentId: string) => () => void,
+  ): Promise<void> {
+    const started = await this.openGatewayPayment(gateway, amount, failure);
     if (!started) return;
     const clock = this.deps.clock ?? systemClock;
     const paid = await this.showPage({
@@ -278,14 +297,15 @@ export class SelectPaymentMethodController {
       title: null,
       dialog: PAYMENT_DIALOG,
       spinner: true,
-      poll: (page) =>
-        clock.every(4000, () => {
-          if (page.closed) return;
-          void clock.delay(5000).then(() => this.pollStatus(page, started.paymentId));
-        }),
+      poll: (page) => poll(clock, page, started.paymentId),
     });
-    this.endPolled(paid, started.paymentId);
-  };
+    if (paid) {
+      ShowToastDialog.showToast(PAYMENT_SUCCESSFUL);
+      this.walletTopUp(started.paymentId);
+      return;
+    }
+    ShowToastDialog.showToast(tr(PAYMENT_UNSUCCESSFUL_POLLED));
+  }
 
   /** Opens the payment on the server, which holds the gateway's keys; null, with `failure` shown, when it cannot. */
   private async openGatewayPayment(gateway: string, amount: string, failure: string): Promise<{ paymentId: string; checkoutUrl: string } | null> {
@@ -329,16 +349,6 @@ export class SelectPaymentMethodController {
       return;
     }
     ShowToastDialog.showToast(tr(unpaid));
-  }
-
-  /** After a polled page, which closed with true only on the server's confirmation. */
-  private endPolled(paid: boolean, paymentId: string): void {
-    if (paid) {
-      ShowToastDialog.showToast(PAYMENT_SUCCESSFUL);
-      this.walletTopUp(paymentId);
-      return;
-    }
-    ShowToastDialog.showToast(tr(PAYMENT_UNSUCCESSFUL_POLLED));
   }
 
   private showPage(spec: CheckoutPageSpec): Promise<boolean> {

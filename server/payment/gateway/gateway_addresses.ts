@@ -4,6 +4,9 @@ import type { ServerConfig } from "../../config";
 export const GATEWAY_ADDRESSES = {
   payStack: { setting: "PAYSTACK_API_URL", live: "https://api.paystack.co" },
   xendit: { setting: "XENDIT_API_URL", live: "https://api.xendit.co" },
+  orangePay: { setting: "ORANGE_API_URL", live: "https://api.orange.com" },
+  midtrans: { setting: "MIDTRANS_API_URL", live: "https://api.midtrans.com" },
+  midtransSandbox: { setting: "MIDTRANS_SANDBOX_API_URL", live: "https://api.sandbox.midtrans.com" },
 } as const;
 
 export type AddressedGateway = keyof typeof GATEWAY_ADDRESSES;

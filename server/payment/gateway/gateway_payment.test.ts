@@ -63,6 +63,7 @@ describe("amounts in subunits", () => {
 describe.each([
   ["payStack", { paid: "checkout://success", cancelled: "checkout://failure", failed: "checkout://failure" }, { cancelled: "failed" }],
   ["xendit", { paid: null, cancelled: null, failed: null }, { cancelled: "pending" }],
+  ["orangePay", { paid: null, cancelled: null, failed: null }, { cancelled: "failed" }],
 ] as const)("a %s payment", (gateway, leadsTo, cancelledStatus) => {
   it("counts only after the gateway confirmed it, and is credited once", async () => {
     const { paymentId, checkoutUrl } = await start(gateway);

@@ -1,3 +1,4 @@
+import { orangeMoneyGateway } from "../orange_money/orange_money_gateway";
 import { payStackGateway } from "../paystack/paystack_gateway";
 import { xenditGateway } from "../xendit/xendit_gateway";
 import type { GatewayAdapter } from "./gateway_adapter";
@@ -6,6 +7,7 @@ import type { GatewayAdapter } from "./gateway_adapter";
 export const GATEWAYS = {
   payStack: payStackGateway,
   xendit: xenditGateway,
+  orangePay: orangeMoneyGateway,
 } satisfies Record<string, GatewayAdapter>;
 
 export type GatewayKey = keyof typeof GATEWAYS;
