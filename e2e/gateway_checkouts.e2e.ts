@@ -44,13 +44,28 @@ async function expectCredited(page: Page, admin: DocumentStore, uid: string, pay
   expect((await admin.get(`users/${uid}`)).get("walletAmount")).toBe("2100.0");
 }
 
-test("a Paystack top-up paid on its page is credited once the server has confirmed it", async ({ page, admin }) => {
-  test.setTimeout(60_000);
+for (const [method, label] of [
+  ["payStack", "PayStack"],
+  ["flutterWave", "FlutterWave"],
+  ["mercadoPago", "MercadoPago"],
+] as const) {
+  test(`a ${label} top-up paid on its page is credited once the server has confirmed it`, async ({ page, admin }) => {
+    test.setTimeout(60_000);
+    const uid = await openWallet(page, admin);
+    const checkout = await startTopUp(page, method, "600");
+    await expect(page.locator(".kivo-checkout-page ion-title")).toHaveText("Payment");
+    await checkout.getByRole("button", { name: "Pay", exact: true }).click();
+    await expectCredited(page, admin, uid, label);
+  });
+}
+
+test("a Flutterwave payment cancelled on its page returns to the success page but credits nothing", async ({ page, admin }) => {
   const uid = await openWallet(page, admin);
-  const checkout = await startTopUp(page, "payStack", "600");
-  await expect(page.locator(".kivo-checkout-page ion-title")).toHaveText("Payment");
-  await checkout.getByRole("button", { name: "Pay", exact: true }).click();
-  await expectCredited(page, admin, uid, "PayStack");
+  const checkout = await startTopUp(page, "flutterWave", "600");
+  await checkout.getByRole("button", { name: "Cancel payment" }).click();
+  await expect(toast(page)).toHaveText("Payment UnSuccessful!!");
+  await expect(page.getByTestId("method-flutterWave")).toBeVisible();
+  expect(await rows(admin, uid)).toEqual([]);
 });
 
 test("a Paystack payment cancelled on its page credits nothing and leaves the payment screen open", async ({ page, admin }) => {

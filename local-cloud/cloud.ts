@@ -20,6 +20,7 @@ import type { Handler } from "./http/route";
 import { staticFiles } from "./http/static_files";
 import { handleMapsRequest } from "./maps/maps_routes";
 import { GatewaySandbox, withLocalGateways } from "./payment_sandbox/gateway_sandbox";
+import { handleWebBackEnd } from "./web_back_end/web_back_end";
 import { PaymentSandbox, withLocalSandbox } from "./payment_sandbox/payment_sandbox";
 import { accessRules } from "./access_rules";
 import { attachPushRelay, type PushRelay } from "./push/relay";
@@ -109,6 +110,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ["/maps/api", async (req, res) => answered(handleMapsRequest(req, res), req)],
     ["/identity", async (req, res) => answered(handleIdentityRequest(req, res), req)],
     ["/sandbox", async (req, res, url) => answered((await sandbox.handle(req, res, url)) || (await gateways.handle(req, res, url)), req)],
+    ["/payment", async (req, res, url) => answered(handleWebBackEnd(req, res, url), req)],
     ["/auth", authRoutes(auth)],
     ["/files", fileRoutes(new FileStore(folder.filesDir), (token) => auth.verify(token))],
     ["/dev", devRoutes(() => auth.phone.recent())],

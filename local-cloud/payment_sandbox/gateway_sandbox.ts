@@ -5,11 +5,13 @@ import { GATEWAY_ADDRESSES } from "../../server/payment/gateway/gateway_addresse
 import { readJsonObject } from "../http/body";
 import { escapeHtml, HttpError, sendHtml, sendJson } from "../http/http_error";
 import type { ChargeBook, GatewayStandIn, SandboxCharge, SandboxOutcome } from "./gateway_sandbox_support";
+import { flutterWaveStandIn } from "./flutterwave_sandbox";
+import { mercadoPagoStandIn } from "./mercadopago_sandbox";
 import { orangeMoneyStandIn } from "./orange_money_sandbox";
 import { payStackStandIn } from "./paystack_sandbox";
 import { xenditStandIn } from "./xendit_sandbox";
 
-const STAND_INS: readonly GatewayStandIn[] = [payStackStandIn, xenditStandIn, orangeMoneyStandIn];
+const STAND_INS: readonly GatewayStandIn[] = [payStackStandIn, flutterWaveStandIn, mercadoPagoStandIn, xenditStandIn, orangeMoneyStandIn];
 
 export const GATEWAY_SANDBOX_PREFIX = "/sandbox/gateway";
 const CHECKOUT = `${GATEWAY_SANDBOX_PREFIX}/checkout`;
@@ -72,7 +74,7 @@ export class GatewaySandbox implements ChargeBook {
     for (const standIn of STAND_INS) {
       const prefix = `${GATEWAY_SANDBOX_PREFIX}/${standIn.path}`;
       if (!path.startsWith(`${prefix}/`)) continue;
-      return standIn.handle(req, res, path.slice(prefix.length), this);
+      return standIn.handle(req, res, path.slice(prefix.length), this, url);
     }
     return false;
   }

@@ -24,7 +24,7 @@ export interface GatewayStandIn {
   readonly path: string;
   /** The key the local settings are seeded with; the stand-in refuses any other. */
   readonly key: string;
-  handle(req: IncomingMessage, res: ServerResponse, route: string, sandbox: ChargeBook): Promise<boolean>;
+  handle(req: IncomingMessage, res: ServerResponse, route: string, sandbox: ChargeBook, url: URL): Promise<boolean>;
 }
 
 /** Reads a form-encoded request body. */

@@ -1,5 +1,6 @@
 import { when } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
+import { Constant } from "../constant/constant";
 import { FakeClock } from "../platform/clock/fake_clock";
 import { query } from "../platform/store";
 import type { CheckoutPageController } from "./checkout_page_controller";
@@ -16,6 +17,8 @@ type Outcome = "paid" | "cancelled" | "failed";
 /** A top-up screen over the local cloud whose polls run on `clock`; `statusChecks` records when each status was asked. */
 async function topUp(method: string, amount: string) {
   pc = await startPaymentCloud();
+  Constant.globalUrl = "https://kivo.example/";
+  await pc.cloud.store.set("settings/global", { globalUrl: Constant.globalUrl });
   const clock = new FakeClock();
   const statusChecks: number[] = [];
   const server = {
@@ -164,5 +167,45 @@ describe("Orange Money's status poll", () => {
     await clock.advance(9000);
     expect(statusChecks).toEqual([3000]);
     expect(await confirmedPayments()).toEqual([]);
+  });
+});
+
+describe("the pages that return to the web back end", () => {
+  it.each([
+    ["FlutterWave", "paid", true],
+    ["FlutterWave", "cancelled", false],
+    ["FlutterWave", "failed", false],
+    ["MercadoPago", "paid", true],
+    ["MercadoPago", "cancelled", false],
+    ["MercadoPago", "failed", false],
+  ] as const)("%s %s ends paid: %s, on the server's check", async (method, outcome, paid) => {
+    const { page, paying, closed, stillOpen } = await topUp(method, "600");
+    await page.onNavigation(page.spec.url);
+    expect(page.closed).toBe(false);
+    const leadsTo = (await answer(page, outcome))!;
+    expect(leadsTo.startsWith(`${Constant.globalUrl}payment/`)).toBe(true);
+    await page.onNavigation(leadsTo);
+    await paying;
+    if (paid) {
+      expect(await closed).toMatchObject({ amount: "600.00", paymentType: method });
+      expect(await confirmedPayments()).toHaveLength(1);
+    } else {
+      expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL);
+      expect(stillOpen()).toBe(true);
+      expect(await confirmedPayments()).toEqual([]);
+    }
+  });
+
+  it("gives each Flutterwave attempt its own reference, so a second attempt after a cancel can be paid", async () => {
+    const { c, page, paying, closed } = await topUp("FlutterWave", "600");
+    await page.onNavigation((await answer(page, "cancelled"))!);
+    await paying;
+    const again = c.next();
+    await when(() => c.checkoutPage !== null);
+    const second = c.checkoutPage!;
+    expect(second.spec.url).not.toBe(page.spec.url);
+    await second.onNavigation((await answer(second, "paid"))!);
+    await again;
+    expect(await closed).toMatchObject({ paymentType: "FlutterWave" });
   });
 });

@@ -45,6 +45,7 @@ export const PAYMENT_FAILED = "Payment Failed";
 export const PAYMENT_NOT_COMPLETED = "The payment could not be completed. Please try again.";
 export const PAYMENT_UNSUCCESSFUL = "Payment UnSuccessful!!";
 export const PAYMENT_UNSUCCESSFUL_POLLED = "Payment Unsuccessful!! \n";
+export const ERROR_WHILE_TRANSACTION = "Error while transaction!";
 export const SOMETHING_WENT_WRONG = "Something went wrong, please contact admin.";
 export const SETTINGS_NOT_LOADED = "Payment methods could not be loaded. Please try again later.";
 
@@ -246,8 +247,6 @@ export class SelectPaymentMethodController {
   // The gateway flows; each gateway's own checkout replaces its body here.
   stripeMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
   paypalPaymentSheet = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
-  mercadoPagoMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
-  flutterWaveInitiatePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   payFastPayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
   getPaytmCheckSum = (amount: number) => this.gatewayCheckout(this.amountText(amount), PAYMENT_SUCCESSFUL);
   midtransMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
@@ -266,6 +265,26 @@ export class SelectPaymentMethodController {
     });
     await this.endConfirmed(ended, started.paymentId, PAYMENT_UNSUCCESSFUL);
   };
+
+  /** MercadoPago's page, which returns to the web back end's result pages. */
+  mercadoPagoMakePayment = (amount: string): Promise<void> => this.resultPageCheckout("mercadoPago", amount, ERROR_WHILE_TRANSACTION);
+
+  /** Flutterwave's page; it returns to the success page whatever the outcome, so only the server's check counts. */
+  flutterWaveInitiatePayment = (amount: string): Promise<void> => this.resultPageCheckout("flutterWave", amount, PAYMENT_NOT_COMPLETED);
+
+  private async resultPageCheckout(gateway: string, amount: string, failure: string): Promise<void> {
+    const started = await this.openGatewayPayment(gateway, amount, failure);
+    if (!started) return;
+    const results = `${Constant.globalUrl}payment/`;
+    const ended = await this.showPage({
+      url: started.checkoutUrl,
+      title: "Payment",
+      dialog: PAYMENT_DIALOG,
+      spinner: false,
+      endTest: (url) => (url.includes(`${results}success`) ? true : url.includes(`${results}failure`) || url.includes(`${results}pending`) ? false : null),
+    });
+    await this.endConfirmed(ended, started.paymentId, PAYMENT_UNSUCCESSFUL);
+  }
 
   /** Xendit's invoice page; every four seconds a tick waits five more and asks for the invoice's status. */
   xenditPayment = (amount: number): Promise<void> =>

@@ -28,6 +28,7 @@ beforeEach(async () => {
   admin = engine.storeFor({ uid: null, admin: true });
   await paymentSettingsSeed.seed(admin);
   await admin.set(`users/${UID}`, new UserModel({ id: UID, firstName: "Pat", email: "pat@example.com", walletAmount: "100.0" }).toJson());
+  await admin.set("settings/global", { globalUrl: "https://kivo.example/" });
   logged = [];
 });
 afterEach(() => engine.close());
@@ -41,6 +42,11 @@ async function answerPage(checkoutUrl: string, outcome: SandboxOutcome): Promise
   const charge = new URL(checkoutUrl).searchParams.get("charge");
   const res = await fetch(`${sandbox.url}/sandbox/gateway/checkout/${outcome}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ charge }) });
   return ((await res.json()) as { leadsTo: unknown }).leadsTo;
+}
+
+function expectLeadsTo(address: unknown, expected: RegExp | null): void {
+  if (expected === null) expect(address).toBeNull();
+  else expect(address).toMatch(expected);
 }
 
 const start = (gateway: string, amount = "600.00") =>
@@ -60,17 +66,24 @@ describe("amounts in subunits", () => {
 });
 
 // What the page leads the web view to after each outcome, and what the gateway then tells the server.
+const ENDS = { paid: /^checkout:\/\/success$/, cancelled: /^checkout:\/\/failure$/, failed: /^checkout:\/\/failure$/ };
+const RETURNS = (paid: string, cancelled: string, failed: string) => ({ paid: new RegExp(paid), cancelled: new RegExp(cancelled), failed: new RegExp(failed) });
+const STAYS = { paid: null, cancelled: null, failed: null };
+
 describe.each([
-  ["payStack", { paid: "checkout://success", cancelled: "checkout://failure", failed: "checkout://failure" }, { cancelled: "failed" }],
-  ["xendit", { paid: null, cancelled: null, failed: null }, { cancelled: "pending" }],
-  ["orangePay", { paid: null, cancelled: null, failed: null }, { cancelled: "failed" }],
+  ["payStack", ENDS, { cancelled: "failed" }],
+  // Flutterwave returns to the success page after a cancel too; only the verify tells them apart.
+  ["flutterWave", RETURNS("^https://kivo.example/payment/success\\?status=successful", "^https://kivo.example/payment/success\\?status=cancelled", "status=failed"), { cancelled: "failed" }],
+  ["mercadoPago", RETURNS("^https://kivo.example/payment/success", "^https://kivo.example/payment/failure", "^https://kivo.example/payment/failure"), { cancelled: "failed" }],
+  ["xendit", STAYS, { cancelled: "pending" }],
+  ["orangePay", STAYS, { cancelled: "failed" }],
 ] as const)("a %s payment", (gateway, leadsTo, cancelledStatus) => {
   it("counts only after the gateway confirmed it, and is credited once", async () => {
     const { paymentId, checkoutUrl } = await start(gateway);
     expect(checkoutUrl).not.toMatch(/placeholder/);
     expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "pending" });
     await expect(call(creditWalletTopUp, { paymentId })).rejects.toThrow(PAYMENT_NOT_CONFIRMED);
-    expect(await answerPage(checkoutUrl, "paid")).toBe(leadsTo.paid);
+    expectLeadsTo(await answerPage(checkoutUrl, "paid"), leadsTo.paid);
     expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
     expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
     expect((await admin.get(`confirmed_payments/${paymentId}`)).data()).toMatchObject({ userId: UID, amount: "600.0", purpose: "wallet" });
@@ -81,7 +94,7 @@ describe.each([
 
   it.each(["cancelled", "failed"] as const)("ends %s without a confirmation", async (outcome) => {
     const { paymentId, checkoutUrl } = await start(gateway);
-    expect(await answerPage(checkoutUrl, outcome)).toBe(leadsTo[outcome]);
+    expectLeadsTo(await answerPage(checkoutUrl, outcome), leadsTo[outcome]);
     const expected = outcome === "cancelled" ? cancelledStatus.cancelled : "failed";
     expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: expected });
     expect((await admin.get(`confirmed_payments/${paymentId}`)).exists).toBe(false);

@@ -1,3 +1,5 @@
+import { flutterWaveGateway } from "../flutterwave/flutterwave_gateway";
+import { mercadoPagoGateway } from "../mercadopago/mercadopago_gateway";
 import { orangeMoneyGateway } from "../orange_money/orange_money_gateway";
 import { payStackGateway } from "../paystack/paystack_gateway";
 import { xenditGateway } from "../xendit/xendit_gateway";
@@ -6,6 +8,8 @@ import type { GatewayAdapter } from "./gateway_adapter";
 /** The gateways the server opens payments with, by their key in the payment settings. */
 export const GATEWAYS = {
   payStack: payStackGateway,
+  flutterWave: flutterWaveGateway,
+  mercadoPago: mercadoPagoGateway,
   xendit: xenditGateway,
   orangePay: orangeMoneyGateway,
 } satisfies Record<string, GatewayAdapter>;
