@@ -92,10 +92,12 @@ test("the back arrow asks before cancelling: Continue keeps the page, Cancel end
   await expect(page.getByTestId("method-payStack")).toBeVisible();
 });
 
-// Each poll's timers: Xendit's four-second tick with its five-second wait, Orange Money's three seconds.
+// Each poll's timers: Xendit's four-second tick with its five-second wait, Orange Money's three
+// seconds, Midtrans' two-second wait after the finish address.
 for (const [method, label, timers] of [
   ["xendit", "Xendit", [4000, 5000]],
   ["orangePay", "OrangePay", [3000]],
+  ["midtrans", "Midtrans", [2000]],
 ] as const) {
   test(`a ${label} top-up is credited when its poll finds the payment paid`, async ({ page, admin }) => {
     test.setTimeout(60_000);

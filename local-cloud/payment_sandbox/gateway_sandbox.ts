@@ -7,11 +7,12 @@ import { escapeHtml, HttpError, sendHtml, sendJson } from "../http/http_error";
 import type { ChargeBook, GatewayStandIn, SandboxCharge, SandboxOutcome } from "./gateway_sandbox_support";
 import { flutterWaveStandIn } from "./flutterwave_sandbox";
 import { mercadoPagoStandIn } from "./mercadopago_sandbox";
+import { midtransStandIn } from "./midtrans_sandbox";
 import { orangeMoneyStandIn } from "./orange_money_sandbox";
 import { payStackStandIn } from "./paystack_sandbox";
 import { xenditStandIn } from "./xendit_sandbox";
 
-const STAND_INS: readonly GatewayStandIn[] = [payStackStandIn, flutterWaveStandIn, mercadoPagoStandIn, xenditStandIn, orangeMoneyStandIn];
+const STAND_INS: readonly GatewayStandIn[] = [payStackStandIn, flutterWaveStandIn, mercadoPagoStandIn, xenditStandIn, orangeMoneyStandIn, midtransStandIn];
 
 export const GATEWAY_SANDBOX_PREFIX = "/sandbox/gateway";
 const CHECKOUT = `${GATEWAY_SANDBOX_PREFIX}/checkout`;

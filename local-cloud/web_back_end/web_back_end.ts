@@ -5,6 +5,7 @@ const RESULTS: Readonly<Record<string, string>> = {
   "/payment/success": "Payment completed",
   "/payment/failure": "Payment not completed",
   "/payment/pending": "Payment pending",
+  "/payment/finish": "Payment finished",
 };
 
 /**

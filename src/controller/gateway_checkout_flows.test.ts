@@ -209,3 +209,38 @@ describe("the pages that return to the web back end", () => {
     expect(await closed).toMatchObject({ paymentType: "FlutterWave" });
   });
 });
+
+describe("Midtrans' navigations", () => {
+  it.each([
+    ["paid", true],
+    ["cancelled", false],
+    ["failed", false],
+  ] as const)("the finish address after a %s payment decides, two seconds later, by the server's status", async (outcome, paid) => {
+    const { page, clock, statusChecks, paying, closed, stillOpen } = await topUp("Midtrans", "600");
+    await page.onNavigation(page.spec.url);
+    await page.onNavigation("https://pay.example/other-step");
+    expect(page.closed).toBe(false);
+    const finish = (await answer(page, outcome))!;
+    expect(new URL(finish).searchParams.get("merchant_order_id")).toBeTruthy();
+    const deciding = page.onNavigation(finish);
+    await clock.advance(1999);
+    expect(statusChecks).toEqual([]);
+    await clock.advance(1);
+    await deciding;
+    await paying;
+    expect(statusChecks).toEqual([2000]);
+    if (paid) expect(await closed).toMatchObject({ paymentType: "Midtrans" });
+    else expect(stillOpen()).toBe(true);
+    expect(await confirmedPayments()).toHaveLength(paid ? 1 : 0);
+  });
+
+  it("stays open when the finish address comes before the payment is settled", async () => {
+    const { page, clock } = await topUp("Midtrans", "600");
+    const finish = `${Constant.globalUrl}payment/finish?merchant_order_id=x`;
+    const deciding = page.onNavigation(finish);
+    await clock.advance(2000);
+    await deciding;
+    expect(page.closed).toBe(false);
+    page.close(false);
+  });
+});

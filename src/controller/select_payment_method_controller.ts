@@ -249,7 +249,6 @@ export class SelectPaymentMethodController {
   paypalPaymentSheet = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   payFastPayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
   getPaytmCheckSum = (amount: number) => this.gatewayCheckout(this.amountText(amount), PAYMENT_SUCCESSFUL);
-  midtransMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   openCheckout = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
 
   /** Paystack's page; the merchant's callback page leads it to the two checkout addresses. */
@@ -318,13 +317,41 @@ export class SelectPaymentMethodController {
       spinner: true,
       poll: (page) => poll(clock, page, started.paymentId),
     });
+    this.endPolledPage(paid, started.paymentId);
+  }
+
+  /** After a page that closed with true only on the server's confirmation. */
+  private endPolledPage(paid: boolean, paymentId: string): void {
     if (paid) {
       ShowToastDialog.showToast(PAYMENT_SUCCESSFUL);
-      this.walletTopUp(started.paymentId);
+      this.walletTopUp(paymentId);
       return;
     }
     ShowToastDialog.showToast(tr(PAYMENT_UNSUCCESSFUL_POLLED));
   }
+
+  /**
+   * Midtrans' payment link. A navigation that carries the order id is answered two seconds later
+   * by the order's status as the server reads it; the page's other navigations decide nothing.
+   */
+  midtransMakePayment = async (amount: string): Promise<void> => {
+    const started = await this.openGatewayPayment("midtrans", amount, PAYMENT_NOT_COMPLETED);
+    if (!started) return;
+    const clock = this.deps.clock ?? systemClock;
+    const ended = await this.showPage({
+      url: started.checkoutUrl,
+      title: null,
+      dialog: PAYMENT_DIALOG,
+      spinner: true,
+      endTest: async (url) => {
+        if (!new URL(url, "http://page.invalid").searchParams.has("merchant_order_id")) return null;
+        await clock.delay(2000);
+        const status = await this.gatewayStatus(started.paymentId);
+        return status === "pending" ? null : status === "paid";
+      },
+    });
+    this.endPolledPage(ended, started.paymentId);
+  };
 
   /** Opens the payment on the server, which holds the gateway's keys; null, with `failure` shown, when it cannot. */
   private async openGatewayPayment(gateway: string, amount: string, failure: string): Promise<{ paymentId: string; checkoutUrl: string } | null> {

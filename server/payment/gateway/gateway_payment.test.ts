@@ -77,6 +77,8 @@ describe.each([
   ["mercadoPago", RETURNS("^https://kivo.example/payment/success", "^https://kivo.example/payment/failure", "^https://kivo.example/payment/failure"), { cancelled: "failed" }],
   ["xendit", STAYS, { cancelled: "pending" }],
   ["orangePay", STAYS, { cancelled: "failed" }],
+  // Midtrans finishes on the same address whatever the outcome.
+  ["midtrans", RETURNS("^https://kivo.example/payment/finish\\?merchant_order_id=", "payment/finish\\?merchant_order_id=", "payment/finish\\?merchant_order_id="), { cancelled: "failed" }],
 ] as const)("a %s payment", (gateway, leadsTo, cancelledStatus) => {
   it("counts only after the gateway confirmed it, and is credited once", async () => {
     const { paymentId, checkoutUrl } = await start(gateway);

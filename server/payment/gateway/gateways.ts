@@ -1,5 +1,6 @@
 import { flutterWaveGateway } from "../flutterwave/flutterwave_gateway";
 import { mercadoPagoGateway } from "../mercadopago/mercadopago_gateway";
+import { midtransGateway } from "../midtrans/midtrans_gateway";
 import { orangeMoneyGateway } from "../orange_money/orange_money_gateway";
 import { payStackGateway } from "../paystack/paystack_gateway";
 import { xenditGateway } from "../xendit/xendit_gateway";
@@ -12,6 +13,7 @@ export const GATEWAYS = {
   mercadoPago: mercadoPagoGateway,
   xendit: xenditGateway,
   orangePay: orangeMoneyGateway,
+  midtrans: midtransGateway,
 } satisfies Record<string, GatewayAdapter>;
 
 export type GatewayKey = keyof typeof GATEWAYS;
