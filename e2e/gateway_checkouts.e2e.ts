@@ -48,6 +48,7 @@ for (const [method, label] of [
   ["payStack", "PayStack"],
   ["flutterWave", "FlutterWave"],
   ["mercadoPago", "MercadoPago"],
+  ["paytm", "Paytm"],
 ] as const) {
   test(`a ${label} top-up paid on its page is credited once the server has confirmed it`, async ({ page, admin }) => {
     test.setTimeout(60_000);

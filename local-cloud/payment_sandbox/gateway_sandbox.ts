@@ -9,10 +9,11 @@ import { flutterWaveStandIn } from "./flutterwave_sandbox";
 import { mercadoPagoStandIn } from "./mercadopago_sandbox";
 import { midtransStandIn } from "./midtrans_sandbox";
 import { orangeMoneyStandIn } from "./orange_money_sandbox";
+import { paytmStandIn } from "./paytm_sandbox";
 import { payStackStandIn } from "./paystack_sandbox";
 import { xenditStandIn } from "./xendit_sandbox";
 
-const STAND_INS: readonly GatewayStandIn[] = [payStackStandIn, flutterWaveStandIn, mercadoPagoStandIn, xenditStandIn, orangeMoneyStandIn, midtransStandIn];
+const STAND_INS: readonly GatewayStandIn[] = [payStackStandIn, flutterWaveStandIn, mercadoPagoStandIn, xenditStandIn, orangeMoneyStandIn, midtransStandIn, paytmStandIn];
 
 export const GATEWAY_SANDBOX_PREFIX = "/sandbox/gateway";
 const CHECKOUT = `${GATEWAY_SANDBOX_PREFIX}/checkout`;
@@ -45,6 +46,10 @@ export class GatewaySandbox implements ChargeBook {
 
   checkoutUrl(charge: SandboxCharge): string {
     return `${this.origin().replace(/\/+$/, "")}${CHECKOUT}?charge=${charge.id}`;
+  }
+
+  checkoutPage(charge: SandboxCharge): string {
+    return checkoutPage(charge);
   }
 
   /** A charge is answered once; a second answer changes nothing. */
@@ -106,9 +111,10 @@ function checkoutPage(charge: SandboxCharge): string {
 <script>
   const id = ${id};
   // A web view follows any address; an embedding frame cannot follow a custom scheme, so it is told.
+  // Replacing keeps the frame's steps out of the app's history, which its back control walks.
   function go(address) {
     if (window.parent !== window && !/^https?:/.test(address)) window.parent.postMessage({ webViewNavigation: address }, window.location.origin);
-    else window.location.href = address;
+    else window.location.replace(address);
   }
   async function finish(outcome) {
     document.querySelectorAll("button").forEach((b) => (b.disabled = true));
@@ -131,6 +137,8 @@ export function withLocalGateways(config: ServerConfig, origin: string): ServerC
       if (config.secret(setting) === undefined) added[setting] = `${base}/${standIn.path}`;
     }
   }
+  const webBackEnd = GATEWAY_ADDRESSES.webBackEnd.setting;
+  if (config.secret(webBackEnd) === undefined) added[webBackEnd] = `${origin.replace(/\/+$/, "")}/`;
   return {
     secret: (name) => config.secret(name) ?? (Object.hasOwn(added, name) ? added[name] : undefined),
     secretValues: config.secretValues,

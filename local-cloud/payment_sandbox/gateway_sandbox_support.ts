@@ -40,6 +40,8 @@ export interface ChargeBook {
   get(id: string): SandboxCharge | undefined;
   find(test: (charge: SandboxCharge) => boolean): SandboxCharge | undefined;
   checkoutUrl(charge: SandboxCharge): string;
+  /** The charge's checkout page, for a stand-in that serves it at its own address. */
+  checkoutPage(charge: SandboxCharge): string;
 }
 
 /** Refuses a request that does not carry the stand-in's key as `expected`. */

@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { sendError } from "../../local-cloud/http/http_error";
 import { GatewaySandbox, withLocalGateways } from "../../local-cloud/payment_sandbox/gateway_sandbox";
+import { handleWebBackEnd } from "../../local-cloud/web_back_end/web_back_end";
 import { PaymentSandbox, withLocalSandbox } from "../../local-cloud/payment_sandbox/payment_sandbox";
 import { BookedUserModel } from "../../src/model/booked_user_model";
 import { UserModel } from "../../src/model/user_model";
@@ -54,7 +55,7 @@ export async function startSandbox(): Promise<SandboxServer> {
   const gateways = new GatewaySandbox(() => origin);
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    sandbox.handle(req, res, url).then(async (done) => done || (await gateways.handle(req, res, url))).then(
+    sandbox.handle(req, res, url).then(async (done) => done || (await gateways.handle(req, res, url)) || (await handleWebBackEnd(req, res, url, gateways))).then(
       (done) => {
         if (!done) res.writeHead(404).end();
       },

@@ -41,8 +41,15 @@ async function topUp(method: string, amount: string) {
 }
 
 /** The payer's answer on the sandbox page; where the page then leads the web view, or null. */
+/** The sandbox charge a page is for: named in its address, or (Paytm's own page) in the page. */
+async function chargeOf(pageUrl: string): Promise<string | null> {
+  const named = new URL(pageUrl).searchParams.get("charge");
+  if (named) return named;
+  return /const id = "([^"]+)"/.exec(await (await fetch(pageUrl)).text())?.[1] ?? null;
+}
+
 async function answer(page: CheckoutPageController, outcome: Outcome): Promise<string | null> {
-  const charge = new URL(page.spec.url).searchParams.get("charge");
+  const charge = await chargeOf(page.spec.url);
   const res = await fetch(new URL(`/sandbox/gateway/checkout/${outcome}`, page.spec.url), {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -178,12 +185,14 @@ describe("the pages that return to the web back end", () => {
     ["MercadoPago", "paid", true],
     ["MercadoPago", "cancelled", false],
     ["MercadoPago", "failed", false],
+    ["Paytm", "paid", true],
+    ["Paytm", "cancelled", false],
   ] as const)("%s %s ends paid: %s, on the server's check", async (method, outcome, paid) => {
     const { page, paying, closed, stillOpen } = await topUp(method, "600");
     await page.onNavigation(page.spec.url);
     expect(page.closed).toBe(false);
     const leadsTo = (await answer(page, outcome))!;
-    expect(leadsTo.startsWith(`${Constant.globalUrl}payment/`)).toBe(true);
+    expect(leadsTo).toMatch(method === "Paytm" ? /\/theia\/paytmCallback\?ORDER_ID=/ : new RegExp(`^${Constant.globalUrl}payment/`));
     await page.onNavigation(leadsTo);
     await paying;
     if (paid) {

@@ -46,6 +46,7 @@ export const PAYMENT_NOT_COMPLETED = "The payment could not be completed. Please
 export const PAYMENT_UNSUCCESSFUL = "Payment UnSuccessful!!";
 export const PAYMENT_UNSUCCESSFUL_POLLED = "Payment Unsuccessful!! \n";
 export const ERROR_WHILE_TRANSACTION = "Error while transaction!";
+export const PAYTM_NO_TOKEN = "something went wrong, please contact admin.";
 export const SOMETHING_WENT_WRONG = "Something went wrong, please contact admin.";
 export const SETTINGS_NOT_LOADED = "Payment methods could not be loaded. Please try again later.";
 
@@ -248,7 +249,6 @@ export class SelectPaymentMethodController {
   stripeMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
   paypalPaymentSheet = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   payFastPayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
-  getPaytmCheckSum = (amount: number) => this.gatewayCheckout(this.amountText(amount), PAYMENT_SUCCESSFUL);
   openCheckout = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
 
   /** Paystack's page; the merchant's callback page leads it to the two checkout addresses. */
@@ -261,6 +261,26 @@ export class SelectPaymentMethodController {
       dialog: { message: "Are you sure you want to cancel the payment?", exit: "Cancel", stay: "Continue", translated: false },
       spinner: false,
       endTest: (url) => (url === "checkout://success" ? true : url === "checkout://failure" ? false : null),
+    });
+    await this.endConfirmed(ended, started.paymentId, PAYMENT_UNSUCCESSFUL);
+  };
+
+  /**
+   * Paytm's payment page, with the transaction token the server got from the web back end; the
+   * page ends on Paytm's callback, and the server's check of the order decides.
+   */
+  getPaytmCheckSum = async (amount: number): Promise<void> => {
+    const started = await this.openGatewayPayment("paytm", this.amountText(amount), PAYTM_NO_TOKEN);
+    if (!started) {
+      this.close(undefined);
+      return;
+    }
+    const ended = await this.showPage({
+      url: started.checkoutUrl,
+      title: "Payment",
+      dialog: PAYMENT_DIALOG,
+      spinner: false,
+      endTest: (url) => (url.includes("/theia/paytmCallback") ? true : null),
     });
     await this.endConfirmed(ended, started.paymentId, PAYMENT_UNSUCCESSFUL);
   };

@@ -7,6 +7,9 @@ export const GATEWAY_ADDRESSES = {
   xendit: { setting: "XENDIT_API_URL", live: "https://api.xendit.co" },
   flutterWave: { setting: "FLUTTERWAVE_API_URL", live: "https://api.flutterwave.com" },
   mercadoPago: { setting: "MERCADOPAGO_API_URL", live: "https://api.mercadopago.com" },
+  paytm: { setting: "PAYTM_API_URL", live: "https://securegw.paytm.in" },
+  paytmStaging: { setting: "PAYTM_STAGING_API_URL", live: "https://securegw-stage.paytm.in" },
+  webBackEnd: { setting: "WEB_BACK_END_URL", live: "" },
   orangePay: { setting: "ORANGE_API_URL", live: "https://api.orange.com" },
   midtrans: { setting: "MIDTRANS_API_URL", live: "https://api.midtrans.com" },
   midtransSandbox: { setting: "MIDTRANS_SANDBOX_API_URL", live: "https://api.sandbox.midtrans.com" },
@@ -23,4 +26,9 @@ export function gatewayAddress(config: ServerConfig, gateway: AddressedGateway):
 export async function webBackEnd(store: DocumentStore): Promise<string> {
   const globalUrl = (await store.get("settings/global")).get("globalUrl");
   return typeof globalUrl === "string" ? globalUrl : "";
+}
+
+/** The web back end as the server reaches it: its own setting where the app's address is relative, as locally. */
+export async function webBackEndForServer(config: ServerConfig, store: DocumentStore): Promise<string> {
+  return config.secret(GATEWAY_ADDRESSES.webBackEnd.setting) ?? (await webBackEnd(store));
 }

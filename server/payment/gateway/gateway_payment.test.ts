@@ -14,6 +14,8 @@ import { checkGatewayPayment, startGatewayPayment } from "./gateway_payment";
 import { fromSubunits, toSubunits } from "./gateway_adapter";
 
 const UID = "u1";
+// The seeded keys that must stay on the server; merchant ids are public.
+const SECRETS = /placeholder-[a-z]+-(secret-key|merchant-key|access-token|api-key|server-key|basic-credential)/;
 let sandbox: SandboxServer;
 let engine: LocalEngine;
 let admin: DocumentStore;
@@ -38,8 +40,15 @@ function deps(): ServerDeps {
 }
 const call = (cmd: Command, arg: unknown, uid = UID) => runCommand(cmd, { uid }, arg, deps());
 
+/** The sandbox charge a page is for: named in its address, or (Paytm's own page) in the page. */
+async function chargeOf(pageUrl: string): Promise<string | null> {
+  const named = new URL(pageUrl).searchParams.get("charge");
+  if (named) return named;
+  return /const id = "([^"]+)"/.exec(await (await fetch(pageUrl)).text())?.[1] ?? null;
+}
+
 async function answerPage(checkoutUrl: string, outcome: SandboxOutcome): Promise<unknown> {
-  const charge = new URL(checkoutUrl).searchParams.get("charge");
+  const charge = await chargeOf(checkoutUrl);
   const res = await fetch(`${sandbox.url}/sandbox/gateway/checkout/${outcome}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ charge }) });
   return ((await res.json()) as { leadsTo: unknown }).leadsTo;
 }
@@ -77,12 +86,13 @@ describe.each([
   ["mercadoPago", RETURNS("^https://kivo.example/payment/success", "^https://kivo.example/payment/failure", "^https://kivo.example/payment/failure"), { cancelled: "failed" }],
   ["xendit", STAYS, { cancelled: "pending" }],
   ["orangePay", STAYS, { cancelled: "failed" }],
+  ["paytm", RETURNS("/theia/paytmCallback\\?ORDER_ID=", "/theia/paytmCallback\\?ORDER_ID=", "/theia/paytmCallback\\?ORDER_ID="), { cancelled: "failed" }],
   // Midtrans finishes on the same address whatever the outcome.
   ["midtrans", RETURNS("^https://kivo.example/payment/finish\\?merchant_order_id=", "payment/finish\\?merchant_order_id=", "payment/finish\\?merchant_order_id="), { cancelled: "failed" }],
 ] as const)("a %s payment", (gateway, leadsTo, cancelledStatus) => {
   it("counts only after the gateway confirmed it, and is credited once", async () => {
     const { paymentId, checkoutUrl } = await start(gateway);
-    expect(checkoutUrl).not.toMatch(/placeholder/);
+    expect(checkoutUrl).not.toMatch(SECRETS);
     expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "pending" });
     await expect(call(creditWalletTopUp, { paymentId })).rejects.toThrow(PAYMENT_NOT_CONFIRMED);
     expectLeadsTo(await answerPage(checkoutUrl, "paid"), leadsTo.paid);
@@ -91,7 +101,7 @@ describe.each([
     expect((await admin.get(`confirmed_payments/${paymentId}`)).data()).toMatchObject({ userId: UID, amount: "600.0", purpose: "wallet" });
     expect(await call(creditWalletTopUp, { paymentId })).toMatchObject({ walletAmount: "700.0" });
     expect(await balance(admin, UID)).toBe("700.0");
-    expect(logged.join("\n")).not.toMatch(/placeholder/);
+    expect(logged.join("\n")).not.toMatch(SECRETS);
   });
 
   it.each(["cancelled", "failed"] as const)("ends %s without a confirmation", async (outcome) => {

@@ -2,6 +2,7 @@ import { flutterWaveGateway } from "../flutterwave/flutterwave_gateway";
 import { mercadoPagoGateway } from "../mercadopago/mercadopago_gateway";
 import { midtransGateway } from "../midtrans/midtrans_gateway";
 import { orangeMoneyGateway } from "../orange_money/orange_money_gateway";
+import { paytmGateway } from "../paytm/paytm_gateway";
 import { payStackGateway } from "../paystack/paystack_gateway";
 import { xenditGateway } from "../xendit/xendit_gateway";
 import type { GatewayAdapter } from "./gateway_adapter";
@@ -14,6 +15,7 @@ export const GATEWAYS = {
   xendit: xenditGateway,
   orangePay: orangeMoneyGateway,
   midtrans: midtransGateway,
+  paytm: paytmGateway,
 } satisfies Record<string, GatewayAdapter>;
 
 export type GatewayKey = keyof typeof GATEWAYS;
