@@ -12,11 +12,11 @@ const ARABIC_ONLY = [
 afterEach(() => LocalizationService.changeLocale("en"));
 
 describe("translation tables", () => {
-  it("hold 248 English texts, each mapping to itself, and 246 Arabic ones", () => {
+  it("hold 253 English texts, each mapping to itself, and 251 Arabic ones", () => {
     const { en, ar } = LocalizationService.keys;
-    expect(Object.keys(en)).toHaveLength(248);
+    expect(Object.keys(en)).toHaveLength(253);
     expect(Object.entries(en).every(([key, value]) => key === value)).toBe(true);
-    expect(Object.keys(ar)).toHaveLength(246);
+    expect(Object.keys(ar)).toHaveLength(251);
   });
 
   it("key every Arabic entry by an English text, apart from the three Arabic-only keys", () => {

@@ -246,4 +246,9 @@ export const ar: Readonly<Record<string, string>> = {
   "The route through the stopovers could not be calculated.": "تعذر حساب المسار عبر نقاط التوقف.",
   "Try again": "حاول مرة أخرى",
   "Please verify your account to publish a ride.": "يرجى توثيق حسابك لنشر رحلة.",
+  "Payment UnSuccessful!!": "لم ينجح الدفع!!",
+  "Payment Unsuccessful!! \n": "لم ينجح الدفع!! \n",
+  "Something went wrong, please contact admin.": "حدث خطأ ما، يرجى التواصل مع المسؤول.",
+  "something went wrong, please contact admin.": "حدث خطأ ما، يرجى التواصل مع المسؤول.",
+  "Error while transaction!": "حدث خطأ أثناء المعاملة!",
 };

@@ -248,6 +248,11 @@ export const englishTexts: readonly string[] = [
   "The route through the stopovers could not be calculated.",
   "Try again",
   "Please verify your account to publish a ride.",
+  "Payment UnSuccessful!!",
+  "Payment Unsuccessful!! \n",
+  "Something went wrong, please contact admin.",
+  "something went wrong, please contact admin.",
+  "Error while transaction!",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
