@@ -20,6 +20,8 @@ import type { Handler } from "./http/route";
 import { staticFiles } from "./http/static_files";
 import { handleMapsRequest } from "./maps/maps_routes";
 import { GatewayStandIns, withLocalGateways } from "./payment_sandbox/gateway_stand_ins";
+import { GatewaySandbox, withLocalGateways as withLocalHostedGateways } from "./payment_sandbox/gateway_sandbox";
+import { handleWebBackEnd } from "./web_back_end/web_back_end";
 import { PaymentSandbox, withLocalSandbox } from "./payment_sandbox/payment_sandbox";
 import { accessRules } from "./access_rules";
 import { attachPushRelay, type PushRelay } from "./push/relay";
@@ -95,6 +97,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const server = createServer();
   const sandbox = new PaymentSandbox();
   const gateways = new GatewayStandIns();
+  let origin = "";
+  const hosted = new GatewaySandbox(() => origin);
   const push = attachPushRelay(server, PUSH_PATH);
   // The identity stand-in's address is known once the port is, so the config is completed after listen.
   let serverDeps: HttpServerDeps = {
@@ -109,7 +113,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ["/server", async (req, res) => answered(await handleServerRequest(req, res, serverDeps), req)],
     ["/maps/api", async (req, res) => answered(handleMapsRequest(req, res), req)],
     ["/identity", async (req, res) => answered(handleIdentityRequest(req, res), req)],
-    ["/sandbox", async (req, res, url) => answered((await gateways.handle(req, res, url)) || (await sandbox.handle(req, res, url)), req)],
+    [
+      "/sandbox",
+      async (req, res, url) =>
+        answered((await gateways.handle(req, res, url)) || (await sandbox.handle(req, res, url)) || (await hosted.handle(req, res, url)), req),
+    ],
+    ["/payment", async (req, res, url) => answered(await handleWebBackEnd(req, res, url, hosted), req)],
+    ["/payments", async (req, res, url) => answered(await handleWebBackEnd(req, res, url, hosted), req)],
     ["/auth", authRoutes(auth)],
     ["/files", fileRoutes(new FileStore(folder.filesDir), (token) => auth.verify(token))],
     ["/dev", devRoutes(() => auth.phone.recent())],
@@ -152,7 +162,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   }
   const port = (server.address() as AddressInfo).port;
   const url = `http://${HOST}:${port}/`;
-  serverDeps = { ...serverDeps, config: withLocalGateways(withLocalSandbox(withLocalIdentity(serverConfig, url), url, sandbox), url, gateways) };
+  origin = url;
+  const localConfig = withLocalGateways(withLocalSandbox(withLocalIdentity(serverConfig, url), url, sandbox), url, gateways);
+  serverDeps = { ...serverDeps, config: withLocalHostedGateways(localConfig, url) };
   return {
     url,
     port,

@@ -2,13 +2,18 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { IDENTITY_SETTING_NAMES } from "./identity/identity_settings";
 import { GATEWAY_SECRET_NAMES } from "./payment/gateway_settings";
+import { GATEWAY_ADDRESSES } from "./payment/gateway/gateway_addresses";
 
 /**
  * Names of the server's secrets. In production each is a function secret (exposed to the
  * function as an environment variable); locally each is a key of the local cloud's
  * configuration file. Later operations add their names here.
  */
-export const SECRET_NAMES: readonly string[] = [...Object.values(IDENTITY_SETTING_NAMES), ...GATEWAY_SECRET_NAMES];
+export const SECRET_NAMES: readonly string[] = [
+  ...Object.values(IDENTITY_SETTING_NAMES),
+  ...GATEWAY_SECRET_NAMES,
+  ...Object.values(GATEWAY_ADDRESSES).map((address) => address.setting),
+];
 
 /** The trusted server's settings. Secrets never come from a document that clients can read. */
 export interface ServerConfig {

@@ -9,6 +9,7 @@ import { confirmSandboxPayment, startSandboxPayment } from "./payment/sandbox_pa
 import { capturePaypalOrder, createPaypalOrder } from "./payment/paypal/paypal_payment";
 import { confirmRazorpayPayment, createRazorpayOrder } from "./payment/razorpay/razorpay_payment";
 import { confirmStripePayment, createStripeIntent } from "./payment/stripe/stripe_payment";
+import { checkGatewayPayment, startGatewayPayment } from "./payment/gateway/gateway_payment";
 import { creditWalletTopUp } from "./wallet/credit_wallet_top_up";
 import { payBookingFromWallet } from "./wallet/pay_booking_from_wallet";
 import { requestPayout } from "./wallet/request_payout";
@@ -30,6 +31,8 @@ export const operations: Readonly<Record<string, Command>> = {
   requestPayout,
   startSandboxPayment,
   confirmSandboxPayment,
+  startGatewayPayment,
+  checkGatewayPayment,
   settleBooking,
   cancelBooking,
   setRidePublish,

@@ -2,6 +2,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { sendError } from "../../local-cloud/http/http_error";
 import { GatewayStandIns, withLocalGateways } from "../../local-cloud/payment_sandbox/gateway_stand_ins";
+import { GatewaySandbox, withLocalGateways as withLocalHostedGateways } from "../../local-cloud/payment_sandbox/gateway_sandbox";
+import { handleWebBackEnd } from "../../local-cloud/web_back_end/web_back_end";
 import { PaymentSandbox, withLocalSandbox } from "../../local-cloud/payment_sandbox/payment_sandbox";
 import { BookedUserModel } from "../../src/model/booked_user_model";
 import { UserModel } from "../../src/model/user_model";
@@ -43,6 +45,7 @@ export async function balance(store: DocumentStore, uid: string): Promise<unknow
 export interface SandboxServer {
   readonly sandbox: PaymentSandbox;
   readonly gateways: GatewayStandIns;
+  readonly hosted: GatewaySandbox;
   readonly url: string;
   readonly config: ServerConfig;
   close(): Promise<void>;
@@ -52,9 +55,14 @@ export interface SandboxServer {
 export async function startSandbox(): Promise<SandboxServer> {
   const sandbox = new PaymentSandbox();
   const gateways = new GatewayStandIns();
+  let origin = "";
+  const hosted = new GatewaySandbox(() => origin);
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    gateways.handle(req, res, url).then(async (mine) => mine || sandbox.handle(req, res, url)).then(
+    gateways
+      .handle(req, res, url)
+      .then(async (mine) => mine || (await sandbox.handle(req, res, url)) || (await hosted.handle(req, res, url)) || (await handleWebBackEnd(req, res, url, hosted)))
+      .then(
       (done) => {
         if (!done) res.writeHead(404).end();
       },
@@ -63,11 +71,13 @@ export async function startSandbox(): Promise<SandboxServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = url;
   return {
     sandbox,
     gateways,
+    hosted,
     url,
-    config: withLocalGateways(withLocalSandbox(serverConfig({}), url, sandbox), url, gateways),
+    config: withLocalHostedGateways(withLocalGateways(withLocalSandbox(serverConfig({}), url, sandbox), url, gateways), url),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -6,6 +6,7 @@ import { StripePayFailedModel } from "../model/stripe_pay_failed_model";
 import { UserModel } from "../model/user_model";
 import { platform, type Platform } from "../platform/platform";
 import type { RazorpayHandle, RazorpayResponse } from "../platform/razorpay/razorpay_port";
+import { systemClock, type Clock } from "../platform/clock/clock";
 import { ServerCallError, type ServerPort } from "../platform/server";
 import { StripeSheetError } from "../platform/stripe/stripe_port";
 import { AppThemeData } from "../themes/app_them_data";
@@ -15,6 +16,7 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
 import { navigation, type NavArgs, type Navigation } from "../utils/navigation";
 import { parseDecimalOrNaN } from "../utils/number_text";
+import { CheckoutPageController, PAYMENT_DIALOG, type CheckoutPageSpec } from "./checkout_page_controller";
 
 export type PaymentMode = "wallet" | "booking" | "bookingSelect";
 export type MethodKey = keyof typeof PaymentModel.fields;
@@ -32,6 +34,8 @@ export interface SelectPaymentMethodDeps {
   readonly navigation: Pick<Navigation, "back">;
   /** The checkout SDKs of the card, PayPal and Razorpay payments. */
   readonly sdks: Pick<Platform, "stripe" | "paypal" | "razorpay">;
+  /** The polls' timers; the system clock unless a test moves its own. */
+  readonly clock?: Clock;
 }
 
 function appDeps(): SelectPaymentMethodDeps {
@@ -45,8 +49,12 @@ export const WALLET_AMOUNT_INSUFFICIENT = "Wallet Amount Insufficient";
 export const METHOD_NOT_AVAILABLE = "This payment method is not available yet";
 export const PAYMENT_FAILED = "Payment Failed";
 export const PAYMENT_NOT_COMPLETED = "The payment could not be completed. Please try again.";
-export const SETTINGS_NOT_LOADED = "Payment methods could not be loaded. Please try again later.";
+export const PAYMENT_UNSUCCESSFUL = "Payment UnSuccessful!!";
+export const PAYMENT_UNSUCCESSFUL_POLLED = "Payment Unsuccessful!! \n";
+export const ERROR_WHILE_TRANSACTION = "Error while transaction!";
+export const PAYTM_NO_TOKEN = "something went wrong, please contact admin.";
 export const SOMETHING_WENT_WRONG = "Something went wrong, please contact admin.";
+export const SETTINGS_NOT_LOADED = "Payment methods could not be loaded. Please try again later.";
 export const PAYMENT_CANCELED = "Payment canceled";
 export const RAZORPAY_FAILED = "Payment Failed!!";
 export const RAZORPAY_EXTERNAL_WALLET = "Payment Processing!! via";
@@ -102,6 +110,8 @@ export class SelectPaymentMethodController {
   txRef: string | null = null;
   /** The open checkout page of a gateway payment, or null. */
   checkoutUrl: string | null = null;
+  /** The open page of a hosted or polled gateway checkout, or null. */
+  checkoutPage: CheckoutPageController | null = null;
 
   private checkoutAnswer: ((paid: boolean) => void) | null = null;
   /** This screen's Razorpay checkout, with its handlers, once the settings have been read. */
@@ -131,6 +141,7 @@ export class SelectPaymentMethodController {
   /** A screen closed by the system back with its checkout open counts that payment as not paid. */
   onClose(): void {
     this.finishCheckout(false);
+    this.checkoutPage?.close(false);
   }
 
   getArgument(): void {
@@ -269,14 +280,7 @@ export class SelectPaymentMethodController {
   }
 
   // The gateway flows; each gateway's own checkout replaces its body here.
-  payStackPayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
-  mercadoPagoMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
-  flutterWaveInitiatePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
   payFastPayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
-  getPaytmCheckSum = (amount: number) => this.gatewayCheckout(this.amountText(amount), PAYMENT_SUCCESSFUL);
-  xenditPayment = (amount: number) => this.gatewayCheckout(this.amountText(amount), PAYMENT_SUCCESSFUL);
-  orangeMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
-  midtransMakePayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFUL);
 
   /** What a payment is for, as the server opens it at a gateway. */
   private paymentRequest(amount: string) {
@@ -473,6 +477,181 @@ export class SelectPaymentMethodController {
     ShowToastDialog.showToast(RAZORPAY_EXTERNAL_WALLET);
   }
 
+  /** Paystack's page; the merchant's callback page leads it to the two checkout addresses. */
+  payStackPayment = async (amount: string): Promise<void> => {
+    const started = await this.openGatewayPayment("payStack", amount, SOMETHING_WENT_WRONG);
+    if (!started) return;
+    const ended = await this.showPage({
+      url: started.checkoutUrl,
+      title: "Payment",
+      dialog: { message: "Are you sure you want to cancel the payment?", exit: "Cancel", stay: "Continue", translated: false },
+      spinner: false,
+      endTest: (url) => (url === "checkout://success" ? true : url === "checkout://failure" ? false : null),
+    });
+    await this.endConfirmed(ended, started.paymentId, PAYMENT_UNSUCCESSFUL);
+  };
+
+  /**
+   * Paytm's payment page, with the transaction token the server got from the web back end; the
+   * page ends on Paytm's callback, and the server's check of the order decides.
+   */
+  getPaytmCheckSum = async (amount: number): Promise<void> => {
+    const started = await this.openGatewayPayment("paytm", this.amountText(amount), PAYTM_NO_TOKEN);
+    if (!started) {
+      this.close(undefined);
+      return;
+    }
+    const ended = await this.showPage({
+      url: started.checkoutUrl,
+      title: "Payment",
+      dialog: PAYMENT_DIALOG,
+      spinner: false,
+      endTest: (url) => (url.includes("/theia/paytmCallback") ? true : null),
+    });
+    await this.endConfirmed(ended, started.paymentId, PAYMENT_UNSUCCESSFUL);
+  };
+
+  /** MercadoPago's page, which returns to the web back end's result pages. */
+  mercadoPagoMakePayment = (amount: string): Promise<void> => this.resultPageCheckout("mercadoPago", amount, ERROR_WHILE_TRANSACTION);
+
+  /** Flutterwave's page; it returns to the success page whatever the outcome, so only the server's check counts. */
+  flutterWaveInitiatePayment = (amount: string): Promise<void> => this.resultPageCheckout("flutterWave", amount, PAYMENT_NOT_COMPLETED);
+
+  private async resultPageCheckout(gateway: string, amount: string, failure: string): Promise<void> {
+    const started = await this.openGatewayPayment(gateway, amount, failure);
+    if (!started) return;
+    const results = `${Constant.globalUrl}payment/`;
+    const ended = await this.showPage({
+      url: started.checkoutUrl,
+      title: "Payment",
+      dialog: PAYMENT_DIALOG,
+      spinner: false,
+      endTest: (url) => (url.includes(`${results}success`) ? true : url.includes(`${results}failure`) || url.includes(`${results}pending`) ? false : null),
+    });
+    await this.endConfirmed(ended, started.paymentId, PAYMENT_UNSUCCESSFUL);
+  }
+
+  /** Xendit's invoice page; every four seconds a tick waits five more and asks for the invoice's status. */
+  xenditPayment = (amount: number): Promise<void> =>
+    this.polledCheckout("xendit", this.amountText(amount), PAYMENT_NOT_COMPLETED, (clock, page, paymentId) =>
+      clock.every(4000, () => {
+        if (page.closed) return;
+        void clock.delay(5000).then(() => this.pollStatus(page, paymentId));
+      }),
+    );
+
+  /** Orange Money's payment page; every three seconds the server asks for the transaction's status. */
+  orangeMakePayment = (amount: string): Promise<void> =>
+    this.polledCheckout("orangePay", amount, SOMETHING_WENT_WRONG, (clock, page, paymentId) =>
+      clock.every(3000, () => void this.pollStatus(page, paymentId)),
+    );
+
+  /** A page that closes on the poll's final status, which the server read from the gateway. */
+  private async polledCheckout(
+    gateway: string,
+    amount: string,
+    failure: string,
+    poll: (clock: Clock, page: CheckoutPageController, paymentId: string) => () => void,
+  ): Promise<void> {
+    const started = await this.openGatewayPayment(gateway, amount, failure);
+    if (!started) return;
+    const clock = this.deps.clock ?? systemClock;
+    const paid = await this.showPage({
+      url: started.checkoutUrl,
+      title: null,
+      dialog: PAYMENT_DIALOG,
+      spinner: true,
+      poll: (page) => poll(clock, page, started.paymentId),
+    });
+    this.endPolledPage(paid, started.paymentId);
+  }
+
+  /** After a page that closed with true only on the server's confirmation. */
+  private endPolledPage(paid: boolean, paymentId: string): void {
+    if (paid) {
+      ShowToastDialog.showToast(PAYMENT_SUCCESSFUL);
+      this.walletTopUp(paymentId);
+      return;
+    }
+    ShowToastDialog.showToast(tr(PAYMENT_UNSUCCESSFUL_POLLED));
+  }
+
+  /**
+   * Midtrans' payment link. A navigation that carries the order id is answered two seconds later
+   * by the order's status as the server reads it; the page's other navigations decide nothing.
+   */
+  midtransMakePayment = async (amount: string): Promise<void> => {
+    const started = await this.openGatewayPayment("midtrans", amount, PAYMENT_NOT_COMPLETED);
+    if (!started) return;
+    const clock = this.deps.clock ?? systemClock;
+    const ended = await this.showPage({
+      url: started.checkoutUrl,
+      title: null,
+      dialog: PAYMENT_DIALOG,
+      spinner: true,
+      endTest: async (url) => {
+        if (!new URL(url, "http://page.invalid").searchParams.has("merchant_order_id")) return null;
+        await clock.delay(2000);
+        const status = await this.gatewayStatus(started.paymentId);
+        return status === "pending" ? null : status === "paid";
+      },
+    });
+    this.endPolledPage(ended, started.paymentId);
+  };
+
+  /** Opens the payment on the server, which holds the gateway's keys; null, with `failure` shown, when it cannot. */
+  private async openGatewayPayment(gateway: string, amount: string, failure: string): Promise<{ paymentId: string; checkoutUrl: string } | null> {
+    try {
+      return (await this.deps.server.callServer("startGatewayPayment", {
+        gateway,
+        amount,
+        purpose: this.type === "wallet" ? "wallet" : "booking",
+        bookingId: this.type === "wallet" ? null : this.bookingId,
+      })) as { paymentId: string; checkoutUrl: string };
+    } catch (e) {
+      log(`startGatewayPayment: ${e instanceof Error ? e.message : String(e)}`);
+      ShowToastDialog.showToast(tr(e instanceof ServerCallError && e.code === "failed-precondition" ? METHOD_NOT_AVAILABLE : failure));
+      return null;
+    }
+  }
+
+  /** The gateway's status of the payment as the server read it; a request that fails counts as not known yet. */
+  private async gatewayStatus(paymentId: string): Promise<"paid" | "failed" | "pending"> {
+    try {
+      const answer = (await this.deps.server.callServer("checkGatewayPayment", { paymentId })) as { status?: unknown };
+      return answer.status === "paid" || answer.status === "failed" ? answer.status : "pending";
+    } catch (e) {
+      log(`checkGatewayPayment: ${e instanceof Error ? e.message : String(e)}`);
+      return "pending";
+    }
+  }
+
+  /** One status answer of a poll: a final one closes the page, if it is still open. */
+  private async pollStatus(page: CheckoutPageController, paymentId: string): Promise<void> {
+    if (page.closed) return;
+    const status = await this.gatewayStatus(paymentId);
+    if (status !== "pending") page.close(status === "paid");
+  }
+
+  /** After a page that ended on its own addresses: paid only when the server confirms it with the gateway. */
+  private async endConfirmed(ended: boolean, paymentId: string, unpaid: string): Promise<void> {
+    if (ended && (await this.gatewayStatus(paymentId)) === "paid") {
+      ShowToastDialog.showToast(PAYMENT_SUCCESSFUL);
+      this.walletTopUp(paymentId);
+      return;
+    }
+    ShowToastDialog.showToast(tr(unpaid));
+  }
+
+  private showPage(spec: CheckoutPageSpec): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.checkoutPage = new CheckoutPageController(spec, (paid) => {
+        runInAction(() => (this.checkoutPage = null));
+        resolve(paid);
+      });
+    });
+  }
+
   private amountText(amount: number): string {
     return amount.toFixed((Constant.currencyModel ?? Constant.defaultCurrency()).decimalDigits ?? 2);
   }
@@ -561,6 +740,7 @@ export class SelectPaymentMethodController {
   /** Back: closes with nothing; an open checkout counts as not paid. */
   goBack(): void {
     this.finishCheckout(false);
+    this.checkoutPage?.close(false);
     this.close(undefined);
   }
 

@@ -12,6 +12,7 @@ import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
 import { useNavArgs } from "../../utils/screen_outlet";
 import { useController } from "../../utils/use_controller";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { CheckoutPageScreen } from "./checkout_page_screen";
 import "./select_payment_method_screen.css";
 
 /** Choosing how to pay and, for a ride or a top-up, paying. */
@@ -28,6 +29,7 @@ export const SelectPaymentMethodScreen = observer(function SelectPaymentMethodSc
         <RoundedButtonFill title={tr("Next")} onPress={() => void c.next()} />
       </IonFooter>
       <CheckoutSheet c={c} dark={dark} />
+      <CheckoutPageScreen page={c.checkoutPage} dark={dark} />
     </IonPage>
   );
 });

@@ -276,4 +276,8 @@ export const ar: Readonly<Record<string, string>> = {
   "Route": "المسار",
   "This ride no longer exists": "هذه الرحلة لم تعد موجودة",
   "This stop is no longer on the ride": "هذه المحطة لم تعد على الرحلة",
+  "Payment UnSuccessful!!": "لم ينجح الدفع!!",
+  "Payment Unsuccessful!! \n": "لم ينجح الدفع!! \n",
+  "something went wrong, please contact admin.": "حدث خطأ ما، يرجى التواصل مع المسؤول.",
+  "Error while transaction!": "حدث خطأ أثناء المعاملة!",
 };

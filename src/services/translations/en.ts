@@ -278,6 +278,10 @@ export const englishTexts: readonly string[] = [
   "Route",
   "This ride no longer exists",
   "This stop is no longer on the ride",
+  "Payment UnSuccessful!!",
+  "Payment Unsuccessful!! \n",
+  "something went wrong, please contact admin.",
+  "Error while transaction!",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));

@@ -1,0 +1,76 @@
+import type { PaymentModel } from "../../../src/model/payment_method_model";
+import type { UserModel } from "../../../src/model/user_model";
+import type { CommandContext } from "../../command";
+
+/** What a gateway says of a payment: only "paid" lets it count. */
+export type GatewayStatus = "paid" | "failed" | "pending";
+
+/** The payment being opened, as the server fixed it; `reference` is new for each attempt. */
+export interface GatewayOrder {
+  readonly reference: string;
+  readonly amount: string;
+  readonly user: UserModel;
+}
+
+/** What the app needs to show the gateway's page; never a key. */
+export interface GatewayCheckout {
+  readonly checkoutUrl: string;
+  /** The gateway's own id of the payment, where it differs from our reference. */
+  readonly gatewayId?: string;
+}
+
+/** One gateway on the server: its secret-bearing requests, with its keys from the payment settings. */
+export interface GatewayAdapter {
+  create(ctx: CommandContext, settings: PaymentModel, order: GatewayOrder): Promise<GatewayCheckout | null>;
+  /** The payment's status at the gateway, and the amount it was for when the gateway says so. */
+  status(ctx: CommandContext, settings: PaymentModel, opened: OpenedPayment): Promise<{ status: GatewayStatus; amount?: string }>;
+}
+
+/** A payment the server opened with a gateway, kept where only the server reads it. */
+export interface OpenedPayment {
+  readonly reference: string;
+  readonly gatewayId: string;
+  readonly amount: string;
+}
+
+/** Sends a request to a gateway and reads its JSON reply; the reply is never logged, it may carry tokens. */
+export async function gatewayRequest(url: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(url, { ...init, signal: AbortSignal.timeout(15_000) });
+  let body: unknown = null;
+  try {
+    body = await res.json();
+  } catch {
+    body = null;
+  }
+  return { status: res.status, body };
+}
+
+/** The member at `path` of a decoded reply, or undefined. */
+export function member(body: unknown, ...path: string[]): unknown {
+  let at: unknown = body;
+  for (const key of path) {
+    if (typeof at !== "object" || at === null) return undefined;
+    at = (at as Record<string, unknown>)[key];
+  }
+  return at;
+}
+
+/** "Basic " and the Base64 of the key as user name with an empty password. */
+export function basicAuth(key: string): string {
+  return `Basic ${Buffer.from(`${key}:`, "utf8").toString("base64")}`;
+}
+
+/** A decimal amount in a currency's smallest unit as a whole number ("25.5" at two digits is 2550), or null. */
+export function toSubunits(amount: string, digits: number): number | null {
+  const match = /^(\d+)(?:\.(\d*))?$/.exec(amount);
+  if (!match) return null;
+  const fraction = (match[2] ?? "").replace(/0+$/, "");
+  if (fraction.length > digits) return null;
+  return Number(BigInt(match[1] + fraction.padEnd(digits, "0")));
+}
+
+/** The decimal text of a whole number of subunits ("2550" at two digits is "25.5"). */
+export function fromSubunits(subunits: number, digits: number): string {
+  const text = String(subunits).padStart(digits + 1, "0");
+  return digits === 0 ? text : `${text.slice(0, -digits)}.${text.slice(-digits)}`;
+}

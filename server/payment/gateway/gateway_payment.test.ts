@@ -1,0 +1,132 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { accessRules } from "../../../local-cloud/access_rules";
+import type { SandboxOutcome } from "../../../local-cloud/payment_sandbox/gateway_sandbox_support";
+import { paymentSettingsSeed } from "../../../local-cloud/seed/payment_settings";
+import { LocalEngine } from "../../../local-cloud/store/engine";
+import { UserModel } from "../../../src/model/user_model";
+import { query, type DocumentStore } from "../../../src/platform/store";
+import { runCommand, type Command, type ServerDeps } from "../../command";
+import { ServerError } from "../../errors";
+import { noAccounts, RecordingSender } from "../../server_test_fixture";
+import { PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "../../wallet/credit_wallet_top_up";
+import { balance, startSandbox, type SandboxServer } from "../../wallet/wallet_test_support";
+import { checkGatewayPayment, startGatewayPayment } from "./gateway_payment";
+import { fromSubunits, toSubunits } from "./gateway_adapter";
+
+const UID = "u1";
+// The seeded keys that must stay on the server; merchant ids are public.
+const SECRETS = /placeholder-[a-z]+-(secret-key|merchant-key|access-token|api-key|server-key|basic-credential)/;
+let sandbox: SandboxServer;
+let engine: LocalEngine;
+let admin: DocumentStore;
+let logged: string[];
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  engine = LocalEngine.open(":memory:", accessRules);
+  admin = engine.storeFor({ uid: null, admin: true });
+  await paymentSettingsSeed.seed(admin);
+  await admin.set(`users/${UID}`, new UserModel({ id: UID, firstName: "Pat", email: "pat@example.com", walletAmount: "100.0" }).toJson());
+  await admin.set("settings/global", { globalUrl: "https://kivo.example/" });
+  logged = [];
+});
+afterEach(() => engine.close());
+
+function deps(): ServerDeps {
+  return { store: admin, config: sandbox.config, push: new RecordingSender(), accounts: noAccounts, log: (line) => logged.push(line) };
+}
+const call = (cmd: Command, arg: unknown, uid = UID) => runCommand(cmd, { uid }, arg, deps());
+
+/** The sandbox charge a page is for: named in its address, or (Paytm's own page) in the page. */
+async function chargeOf(pageUrl: string): Promise<string | null> {
+  const named = new URL(pageUrl).searchParams.get("charge");
+  if (named) return named;
+  return /const id = "([^"]+)"/.exec(await (await fetch(pageUrl)).text())?.[1] ?? null;
+}
+
+async function answerPage(checkoutUrl: string, outcome: SandboxOutcome): Promise<unknown> {
+  const charge = await chargeOf(checkoutUrl);
+  const res = await fetch(`${sandbox.url}/sandbox/gateway/checkout/${outcome}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ charge }) });
+  return ((await res.json()) as { leadsTo: unknown }).leadsTo;
+}
+
+function expectLeadsTo(address: unknown, expected: RegExp | null): void {
+  if (expected === null) expect(address).toBeNull();
+  else expect(address).toMatch(expected);
+}
+
+const start = (gateway: string, amount = "600.00") =>
+  call(startGatewayPayment, { gateway, amount, purpose: "wallet", bookingId: null }) as Promise<{ paymentId: string; checkoutUrl: string }>;
+
+describe("amounts in subunits", () => {
+  it.each([
+    ["25", 2, 2500],
+    ["10.5", 2, 1050],
+    ["110.01", 2, 11001],
+    ["600.0", 0, 600],
+    ["1.005", 2, null],
+  ])("%s at %i digits is %s", (amount, digits, subunits) => {
+    expect(toSubunits(amount, digits)).toBe(subunits);
+    if (subunits !== null) expect(toSubunits(fromSubunits(subunits, digits), digits)).toBe(subunits);
+  });
+});
+
+// What the page leads the web view to after each outcome, and what the gateway then tells the server.
+const ENDS = { paid: /^checkout:\/\/success$/, cancelled: /^checkout:\/\/failure$/, failed: /^checkout:\/\/failure$/ };
+const RETURNS = (paid: string, cancelled: string, failed: string) => ({ paid: new RegExp(paid), cancelled: new RegExp(cancelled), failed: new RegExp(failed) });
+const STAYS = { paid: null, cancelled: null, failed: null };
+
+describe.each([
+  ["payStack", ENDS, { cancelled: "failed" }],
+  // Flutterwave returns to the success page after a cancel too; only the verify tells them apart.
+  ["flutterWave", RETURNS("^https://kivo.example/payment/success\\?status=successful", "^https://kivo.example/payment/success\\?status=cancelled", "status=failed"), { cancelled: "failed" }],
+  ["mercadoPago", RETURNS("^https://kivo.example/payment/success", "^https://kivo.example/payment/failure", "^https://kivo.example/payment/failure"), { cancelled: "failed" }],
+  ["xendit", STAYS, { cancelled: "pending" }],
+  ["orangePay", STAYS, { cancelled: "failed" }],
+  ["paytm", RETURNS("/theia/paytmCallback\\?ORDER_ID=", "/theia/paytmCallback\\?ORDER_ID=", "/theia/paytmCallback\\?ORDER_ID="), { cancelled: "failed" }],
+  // Midtrans finishes on the same address whatever the outcome.
+  ["midtrans", RETURNS("^https://kivo.example/payment/finish\\?merchant_order_id=", "payment/finish\\?merchant_order_id=", "payment/finish\\?merchant_order_id="), { cancelled: "failed" }],
+] as const)("a %s payment", (gateway, leadsTo, cancelledStatus) => {
+  it("counts only after the gateway confirmed it, and is credited once", async () => {
+    const { paymentId, checkoutUrl } = await start(gateway);
+    expect(checkoutUrl).not.toMatch(SECRETS);
+    expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "pending" });
+    await expect(call(creditWalletTopUp, { paymentId })).rejects.toThrow(PAYMENT_NOT_CONFIRMED);
+    expectLeadsTo(await answerPage(checkoutUrl, "paid"), leadsTo.paid);
+    expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
+    expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
+    expect((await admin.get(`confirmed_payments/${paymentId}`)).data()).toMatchObject({ userId: UID, amount: "600.0", purpose: "wallet" });
+    expect(await call(creditWalletTopUp, { paymentId })).toMatchObject({ walletAmount: "700.0" });
+    expect(await balance(admin, UID)).toBe("700.0");
+    expect(logged.join("\n")).not.toMatch(SECRETS);
+  });
+
+  it.each(["cancelled", "failed"] as const)("ends %s without a confirmation", async (outcome) => {
+    const { paymentId, checkoutUrl } = await start(gateway);
+    expectLeadsTo(await answerPage(checkoutUrl, outcome), leadsTo[outcome]);
+    const expected = outcome === "cancelled" ? cancelledStatus.cancelled : "failed";
+    expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: expected });
+    expect((await admin.get(`confirmed_payments/${paymentId}`)).exists).toBe(false);
+  });
+
+  it("is checked only by its payer", async () => {
+    const { paymentId } = await start(gateway);
+    await expect(call(checkGatewayPayment, { paymentId }, "someone-else")).rejects.toBeInstanceOf(ServerError);
+  });
+
+  it("is not opened while the method is disabled", async () => {
+    const settings = (await admin.get("settings/payment")).data()!;
+    await admin.set("settings/payment", { ...settings, [gateway]: { ...(settings[gateway] as object), enable: false } });
+    await expect(start(gateway)).rejects.toThrow("not available");
+  });
+});
+
+it("a gateway that refuses the key opens no payment", async () => {
+  const settings = (await admin.get("settings/payment")).data()!;
+  await admin.set("settings/payment", { ...settings, payStack: { ...(settings.payStack as object), secretKey: "wrong" } });
+  await expect(start("payStack")).rejects.toThrow();
+  expect((await admin.getQuery(query("gateway_payments"))).docs).toHaveLength(0);
+});

@@ -1,0 +1,85 @@
+import { makeAutoObservable } from "mobx";
+
+/** What a page's address means: paid, not paid, ask the payer (the cancel dialog), or nothing. */
+export type PageEnd = boolean | "dialog" | null;
+
+/** The texts of the cancel dialog; `translated` looks them up, otherwise they show as written. */
+export interface CancelDialog {
+  readonly message: string;
+  readonly exit: string;
+  readonly stay: string;
+  readonly translated: boolean;
+}
+
+export interface CheckoutPageSpec {
+  readonly url: string;
+  /** The app-bar title, or none. */
+  readonly title: string | null;
+  readonly dialog: CancelDialog;
+  /** Shows a spinner over the page until it has first loaded. */
+  readonly spinner: boolean;
+  /** Decides on each navigation of the page; may take its time (it may ask the server). */
+  readonly endTest?: (url: string) => PageEnd | Promise<PageEnd>;
+  /** Starts a status poll when the page opens; answers the function that stops it. */
+  readonly poll?: (page: CheckoutPageController) => () => void;
+}
+
+export const PAYMENT_DIALOG = { message: "cancelPayment?", exit: "Cancel", stay: "Continue", translated: true } as const;
+
+/**
+ * A gateway's checkout page in the web view: its cancel dialog and its end. It closes once,
+ * with true or false; later navigations, poll answers and taps do nothing.
+ */
+export class CheckoutPageController {
+  loading: boolean;
+  dialogOpen = false;
+  closed = false;
+  private stopPoll: (() => void) | null = null;
+
+  constructor(
+    readonly spec: CheckoutPageSpec,
+    private readonly onClose: (paid: boolean) => void,
+  ) {
+    this.loading = spec.spinner;
+    makeAutoObservable<this, "onClose" | "stopPoll">(this, { spec: false, onClose: false, stopPoll: false });
+  }
+
+  /** Called once the web view shows the page. */
+  start(): void {
+    if (this.spec.poll && !this.closed && !this.stopPoll) this.stopPoll = this.spec.poll(this);
+  }
+
+  async onNavigation(url: string): Promise<void> {
+    if (this.closed || !this.spec.endTest) return;
+    const end = await this.spec.endTest(url);
+    if (end === "dialog") this.openDialog();
+    else if (end !== null) this.close(end);
+  }
+
+  onPageFinished(): void {
+    this.loading = false;
+  }
+
+  /** The back arrow and the system back open the dialog; they never close the page by themselves. */
+  openDialog(): void {
+    if (!this.closed) this.dialogOpen = true;
+  }
+
+  dialogExit(): void {
+    this.dialogOpen = false;
+    this.close(false);
+  }
+
+  dialogStay(): void {
+    this.dialogOpen = false;
+  }
+
+  close(paid: boolean): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.dialogOpen = false;
+    this.stopPoll?.();
+    this.stopPoll = null;
+    this.onClose(paid);
+  }
+}

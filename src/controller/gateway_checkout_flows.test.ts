@@ -1,0 +1,255 @@
+import { when } from "mobx";
+import { afterEach, describe, expect, it } from "vitest";
+import { Constant } from "../constant/constant";
+import { FakeClock } from "../platform/clock/fake_clock";
+import { query } from "../platform/store";
+import type { CheckoutPageController } from "./checkout_page_controller";
+import { startPaymentCloud, toastShown, type PaymentCloud } from "./payment_test_cloud";
+import { PAYMENT_SUCCESSFUL, PAYMENT_UNSUCCESSFUL, PAYMENT_UNSUCCESSFUL_POLLED, SelectPaymentMethodController } from "./select_payment_method_controller";
+
+let pc: PaymentCloud;
+afterEach(async () => {
+  await pc.close();
+});
+
+type Outcome = "paid" | "cancelled" | "failed";
+
+/** A top-up screen over the local cloud whose polls run on `clock`; `statusChecks` records when each status was asked. */
+async function topUp(method: string, amount: string) {
+  pc = await startPaymentCloud();
+  Constant.globalUrl = "https://kivo.example/";
+  await pc.cloud.store.set("settings/global", { globalUrl: Constant.globalUrl });
+  const clock = new FakeClock();
+  const statusChecks: number[] = [];
+  const server = {
+    callServer: (name: string, arg: unknown) => {
+      if (name === "checkGatewayPayment") statusChecks.push(clock.now);
+      return pc.server.callServer(name, arg);
+    },
+  };
+  const stack = pc.screenStack();
+  const c = new SelectPaymentMethodController({}, { fireStoreUtils: pc.fsu, server, navigation: stack.navigation, sdks: pc.sdks, clock });
+  c.onInit();
+  await when(() => !c.isLoading);
+  c.amountController.setText(amount);
+  c.select(method);
+  const paying = c.next();
+  await when(() => c.checkoutPage !== null);
+  const page = c.checkoutPage!;
+  page.start();
+  return { c, page, clock, statusChecks, paying, closed: stack.closed, stillOpen: () => stack.navigation.canGoBack() };
+}
+
+/** The payer's answer on the sandbox page; where the page then leads the web view, or null. */
+/** The sandbox charge a page is for: named in its address, or (Paytm's own page) in the page. */
+async function chargeOf(pageUrl: string): Promise<string | null> {
+  const named = new URL(pageUrl).searchParams.get("charge");
+  if (named) return named;
+  return /const id = "([^"]+)"/.exec(await (await fetch(pageUrl)).text())?.[1] ?? null;
+}
+
+async function answer(page: CheckoutPageController, outcome: Outcome): Promise<string | null> {
+  const charge = await chargeOf(page.spec.url);
+  const res = await fetch(new URL(`/sandbox/gateway/checkout/${outcome}`, page.spec.url), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ charge }),
+  });
+  return ((await res.json()) as { leadsTo: string | null }).leadsTo;
+}
+
+const confirmedPayments = async () => (await pc.cloud.store.getQuery(query("confirmed_payments"))).docs;
+
+describe("Paystack's page", () => {
+  it("is paid when its callback leads to the success address and the server confirms it", async () => {
+    const { page, paying, closed } = await topUp("PayStack", "600.5");
+    await page.onNavigation(page.spec.url);
+    expect(page.closed).toBe(false);
+    await page.onNavigation((await answer(page, "paid"))!);
+    await paying;
+    expect(await closed).toMatchObject({ amount: "600.50", paymentType: "PayStack" });
+    expect(toastShown()).toBe(PAYMENT_SUCCESSFUL);
+    expect((await confirmedPayments()).map((d) => d.get("amount"))).toEqual(["600.5"]);
+  });
+
+  it.each([
+    ["the payer cancels on the page", "cancelled", null],
+    ["the payer fails it", "failed", null],
+    ["the success address is reached without paying", null, "checkout://success"],
+  ] as const)("is not paid when %s, and the screen stays", async (_label, outcome, address) => {
+    const { page, paying, stillOpen } = await topUp("PayStack", "600");
+    const leadsTo = outcome ? await answer(page, outcome) : address;
+    await page.onNavigation(leadsTo!);
+    await paying;
+    expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL);
+    expect(stillOpen()).toBe(true);
+    expect(await confirmedPayments()).toEqual([]);
+  });
+
+  it.each(["checkout://success/x", "checkout://successful", "https://example.com/checkout://success"])("does not end on %s", async (address) => {
+    const { page, c } = await topUp("PayStack", "600");
+    await page.onNavigation(address);
+    expect(page.closed).toBe(false);
+    c.goBack();
+  });
+
+  it("asks before cancelling, and closes not paid only on the dialog's exit", async () => {
+    const { page, paying, stillOpen } = await topUp("PayStack", "600");
+    page.openDialog();
+    page.dialogStay();
+    expect(page.closed).toBe(false);
+    page.openDialog();
+    page.dialogExit();
+    await paying;
+    expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL);
+    expect(stillOpen()).toBe(true);
+  });
+});
+
+describe("Xendit's status poll", () => {
+  it("asks first nine seconds after the page opens, then every four, and ends paid on the confirmed status", async () => {
+    const { page, clock, statusChecks, paying, closed } = await topUp("Xendit", "600");
+    await clock.advance(8999);
+    expect(statusChecks).toEqual([]);
+    await clock.advance(1);
+    expect(statusChecks).toEqual([9000]);
+    await clock.advance(4000);
+    expect(statusChecks).toEqual([9000, 13000]);
+    await answer(page, "paid");
+    await clock.advance(4000);
+    await paying;
+    expect(await closed).toMatchObject({ amount: "600.00", paymentType: "Xendit" });
+    expect(toastShown()).toBe(PAYMENT_SUCCESSFUL);
+    expect(clock.running).toBe(0);
+    expect(await confirmedPayments()).toHaveLength(1);
+  });
+
+  it("ends not paid on a failed invoice and stops asking", async () => {
+    const { page, clock, statusChecks, paying, stillOpen } = await topUp("Xendit", "600");
+    await answer(page, "failed");
+    await clock.advance(9000);
+    await paying;
+    expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL_POLLED);
+    expect(stillOpen()).toBe(true);
+    await clock.advance(20_000);
+    expect(statusChecks).toEqual([9000]);
+  });
+
+  it("keeps asking while the invoice is open or expired, until the payer cancels", async () => {
+    const { page, clock, statusChecks, paying } = await topUp("Xendit", "600");
+    await answer(page, "cancelled");
+    await clock.advance(21_000);
+    expect(statusChecks).toEqual([9000, 13000, 17000, 21000]);
+    expect(page.closed).toBe(false);
+    page.openDialog();
+    page.dialogExit();
+    await paying;
+    await clock.advance(20_000);
+    expect(statusChecks).toHaveLength(4);
+    expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL_POLLED);
+    expect(await confirmedPayments()).toEqual([]);
+  });
+});
+
+describe("Orange Money's status poll", () => {
+  it("asks every three seconds and ends paid on the confirmed status", async () => {
+    const { page, clock, statusChecks, paying, closed } = await topUp("OrangePay", "600");
+    await clock.advance(6000);
+    expect(statusChecks).toEqual([3000, 6000]);
+    await answer(page, "paid");
+    await clock.advance(3000);
+    await paying;
+    expect(await closed).toMatchObject({ amount: "600.00", paymentType: "OrangePay" });
+    expect(clock.running).toBe(0);
+    expect(await confirmedPayments()).toHaveLength(1);
+  });
+
+  it.each(["failed", "cancelled"] as const)("ends not paid when the payer's page is %s, and stops asking", async (outcome) => {
+    const { page, clock, statusChecks, paying, stillOpen } = await topUp("OrangePay", "600");
+    await answer(page, outcome);
+    await clock.advance(3000);
+    await paying;
+    expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL_POLLED);
+    expect(stillOpen()).toBe(true);
+    await clock.advance(9000);
+    expect(statusChecks).toEqual([3000]);
+    expect(await confirmedPayments()).toEqual([]);
+  });
+});
+
+describe("the pages that return to the web back end", () => {
+  it.each([
+    ["FlutterWave", "paid", true],
+    ["FlutterWave", "cancelled", false],
+    ["FlutterWave", "failed", false],
+    ["MercadoPago", "paid", true],
+    ["MercadoPago", "cancelled", false],
+    ["MercadoPago", "failed", false],
+    ["Paytm", "paid", true],
+    ["Paytm", "cancelled", false],
+  ] as const)("%s %s ends paid: %s, on the server's check", async (method, outcome, paid) => {
+    const { page, paying, closed, stillOpen } = await topUp(method, "600");
+    await page.onNavigation(page.spec.url);
+    expect(page.closed).toBe(false);
+    const leadsTo = (await answer(page, outcome))!;
+    expect(leadsTo).toMatch(method === "Paytm" ? /\/theia\/paytmCallback\?ORDER_ID=/ : new RegExp(`^${Constant.globalUrl}payment/`));
+    await page.onNavigation(leadsTo);
+    await paying;
+    if (paid) {
+      expect(await closed).toMatchObject({ amount: "600.00", paymentType: method });
+      expect(await confirmedPayments()).toHaveLength(1);
+    } else {
+      expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL);
+      expect(stillOpen()).toBe(true);
+      expect(await confirmedPayments()).toEqual([]);
+    }
+  });
+
+  it("gives each Flutterwave attempt its own reference, so a second attempt after a cancel can be paid", async () => {
+    const { c, page, paying, closed } = await topUp("FlutterWave", "600");
+    await page.onNavigation((await answer(page, "cancelled"))!);
+    await paying;
+    const again = c.next();
+    await when(() => c.checkoutPage !== null);
+    const second = c.checkoutPage!;
+    expect(second.spec.url).not.toBe(page.spec.url);
+    await second.onNavigation((await answer(second, "paid"))!);
+    await again;
+    expect(await closed).toMatchObject({ paymentType: "FlutterWave" });
+  });
+});
+
+describe("Midtrans' navigations", () => {
+  it.each([
+    ["paid", true],
+    ["cancelled", false],
+    ["failed", false],
+  ] as const)("the finish address after a %s payment decides, two seconds later, by the server's status", async (outcome, paid) => {
+    const { page, clock, statusChecks, paying, closed, stillOpen } = await topUp("Midtrans", "600");
+    await page.onNavigation(page.spec.url);
+    await page.onNavigation("https://pay.example/other-step");
+    expect(page.closed).toBe(false);
+    const finish = (await answer(page, outcome))!;
+    expect(new URL(finish).searchParams.get("merchant_order_id")).toBeTruthy();
+    const deciding = page.onNavigation(finish);
+    await clock.advance(1999);
+    expect(statusChecks).toEqual([]);
+    await clock.advance(1);
+    await deciding;
+    await paying;
+    expect(statusChecks).toEqual([2000]);
+    if (paid) expect(await closed).toMatchObject({ paymentType: "Midtrans" });
+    else expect(stillOpen()).toBe(true);
+    expect(await confirmedPayments()).toHaveLength(paid ? 1 : 0);
+  });
+
+  it("stays open when the finish address comes before the payment is settled", async () => {
+    const { page, clock } = await topUp("Midtrans", "600");
+    const finish = `${Constant.globalUrl}payment/finish?merchant_order_id=x`;
+    const deciding = page.onNavigation(finish);
+    await clock.advance(2000);
+    await deciding;
+    expect(page.closed).toBe(false);
+    page.close(false);
+  });
+});

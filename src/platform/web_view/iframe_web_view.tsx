@@ -1,0 +1,37 @@
+import { useEffect, useRef } from "react";
+import type { WebViewProps } from "./web_view";
+import "./iframe_web_view.css";
+
+/**
+ * The web view as a frame on the app's own origin, where the local cloud serves the gateways'
+ * stand-in pages: each load reports its address. A frame cannot follow a custom scheme such as
+ * `checkout://`, so a page of this origin reports such an address by a message instead.
+ */
+export function IframeWebView({ url, title, onNavigation, onPageFinished }: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const handlers = useRef({ onNavigation, onPageFinished });
+  handlers.current = { onNavigation, onPageFinished };
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const address = (event.data as { webViewNavigation?: unknown } | null)?.webViewNavigation;
+      if (event.origin !== window.location.origin || event.source !== frame.current?.contentWindow || typeof address !== "string") return;
+      handlers.current.onNavigation(address);
+    };
+    window.addEventListener("message", onMessage);
+    return () => window.removeEventListener("message", onMessage);
+  }, []);
+
+  const onLoad = () => {
+    let address: string | null = null;
+    try {
+      address = frame.current?.contentWindow?.location.href ?? null;
+    } catch {
+      // A page of another origin keeps its address to itself.
+    }
+    if (address && address !== "about:blank") handlers.current.onNavigation(address);
+    handlers.current.onPageFinished();
+  };
+
+  return <iframe ref={frame} className="kivo-web-view" title={title} src={url} onLoad={onLoad} />;
+}
