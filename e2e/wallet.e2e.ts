@@ -12,7 +12,7 @@ async function startTopUp(page: Page, amount: string) {
   await page.getByRole("button", { name: /^(Top up|شحن الرصيد)$/ }).click();
   await expect(page.getByTestId("method-strip")).toBeVisible();
   await page.locator("input[inputmode=decimal]").fill(amount);
-  await page.getByTestId("method-payStack").click();
+  await page.getByTestId("method-payfast").click();
   await page.getByRole("button", { name: /^(Next|التالي)$/ }).click();
   const checkout = page.frameLocator("iframe.kivo-checkout-frame");
   await expect(checkout.getByRole("button", { name: "Pay", exact: true })).toBeVisible();
@@ -31,7 +31,7 @@ test("a top-up paid on the sandbox is credited once, with its row in the history
   await shot(page, "wallet-after-top-up");
 
   const [row] = await rows(admin, "wallet_transaction", uid);
-  expect(row).toMatchObject({ amount: "600.0", note: "Wallet Topup", isCredit: true, type: null, paymentType: "PayStack" });
+  expect(row).toMatchObject({ amount: "600.0", note: "Wallet Topup", isCredit: true, type: null, paymentType: "PayFast" });
   expect((await admin.get(`users/${uid}`)).get("walletAmount")).toBe("2100.0");
   const confirmed = (await admin.getQuery(query("confirmed_payments", where("userId", "==", uid)))).docs;
   expect(confirmed.map((d) => d.get("usedAt"))).not.toContain(null);
