@@ -79,6 +79,22 @@ const shot = (page: Page, name: string) => page.screenshot({ path: test.info().o
 const count = (page: Page) => page.getByTestId("ride-count");
 const cards = (page: Page) => page.getByTestId("ride-card");
 
+// First in the file: it needs the worker's cloud as a fresh start seeds it.
+test("on a fresh cloud the demo passenger finds the demo driver's rides of tomorrow", async ({ page, admin }) => {
+  test.setTimeout(60_000);
+  await openAsPassenger(page);
+  await choosePlace(page, PICKUP, "Lagos", "Lagos, Nigeria");
+  await choosePlace(page, DROP, "Ibadan", "Ibadan, Nigeria");
+  await chooseTomorrow(page);
+  await page.getByRole("button", { name: "Search Share ride" }).click();
+  // Lagos to Abuja through Ibadan, and Lagos to Ibadan.
+  await expect(count(page)).toHaveText("Showing 2 Rides");
+  await expect(cards(page).filter({ hasText: "Ada Driver" })).toHaveCount(2);
+  // The later tests count the saved searches from none.
+  const saved = await admin.getQuery({ collection: "user_search_history", filters: [{ field: "userId", op: "==", value: DEMO_PASSENGER_UID }], orders: [] });
+  for (const doc of saved.docs) await admin.delete(doc.path);
+});
+
 test("a passenger finds tomorrow's ride through a stopover, filters the results and keeps the search", async ({ page, admin }) => {
   test.setTimeout(60_000);
   await publishRides(admin);
