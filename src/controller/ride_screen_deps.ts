@@ -1,4 +1,9 @@
+import { runInAction } from "mobx";
 import { Constant } from "../constant/constant";
+import { BookingModel } from "../model/booking_model";
+import type { DocumentStore, Unsubscribe } from "../platform/store";
+import { docPath } from "../utils/fire_store_utils_documents";
+import { log } from "../utils/log";
 import { ServerCallError, type ServerPort } from "../platform/server";
 import { tr } from "../services/localization_service";
 import type { NavArgs } from "../utils/navigation";
@@ -17,4 +22,25 @@ export function failureMessage(e: unknown): string {
 /** The current currency's decimal digits, the default currency's before one has loaded. */
 export function currencyDigits(): number {
   return Constant.currencyModel?.decimalDigits ?? Constant.defaultCurrency().decimalDigits ?? 2;
+}
+
+/**
+ * Hands every stored version of the ride to `show`; a deleted ride keeps the last copy on screen.
+ * `screen` names the screen in the log lines.
+ */
+export function listenToRide(store: Pick<DocumentStore, "onDocument">, rideId: string | null, screen: string, show: (ride: BookingModel) => void): Unsubscribe | null {
+  if (!rideId) return null;
+  return store.onDocument(
+    docPath("booking", rideId),
+    (snap) => {
+      if (!snap.exists) return;
+      try {
+        const ride = BookingModel.fromJson(snap.data());
+        runInAction(() => show(ride));
+      } catch (e) {
+        log(`${screen}: ride ${rideId} could not be read: ${String(e)}`);
+      }
+    },
+    (e) => log(`${screen}: ride listener stopped: ${e.message}`),
+  );
 }

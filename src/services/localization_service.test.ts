@@ -12,11 +12,11 @@ const ARABIC_ONLY = [
 afterEach(() => LocalizationService.changeLocale("en"));
 
 describe("translation tables", () => {
-  it("hold 259 English texts, each mapping to itself, and 257 Arabic ones", () => {
+  it("hold 262 English texts, each mapping to itself, and 260 Arabic ones", () => {
     const { en, ar } = LocalizationService.keys;
-    expect(Object.keys(en)).toHaveLength(259);
+    expect(Object.keys(en)).toHaveLength(262);
     expect(Object.entries(en).every(([key, value]) => key === value)).toBe(true);
-    expect(Object.keys(ar)).toHaveLength(257);
+    expect(Object.keys(ar)).toHaveLength(260);
   });
 
   it("key every Arabic entry by an English text, apart from the three Arabic-only keys", () => {

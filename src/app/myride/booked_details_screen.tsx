@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
-import { briefcase, callOutline, carOutline, chatbubbleEllipsesOutline, star, walletOutline } from "ionicons/icons";
+import { briefcase, carOutline, walletOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { bookedDetailsDeps, BookedDetailsController } from "../../controller/booked_details_controller";
@@ -9,15 +9,13 @@ import { CustomDialogBox } from "../../themes/custom_dialog_box";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { showDialog } from "../../themes/show_dialog";
 import { Styles } from "../../themes/styles";
-import { AppThemeData } from "../../themes/app_them_data";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
-import { NetworkImageWidget } from "../../utils/network_image_widget";
 import { useNavArgs } from "../../utils/screen_outlet";
 import { useController } from "../../utils/use_controller";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { SvgIcon } from "../profile_screen/svg_icon";
 import { openScreen } from "../open_screen";
-import { AmountRow, departureDateTime, InfoRow, LegFacts, LegTimeline, TaxRows } from "./ride_views";
+import { AmountRow, departureDateTime, DriverRow, InfoRow, LegFacts, LegTimeline, Preferences, TaxRows } from "./ride_views";
 import "./booked_details_screen.css";
 
 const RED = "#FF3019";
@@ -78,66 +76,14 @@ const BookedDetailsBody = observer(function BookedDetailsBody({ c }: { c: Booked
       </section>
       <div className="kivo-ride-band" />
       <section className="kivo-ride-section">
-        {c.publisherUser.id && <DriverRow c={c} />}
+        {c.publisherUser.id && (
+          <DriverRow driver={c.publisherUser} verified onRatings={() => c.openRatings()} onCall={() => c.callDriver()} onChat={() => c.chatWithDriver()} />
+        )}
         <InfoRow icon={<IonIcon icon={carOutline} />}>
           {`${ride.vehicleInformation?.vehicleBrand?.name ?? ""} ${ride.vehicleInformation?.vehicleModel?.name ?? ""} (${ride.vehicleInformation?.licensePlatNumber ?? ""})`}
         </InfoRow>
-        <Preferences c={c} />
+        <Preferences preference={c.bookingModel.travelPreference} />
       </section>
-    </>
-  );
-});
-
-const DriverRow = observer(function DriverRow({ c }: { c: BookedDetailsController }) {
-  const driver = c.publisherUser;
-  const count = Math.trunc(Number(driver.reviewCount ?? "0")) || 0;
-  return (
-    <div className="kivo-driver-row" data-testid="driver-row">
-      <div className="kivo-driver-picture">
-        <NetworkImageWidget imageUrl={driver.profilePic ?? ""} width={48} height={48} />
-        <SvgIcon asset="assets/icons/ic_verify.svg" size={16} color={AppThemeData.brand} />
-      </div>
-      <div className="kivo-driver-text">
-        <span className="kivo-driver-name">{driver.fullName()}</span>
-        <span className="kivo-driver-rating">
-          {Constant.calculateReview(driver.reviewCount, driver.reviewSum)}
-          <IonIcon icon={star} />
-          {" • "}
-          <button type="button" className="kivo-ratings-link" onClick={() => c.openRatings()}>{`${count} Ratings`}</button>
-        </span>
-      </div>
-      <IonButton fill="clear" className="kivo-driver-action" aria-label={tr("Call")} onClick={() => c.callDriver()}>
-        <IonIcon slot="icon-only" icon={callOutline} />
-      </IonButton>
-      <IonButton fill="clear" className="kivo-driver-action" aria-label={tr("Chat")} onClick={() => c.chatWithDriver()}>
-        <IonIcon slot="icon-only" icon={chatbubbleEllipsesOutline} />
-      </IonButton>
-    </div>
-  );
-});
-
-const PREFERENCE_ICONS: readonly [key: "chattiness" | "smoking" | "music" | "pets", icon: (text: string) => string][] = [
-  ["chattiness", (t) => (t === "I’m the quite type" ? "ic_love_chat" : "ic_quites")],
-  ["smoking", (t) => (t === "No smoking, Please" ? "ic_no_smoking" : "ic_smoking")],
-  ["music", (t) => (t === "Silence is golden" ? "ic_no_music" : "ic_music")],
-  ["pets", () => "pet"],
-];
-
-const Preferences = observer(function Preferences({ c }: { c: BookedDetailsController }) {
-  const preference = c.bookingModel.travelPreference;
-  if (!preference) return null;
-  return (
-    <>
-      <hr className="kivo-ride-divider" />
-      {PREFERENCE_ICONS.map(([key, icon]) => {
-        const text = preference[key];
-        if (!text) return null;
-        return (
-          <InfoRow key={key} icon={<SvgIcon asset={`assets/icons/${icon(text)}.svg`} size={20} color="currentColor" />}>
-            {text}
-          </InfoRow>
-        );
-      })}
     </>
   );
 });

@@ -1,11 +1,16 @@
 import type { ReactNode } from "react";
-import { IonIcon } from "@ionic/react";
-import { calendarOutline, navigateOutline, timeOutline, walk } from "ionicons/icons";
+import { IonButton, IonIcon } from "@ionic/react";
+import { calendarOutline, callOutline, chatbubbleEllipsesOutline, navigateOutline, star, timeOutline, walk } from "ionicons/icons";
 import { Constant } from "../../constant/constant";
 import type { BookedUserModel } from "../../model/booked_user_model";
 import type { Northeast } from "../../model/northeast";
+import type { TravelPreferenceModel } from "../../model/travel_preference_model";
+import type { UserModel } from "../../model/user_model";
 import type { Timestamp } from "../../platform/store";
 import { tr } from "../../services/localization_service";
+import { AppThemeData } from "../../themes/app_them_data";
+import { NetworkImageWidget } from "../../utils/network_image_widget";
+import { SvgIcon } from "../profile_screen/svg_icon";
 import "./ride_views.css";
 import { walkingDistanceText } from "./walking_distance";
 
@@ -85,6 +90,68 @@ export function TaxRows({ booked, decimalDigits }: { booked: BookedUserModel; de
           />
         </div>
       ))}
+    </>
+  );
+}
+
+/** The driver's picture, name and rating, with call and chat; the badge only for `verified`. */
+export function DriverRow({ driver, verified, onRatings, onCall, onChat }: DriverRowProps) {
+  const count = Math.trunc(Number(driver.reviewCount ?? "0")) || 0;
+  return (
+    <div className="kivo-driver-row" data-testid="driver-row">
+      <div className="kivo-driver-picture">
+        <NetworkImageWidget imageUrl={driver.profilePic ?? ""} width={48} height={48} />
+        {verified && <SvgIcon asset="assets/icons/ic_verify.svg" size={16} color={AppThemeData.brand} />}
+      </div>
+      <div className="kivo-driver-text">
+        <span className="kivo-driver-name">{driver.fullName()}</span>
+        <span className="kivo-driver-rating">
+          {Constant.calculateReview(driver.reviewCount, driver.reviewSum)}
+          <IonIcon icon={star} />
+          {" • "}
+          <button type="button" className="kivo-ratings-link" onClick={onRatings}>{`${count} Ratings`}</button>
+        </span>
+      </div>
+      <IonButton fill="clear" className="kivo-driver-action" aria-label={tr("Call")} onClick={onCall}>
+        <IonIcon slot="icon-only" icon={callOutline} />
+      </IonButton>
+      <IonButton fill="clear" className="kivo-driver-action" aria-label={tr("Chat")} onClick={onChat}>
+        <IonIcon slot="icon-only" icon={chatbubbleEllipsesOutline} />
+      </IonButton>
+    </div>
+  );
+}
+
+interface DriverRowProps {
+  readonly driver: UserModel;
+  readonly verified: boolean;
+  readonly onRatings: () => void;
+  readonly onCall: () => void;
+  readonly onChat: () => void;
+}
+
+const PREFERENCE_ICONS: readonly [key: "chattiness" | "smoking" | "music" | "pets", icon: (text: string) => string][] = [
+  ["chattiness", (t) => (t === "I’m the quite type" ? "ic_love_chat" : "ic_quites")],
+  ["smoking", (t) => (t === "No smoking, Please" ? "ic_no_smoking" : "ic_smoking")],
+  ["music", (t) => (t === "Silence is golden" ? "ic_no_music" : "ic_music")],
+  ["pets", () => "pet"],
+];
+
+/** The ride's travel preferences that are set, as stored. */
+export function Preferences({ preference }: { preference: TravelPreferenceModel | null }) {
+  if (!preference) return null;
+  return (
+    <>
+      <hr className="kivo-ride-divider" />
+      {PREFERENCE_ICONS.map(([key, icon]) => {
+        const text = preference[key];
+        if (!text) return null;
+        return (
+          <InfoRow key={key} icon={<SvgIcon asset={`assets/icons/${icon(text)}.svg`} size={20} color="currentColor" />}>
+            {text}
+          </InfoRow>
+        );
+      })}
     </>
   );
 }

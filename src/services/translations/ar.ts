@@ -257,4 +257,7 @@ export const ar: Readonly<Record<string, string>> = {
   "Recent searches could not be cleared.": "تعذر مسح عمليات البحث الأخيرة.",
   "No route was found for this ride.": "لم يتم العثور على طريق لهذه الرحلة.",
   "This ride has no route.": "هذه الرحلة ليس لها طريق.",
+  "View Route": "عرض الطريق",
+  "You will be charge after ride": "سيتم الدفع بعد الرحلة",
+  "This ride is no longer available": "هذه الرحلة لم تعد متاحة",
 };

@@ -259,6 +259,9 @@ export const englishTexts: readonly string[] = [
   "Recent searches could not be cleared.",
   "No route was found for this ride.",
   "This ride has no route.",
+  "View Route",
+  "You will be charge after ride",
+  "This ride is no longer available",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
