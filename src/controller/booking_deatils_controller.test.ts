@@ -5,7 +5,6 @@ import { BookingModel } from "../model/booking_model";
 import { TaxModel } from "../model/tax_model";
 import { UserModel } from "../model/user_model";
 import type { DocData } from "../platform/store";
-import { FireStoreUtils } from "../utils/fire_store_utils";
 import { BookingDetailsController, bookSeats, type SeatRequest } from "./booking_deatils_controller";
 import { homeFixture, type HomeFixture } from "./home_test_fixture";
 import { IBADAN, LAGOS, pointOf, rideThrough } from "./ride_test_fixture";
@@ -127,6 +126,9 @@ describe("Confirm Ride", () => {
 describe("bookingPlace", () => {
   it("stores the passenger's unpaid record and the ride's new seats, tells the driver, and empties the search texts", async () => {
     const c = await openDetails(ride(), { seats: 2 });
+    // Stored as the publish flow left it, with values a record would read differently.
+    const before = { ...ride().toJson(), pickupLocation: { ...(ride().toJson().pickupLocation as DocData), isArrived: null }, estimatedTime: null };
+    await fx.layer.admin.set("booking/r1", before);
     expect(await c.bookingPlace()).toBe(true);
     const record = await stored(`booking/r1/bookedUser/${ME}`);
     expect(record).toMatchObject({
@@ -141,8 +143,7 @@ describe("bookingPlace", () => {
       taxList: [Constant.taxList![0].toJson()],
       adminCommission: { amount: "10", enable: true, type: "percentage" },
     });
-    const r = await stored("booking/r1");
-    expect([r.bookedSeat, r.bookedUserId, r.pricePerSeat, r.status]).toEqual(["3", ["other", ME], "150", "placed"]);
+    expect(await stored("booking/r1")).toEqual({ ...before, bookedSeat: "3", bookedUserId: ["other", ME] });
     expect(events).toEqual(["loader Please wait..", `push booking_confirmed to ${DRIVER}`, "closed", "success"]);
     expect([fx.controller.pickUpController.text, fx.controller.dropController.text, fx.controller.selectedSeat]).toEqual(["", "", 2]);
     // The copies keep the rules of the booking's moment.
@@ -191,7 +192,7 @@ describe("bookSeats", () => {
     const request: SeatRequest = { seats: 1, paymentType: "Cash", stopOver: ride().stopOverList![0], pickupLocation: pointOf(LAGOS), dropLocation: pointOf(IBADAN), now: NOW };
     const passengers = Array.from({ length: 50 }, (_, i) => `q${i}`);
     const results = await Promise.allSettled(
-      passengers.map((uid) => new FireStoreUtils(fx.layer.engine.storeFor({ uid, admin: false }), uid).runTransaction((tx) => bookSeats(tx, "r1", request))),
+      passengers.map((uid) => fx.layer.engine.storeFor({ uid, admin: false }).runTransaction((tx) => bookSeats(tx, uid, "r1", request))),
     );
     const booked = passengers.filter((_, i) => results[i].status === "fulfilled");
     const refusals = results.filter((r): r is PromiseRejectedResult => r.status === "rejected").map((r) => String(r.reason.message));

@@ -9,11 +9,11 @@ import { Location } from "../model/location";
 import { StopOverModel } from "../model/stop_over_model";
 import { TaxModel } from "../model/tax_model";
 import { UserModel } from "../model/user_model";
-import { Timestamp, type Unsubscribe } from "../platform/store";
+import { Timestamp, type Transaction, type Unsubscribe } from "../platform/store";
 import { tr } from "../services/localization_service";
 import { controllerRegistry } from "../utils/controller_registry";
 import { FireStoreUtils } from "../utils/fire_store_utils";
-import type { FireStoreDocuments } from "../utils/fire_store_utils_documents";
+import { docPath } from "../utils/fire_store_utils_documents";
 import { log } from "../utils/log";
 import { replace, type NavArgs } from "../utils/navigation";
 import { parseDecimal, parseInteger, toDecimalText } from "../utils/number_text";
@@ -21,7 +21,7 @@ import { HomeController } from "./home_controller";
 import { listenToRide, type ScreenOpener } from "./ride_screen_deps";
 
 export interface BookingDetailsDeps {
-  readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile" | "fireStore" | "runTransaction">;
+  readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile" | "fireStore">;
   readonly homeController: () => HomeController;
   readonly open: ScreenOpener;
   /** Puts the success screen in place of this one. */
@@ -66,16 +66,20 @@ export interface SeatRequest {
 }
 
 /**
- * Books seats on the stored ride within `tx`: the ride must still exist, be published and open,
- * and have the seats free. The passenger's one booking record gains the seats, so it always
- * agrees with the ride's count. Answers the ride as written.
+ * Books seats for `uid` on the stored ride within `tx`: the ride must still exist, be published
+ * and open, and have the seats free. Only the ride's seat count and passengers change, so the
+ * driver's fields stay exactly as stored; the passenger's one booking record gains the seats and
+ * so always agrees with the ride's count. Answers the ride as written.
  */
-export async function bookSeats(tx: FireStoreDocuments, rideId: string, request: SeatRequest): Promise<BookingModel> {
-  const uid = tx.getCurrentUid();
-  const ride = await tx.getMyBookingNyUserId(rideId);
+export async function bookSeats(tx: Transaction, uid: string, rideId: string, request: SeatRequest): Promise<BookingModel> {
+  const ridePath = docPath("booking", rideId);
+  const recordPath = docPath("booking", rideId, "bookedUser", uid);
+  const rideSnap = await tx.get(ridePath);
+  const ride = rideSnap.exists ? BookingModel.fromJson(rideSnap.data()!) : null;
   if (!ride || ride.publish !== true || ride.status !== "placed") throw new BookingRefused(tr("This ride is no longer available"));
   if (freeSeats(ride) < request.seats) throw new BookingRefused(tr("Seats not available"));
-  const earlier = await tx.getMyBookingUser(ride);
+  const recordSnap = await tx.get(recordPath);
+  const earlier = recordSnap.exists ? BookedUserModel.fromJson(recordSnap.data()!) : null;
   const seats = parseInteger(earlier?.bookedSeat ?? "0") + request.seats;
   const passengers = ride.bookedUserId ?? [];
   if (!passengers.includes(uid)) ride.bookedUserId = [...passengers, uid];
@@ -93,8 +97,8 @@ export async function bookSeats(tx: FireStoreDocuments, rideId: string, request:
     taxList: Constant.taxList ? Constant.taxList.map((t) => TaxModel.fromJson(t.toJson())) : null,
     adminCommission: Constant.adminCommission ? AdminCommission.fromJson(Constant.adminCommission.toJson()) : null,
   });
-  await tx.setUserBooking(ride, booked);
-  await tx.setBooking(ride);
+  tx.set(recordPath, booked.toJson());
+  tx.update(ridePath, { bookedSeat: ride.bookedSeat, bookedUserId: ride.bookedUserId });
   return ride;
 }
 
@@ -184,7 +188,9 @@ export class BookingDetailsController {
     this.deps.overlay.showLoader(tr("Please wait.."));
     try {
       const rideId = this.bookingModel.id ?? "";
-      const ride = await this.deps.fireStoreUtils.runTransaction((tx) => bookSeats(tx, rideId, request));
+      const fsu = this.deps.fireStoreUtils;
+      const uid = fsu.getCurrentUid();
+      const ride = await fsu.fireStore.runTransaction((tx) => bookSeats(tx, uid, rideId, request));
       await this.deps.notify(ride.createdBy ?? "", "booking_confirmed");
       this.deps.overlay.closeLoader();
       this.deps.showSuccess();
