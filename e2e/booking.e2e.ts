@@ -70,7 +70,11 @@ async function openRideDetails(page: Page, price: string): Promise<void> {
   await expect(page.getByTestId("driver-row")).toBeVisible();
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** A screenshot once the page transition has ended: only the top screen is left showing. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
 const amount = (price: unknown) => `₦ ${Number(price).toFixed(2)}`;
 
 test("a passenger books a demo ride and the driver's phone is told", async ({ browser, baseURL, admin }) => {
