@@ -35,11 +35,25 @@ test("a push sent from one signed-in browser is shown in the other", async ({ br
     const rideId = `e2e-push-ride-${Date.now()}`;
     await driver.evaluate(
       ([id, driverId]) =>
-        (window as unknown as KivoWindow).kivo.store.set(`booking/${id}`, { id, createdBy: driverId, status: "placed", driverVerify: false, bookedUserId: null }),
+        (window as unknown as KivoWindow).kivo.store.set(`booking/${id}`, {
+          id,
+          createdBy: driverId,
+          status: "placed",
+          driverVerify: false,
+          bookedUserId: null,
+          totalSeat: "2",
+          bookedSeat: "0",
+        }),
       [rideId, driverUser.uid] as const,
     );
+    // The seat and the passenger's record land together, as a booking writes them.
     await passenger.evaluate(
-      ([id, passengerId]) => (window as unknown as KivoWindow).kivo.store.set(`booking/${id}/bookedUser/${passengerId}`, { id: passengerId }),
+      ([id, passengerId]) =>
+        (window as unknown as KivoWindow).kivo.store.runTransaction(async (tx) => {
+          const ride = (await tx.get(`booking/${id}`)).data()!;
+          tx.set(`booking/${id}`, { ...ride, bookedSeat: "1", bookedUserId: [passengerId] });
+          tx.set(`booking/${id}/bookedUser/${passengerId}`, { id: passengerId, bookedSeat: "1", paymentStatus: false });
+        }),
       [rideId, passengerUser.uid] as const,
     );
     const typed = { receiverId: driverUser.uid, type: "booking_confirmed", payload: {} };

@@ -46,6 +46,7 @@ const seed: Record<string, DocData> = {
   "settled_bookings/ride1/passengers/u1": { rideId: "ride1", userId: "u1", paymentType: "Cash" },
   "booking/ride1": { id: "ride1", createdBy: "u2", bookedUserId: ["u1"] },
   "booking/ride1/bookedUser/u1": { id: "u1", paymentStatus: false },
+  "booking/open": { id: "open", createdBy: "u2", status: "placed", publish: true, totalSeat: "4", bookedSeat: "1", pricePerSeat: "150", bookedUserId: ["u3"], cancelledUserId: [] },
   "chat/u1/inbox/u2": chatDoc("u2", "u1", false),
   "chat/u2/inbox/u1": chatDoc("u2", "u1", true),
   "chat/u1/u2/m1": chatDoc("u2", "u1", false, "m1"),
@@ -297,6 +298,40 @@ const openCases: Case[] = [
   ["list below a profile", "u1", list("users/u1/private"), "refused"],
 ];
 
+/** A passenger's booking of the open ride: the ride's changed fields and the passenger's record, together. */
+const book = (ride: DocData, record: DocData = { id: "u1", bookedSeat: "2", subTotal: "300.0", paymentStatus: false }, uid = "u1"): Act => (s) =>
+  s.runTransaction(async (tx) => {
+    const before = (await tx.get("booking/open")).data()!;
+    tx.set("booking/open", { ...before, ...ride });
+    tx.set(`booking/open/bookedUser/${uid}`, record);
+  });
+
+const passengerCases: Case[] = [
+  ["book two seats with the booking record", "u1", book({ bookedSeat: "3", bookedUserId: ["u3", "u1"] }), "allowed"],
+  ["book the last free seats", "u1", book({ bookedSeat: "4", bookedUserId: ["u3", "u1"] }), "allowed"],
+  ["book more seats than are free", "u1", book({ bookedSeat: "5", bookedUserId: ["u3", "u1"] }), "refused"],
+  ["book seats for someone else", "u1", book({ bookedSeat: "3", bookedUserId: ["u3", "u4"] }), "refused"],
+  ["join a ride's passengers without seats", "u1", book({ bookedUserId: ["u3", "u1"] }), "refused"],
+  ["write a booking record without seats on the ride", "u1", set("booking/open/bookedUser/u1", { id: "u1", bookedSeat: "1", paymentStatus: false }), "refused"],
+  ["book seats with a record written paid", "u1", book({ bookedSeat: "3", bookedUserId: ["u3", "u1"] }, { id: "u1", bookedSeat: "2", paymentStatus: true }), "refused"],
+  ["book seats while rewriting the price", "u1", book({ bookedSeat: "3", bookedUserId: ["u3", "u1"], pricePerSeat: "1" }), "refused"],
+  ...(
+    [
+      ["price", { pricePerSeat: "1" }],
+      ["owner", { createdBy: "u1" }],
+      ["status", { status: "completed" }],
+      ["publish flag", { publish: false }],
+      ["seat total", { totalSeat: "9" }],
+      ["route", { dropAddress: "Elsewhere" }],
+    ] as const
+  ).map(([what, fields]): Case => [`rewrite a ride's ${what} as a passenger`, "u3", patch("booking/open", fields), "refused"]),
+  ["give back booked seats", "u3", patch("booking/open", { bookedSeat: "0" }), "refused"],
+  ["drop another passenger", "u1", patch("booking/open", { bookedUserId: [], bookedSeat: "2" }), "refused"],
+  ["record own cancellation", "u3", patch("booking/open", { cancelledUserId: ["u3"] }), "allowed"],
+  ["record another passenger's cancellation", "u1", patch("booking/open", { cancelledUserId: ["u3"] }), "refused"],
+  ["delete another driver's ride as its passenger", "u3", remove("booking/open"), "refused"],
+];
+
 // Seeded: u2 wrote to u1, so u1's row and both copies of m1 are unseen.
 const chatCases: Case[] = [
   ["list own inbox", "u1", list("chat/u1/inbox", orderBy("timestamp", "desc")), "allowed"],
@@ -340,7 +375,7 @@ beforeEach(async () => {
 afterEach(() => engine.close());
 
 describe("access rules", () => {
-  const cases = [...userCases, ...referenceCases, ...moneyCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...serverOnlyCases, ...confirmedPaymentCases, ...chatCases, ...rideCases, ...openCases];
+  const cases = [...userCases, ...referenceCases, ...moneyCases, ...ownedWriteCases, ...ownedReadCases, ...authoredCases, ...serverOnlyCases, ...confirmedPaymentCases, ...chatCases, ...rideCases, ...openCases, ...passengerCases];
   it.each(cases.map(([label, who, act, outcome]) => [label, who, outcome, act] as const))(
     "%s (%s) is %s",
     async (_label, who, outcome, act) => {

@@ -156,9 +156,38 @@ function newRide(req: WriteRequest): Verdict {
   return true;
 }
 
-/** What a passenger may change of another driver's ride; nothing until booking has its own rules. */
-function passengerRideChange({ path }: WriteRequest): Verdict {
-  return `Only its driver (createdBy) may change ${path}`;
+const PASSENGER_RIDE_KEYS = new Set(["bookedSeat", "bookedUserId", "cancelledUserId"]);
+
+const idList = (v: StoreValue): StoreValue[] => (Array.isArray(v) ? v : []);
+const seatCount = (v: StoreValue): number => (typeof v === "string" && /^\d+$/.test(v) ? Number(v) : v === null ? 0 : NaN);
+
+/** `after` is `before`, or `before` with the caller's id added once. */
+function addsOnlyCaller(uid: string, before: StoreValue, after: StoreValue): boolean {
+  const was = idList(before);
+  const now = idList(after);
+  if (valuesEqual(was, now)) return true;
+  return now.length === was.length + 1 && was.every((id, i) => id === now[i]) && now.at(-1) === uid && !was.includes(uid);
+}
+
+/**
+ * A passenger books seats (adding their own id, within the seats offered) or records their own
+ * cancellation; the driver's price, route, owner and status stay as they are.
+ */
+function passengerRideChange({ uid, op, path, before, after }: WriteRequest): Verdict {
+  if (op !== "update" || !before || !after) return `Only its driver (createdBy) may change ${path}`;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    if (!PASSENGER_RIDE_KEYS.has(key) && !valuesEqual(value(before, key), value(after, key))) return `Only its driver (createdBy) may change ${key} of ${path}`;
+  }
+  if (!addsOnlyCaller(uid, value(before, "bookedUserId"), value(after, "bookedUserId"))) return "A passenger adds only their own id to a ride's passengers";
+  if (!addsOnlyCaller(uid, value(before, "cancelledUserId"), value(after, "cancelledUserId"))) return "A passenger records only their own cancellation";
+  const seats = seatCount(value(after, "bookedSeat"));
+  const was = seatCount(value(before, "bookedSeat"));
+  const joins = !valuesEqual(value(before, "bookedUserId"), value(after, "bookedUserId"));
+  if (seats === was && !joins) return true;
+  if (!idList(value(after, "bookedUserId")).includes(uid)) return "Seats are booked by a passenger of the ride";
+  if (!(seats > was) || seats > seatCount(value(after, "totalSeat"))) return "A passenger books free seats only";
+  return true;
 }
 
 const booking: CollectionRules = {
@@ -255,6 +284,10 @@ export const accessRules: AccessPolicy = (ctx, req) => {
     if (!bookedUser || req.op === "get" || req.op === "list") return true;
     // The push check trusts this record as the passenger's own: only they write it (anybody may remove it).
     if (req.op !== "delete" && deeper[1] !== ctx.uid) return "Only the passenger writes their own booking";
+    // A booking record comes with the seats on the ride, so a record alone ties nobody to its driver.
+    if (req.op === "create" && !idList(value(req.storedAfter(`${top}/${id}`), "bookedUserId")).includes(ctx.uid)) {
+      return "A booking is written together with the seats on its ride";
+    }
     return paidFlagKept(req.op, req.before, req.after);
   }
   const rules = Object.hasOwn(collections, top) ? collections[top] : undefined;

@@ -23,7 +23,15 @@ export type StoredRead = (path: string) => DocData | undefined;
 export type AccessRequest =
   | { op: "get"; path: string; doc: DocData | undefined }
   | { op: "list"; querySpec: QuerySpec }
-  | { op: "create" | "update" | "delete"; path: string; before: DocData | undefined; after: DocData | undefined; stored: StoredRead };
+  | {
+      op: "create" | "update" | "delete";
+      path: string;
+      before: DocData | undefined;
+      after: DocData | undefined;
+      stored: StoredRead;
+      /** Another document as it will be once all the writes of the request have landed. */
+      storedAfter: StoredRead;
+    };
 
 /** true to allow; a text is the reason for refusing. Admin contexts skip the policy. */
 export type AccessPolicy = (ctx: AccessContext, req: AccessRequest) => true | string;
@@ -103,6 +111,7 @@ export class LocalEngine {
 
   private applyAll(ctx: AccessContext, writes: readonly Write[]): VersionedDoc[] {
     const states = new Map<string, { original: DocData | undefined; current: DocData | undefined }>();
+    const checks: { op: "create" | "update" | "delete"; path: string; before: DocData | undefined; after: DocData | undefined }[] = [];
     for (const write of writes) {
       let state = states.get(write.path);
       if (!state) {
@@ -112,9 +121,16 @@ export class LocalEngine {
       const after = applyWrite(state.current, write);
       if (after) checkDocumentLimits(write.path, after);
       const op = write.op === "delete" ? "delete" : state.current === undefined ? "create" : "update";
-      this.authorize(ctx, { op, path: write.path, before: state.current, after, stored: (path) => this.table.get(checkDocPath(path)).data });
+      checks.push({ op, path: write.path, before: state.current, after });
       state.current = after;
     }
+    // Every write is judged against the state before and after the whole request, as a batch is.
+    const stored = (path: string) => this.table.get(checkDocPath(path)).data;
+    const storedAfter = (path: string) => {
+      const state = states.get(checkDocPath(path));
+      return state ? state.current : stored(path);
+    };
+    for (const check of checks) this.authorize(ctx, { ...check, stored, storedAfter });
     const version = this.table.nextVersion();
     const changes: VersionedDoc[] = [];
     for (const [path, { original, current }] of states) {

@@ -35,10 +35,17 @@ describe("tiesBetween over the store", () => {
   /** A ride as the publish flow writes it, then the driver's own list of passengers. */
   const publish = async (id: string, driver: string, bookedUserId: string[] = []) => {
     await admin.set(`users/${driver}`, { id: driver });
-    await as(driver).set(`booking/${id}`, { id, createdBy: driver, status: "placed", driverVerify: false, bookedUserId: null });
+    await as(driver).set(`booking/${id}`, { id, createdBy: driver, status: "placed", driverVerify: false, bookedUserId: null, totalSeat: "4", bookedSeat: "0" });
     if (bookedUserId.length > 0) await as(driver).update(`booking/${id}`, { bookedUserId });
   };
-  const book = (id: string, passenger: string) => as(passenger).set(`booking/${id}/bookedUser/${passenger}`, { id: passenger });
+  /** A seat booked as the app books it: the ride's seats and passengers with the passenger's record. */
+  const book = (id: string, passenger: string) =>
+    as(passenger).runTransaction(async (tx) => {
+      const ride = (await tx.get(`booking/${id}`)).data()!;
+      const passengers = (ride.bookedUserId as string[] | null) ?? [];
+      tx.set(`booking/${id}`, { ...ride, bookedSeat: String(Number(ride.bookedSeat) + 1), bookedUserId: [...passengers, passenger] });
+      tx.set(`booking/${id}/bookedUser/${passenger}`, { id: passenger, bookedSeat: "1", paymentStatus: false });
+    });
   const verdict = async (caller: string, receiver: string) => mayPush(caller, receiver, await tiesBetween(admin, caller, receiver));
 
   it("links a driver and the passenger who booked the ride, both ways, and not two passengers", async () => {
@@ -74,6 +81,7 @@ describe("tiesBetween over the store", () => {
     await expect(stranger.set("booking/forged", new BookingModel({ id: "forged", createdBy: "victim" }).toJson())).rejects.toMatchObject({ code: "permission-denied" });
     await expect(stranger.update("booking/real", { createdBy: "stranger" })).rejects.toMatchObject({ code: "permission-denied" });
     await expect(stranger.update("booking/real", { bookedUserId: ["stranger"] })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(stranger.set("booking/real/bookedUser/stranger", { id: "stranger" })).rejects.toMatchObject({ code: "permission-denied" });
     expect(await verdict("stranger", "victim")).toBe(NOT_SHARED);
 
     // Booking the victim's ride is what makes the stranger a passenger the victim drives.

@@ -42,6 +42,10 @@ export const routes = routeTable({
   StepTwoStopOverScreen: lazyScreen(() => import("./add_your_ride/step_two_stop_over_screen")),
   SearchScreen: lazyScreen(() => import("./home_screen/search_screen")),
   DatepickerScreen: lazyScreen(() => import("./home_screen/datepicker_screen")),
+  BookingDetailsScreen: lazyScreen(() => import("./home_screen/booking_details_screen")),
+  BookingSuccessScreen: lazyScreen(() => import("./home_screen/booking_success_screen")),
+  ImageViewScreen: lazyScreen(() => import("./home_screen/image_view_screen")),
+  RouteViewScreen: lazyScreen(() => import("./home_screen/route_view_screen")),
 });
 
 export type ScreenName = keyof typeof routes;

@@ -11,10 +11,9 @@ import type { Unsubscribe } from "../platform/store";
 import { tr } from "../services/localization_service";
 import { amountText, calculateAmount } from "../utils/booking_amount";
 import { FireStoreUtils } from "../utils/fire_store_utils";
-import { docPath } from "../utils/fire_store_utils_documents";
 import { log } from "../utils/log";
 import { back, type NavArgs } from "../utils/navigation";
-import { copyRideId, currencyDigits, failureMessage, type ScreenOpener, type ServerPort } from "./ride_screen_deps";
+import { copyRideId, currencyDigits, failureMessage, listenToRide, type ScreenOpener, type ServerPort } from "./ride_screen_deps";
 
 export interface BookedDetailsDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile" | "getReview" | "fireStore">;
@@ -93,22 +92,7 @@ export class BookedDetailsController {
   }
 
   private listenToRide(): void {
-    const rideId = this.bookingModel.id;
-    if (!rideId) return;
-    this.stopListening = this.deps.fireStoreUtils.fireStore.onDocument(
-      docPath("booking", rideId),
-      (snap) => {
-        // A deleted ride keeps the last copy on screen.
-        if (!snap.exists) return;
-        try {
-          const ride = BookingModel.fromJson(snap.data());
-          runInAction(() => (this.bookingModel = ride));
-        } catch (e) {
-          log(`BookedDetails: ride ${rideId} could not be read: ${String(e)}`);
-        }
-      },
-      (e) => log(`BookedDetails: ride listener stopped: ${e.message}`),
-    );
+    this.stopListening = listenToRide(this.deps.fireStoreUtils.fireStore, this.bookingModel.id, "BookedDetails", (ride) => (this.bookingModel = ride));
   }
 
   async getUserData(): Promise<void> {

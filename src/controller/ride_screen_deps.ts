@@ -1,6 +1,10 @@
+import { runInAction } from "mobx";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import type { ClipboardPort } from "../platform/clipboard";
+import { BookingModel } from "../model/booking_model";
+import type { DocumentStore, Unsubscribe } from "../platform/store";
+import { docPath } from "../utils/fire_store_utils_documents";
 import { log } from "../utils/log";
 import { ServerCallError, type ServerPort } from "../platform/server";
 import { tr } from "../services/localization_service";
@@ -32,4 +36,25 @@ export async function copyRideId(clipboard: ClipboardPort, rideId: string, close
     ShowToastDialog.showToast(tr("Something went wrong, please try again"));
   }
   closeDialog();
+}
+
+/**
+ * Hands every stored version of the ride to `show`; a deleted ride keeps the last copy on screen.
+ * `screen` names the screen in the log lines.
+ */
+export function listenToRide(store: Pick<DocumentStore, "onDocument">, rideId: string | null, screen: string, show: (ride: BookingModel) => void): Unsubscribe | null {
+  if (!rideId) return null;
+  return store.onDocument(
+    docPath("booking", rideId),
+    (snap) => {
+      if (!snap.exists) return;
+      try {
+        const ride = BookingModel.fromJson(snap.data());
+        runInAction(() => show(ride));
+      } catch (e) {
+        log(`${screen}: ride ${rideId} could not be read: ${String(e)}`);
+      }
+    },
+    (e) => log(`${screen}: ride listener stopped: ${e.message}`),
+  );
 }

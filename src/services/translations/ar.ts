@@ -280,4 +280,7 @@ export const ar: Readonly<Record<string, string>> = {
   "Payment Unsuccessful!! \n": "لم ينجح الدفع!! \n",
   "something went wrong, please contact admin.": "حدث خطأ ما، يرجى التواصل مع المسؤول.",
   "Error while transaction!": "حدث خطأ أثناء المعاملة!",
+  "View Route": "عرض الطريق",
+  "You will be charge after ride": "سيتم الدفع بعد الرحلة",
+  "This ride is no longer available": "هذه الرحلة لم تعد متاحة",
 };

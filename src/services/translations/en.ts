@@ -282,6 +282,9 @@ export const englishTexts: readonly string[] = [
   "Payment Unsuccessful!! \n",
   "something went wrong, please contact admin.",
   "Error while transaction!",
+  "View Route",
+  "You will be charge after ride",
+  "This ride is no longer available",
 ];
 
 export const en: Readonly<Record<string, string>> = Object.fromEntries(englishTexts.map((text) => [text, text]));
