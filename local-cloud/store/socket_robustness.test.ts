@@ -105,16 +105,16 @@ async function ask(url: string, message: unknown): Promise<Record<string, unknow
   }
 }
 
-const spec = (overrides: Record<string, unknown>) => ({ collection: "rides", filters: [], orders: [], ...overrides });
+const setup = (overrides: Record<string, unknown>) => ({ collection: "rides", filters: [], orders: [], ...overrides });
 const OBJECT = { toString: 1 };
 
 describe("the store socket's answers to malformed requests", () => {
   it.each([
     ["an object as the request", { op: OBJECT }],
-    ["an object as a filter operator", { op: "query", querySpec: spec({ filters: [{ field: "a", op: OBJECT, value: 1 }] }) }],
-    ["an object as an order direction", { op: "query", querySpec: spec({ orders: [{ field: "a", direction: OBJECT }] }) }],
-    ["an object as a limit", { op: "query", querySpec: spec({ limit: OBJECT }) }],
-    ["an object as a live query's limit", { op: "listenQuery", querySpec: spec({ limit: OBJECT }) }],
+    ["an object as a filter operator", { op: "query", querySpec: setup({ filters: [{ field: "a", op: OBJECT, value: 1 }] }) }],
+    ["an object as an order direction", { op: "query", querySpec: setup({ orders: [{ field: "a", direction: OBJECT }] }) }],
+    ["an object as a limit", { op: "query", querySpec: setup({ limit: OBJECT }) }],
+    ["an object as a live query's limit", { op: "listenQuery", querySpec: setup({ limit: OBJECT }) }],
     ["an object as a write", { op: "commit", reads: [], writes: [{ op: OBJECT, path: "rides/r1" }] }],
   ])("%s is an invalid argument, logged nowhere", async (_name, request) => {
     const cloud = await openCloud();

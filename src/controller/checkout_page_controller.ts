@@ -11,7 +11,7 @@ export interface CancelDialog {
   readonly translated: boolean;
 }
 
-export interface CheckoutPageSpec {
+export interface CheckoutPageSetup {
   readonly url: string;
   /** The app-bar title, or none. */
   readonly title: string | null;
@@ -37,21 +37,21 @@ export class CheckoutPageController {
   private stopPoll: (() => void) | null = null;
 
   constructor(
-    readonly spec: CheckoutPageSpec,
+    readonly setup: CheckoutPageSetup,
     private readonly onClose: (paid: boolean) => void,
   ) {
-    this.loading = spec.spinner;
-    makeAutoObservable<this, "onClose" | "stopPoll">(this, { spec: false, onClose: false, stopPoll: false });
+    this.loading = setup.spinner;
+    makeAutoObservable<this, "onClose" | "stopPoll">(this, { setup: false, onClose: false, stopPoll: false });
   }
 
   /** Called once the web view shows the page. */
   start(): void {
-    if (this.spec.poll && !this.closed && !this.stopPoll) this.stopPoll = this.spec.poll(this);
+    if (this.setup.poll && !this.closed && !this.stopPoll) this.stopPoll = this.setup.poll(this);
   }
 
   async onNavigation(url: string): Promise<void> {
-    if (this.closed || !this.spec.endTest) return;
-    const end = await this.spec.endTest(url);
+    if (this.closed || !this.setup.endTest) return;
+    const end = await this.setup.endTest(url);
     if (end === "dialog") this.openDialog();
     else if (end !== null) this.close(end);
   }

@@ -49,8 +49,8 @@ async function chargeOf(pageUrl: string): Promise<string | null> {
 }
 
 async function answer(page: CheckoutPageController, outcome: Outcome): Promise<string | null> {
-  const charge = await chargeOf(page.spec.url);
-  const res = await fetch(new URL(`/sandbox/gateway/checkout/${outcome}`, page.spec.url), {
+  const charge = await chargeOf(page.setup.url);
+  const res = await fetch(new URL(`/sandbox/gateway/checkout/${outcome}`, page.setup.url), {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ charge }),
@@ -63,7 +63,7 @@ const confirmedPayments = async () => (await pc.cloud.store.getQuery(query("conf
 describe("Paystack's page", () => {
   it("is paid when its callback leads to the success address and the server confirms it", async () => {
     const { page, paying, closed } = await topUp("PayStack", "600.5");
-    await page.onNavigation(page.spec.url);
+    await page.onNavigation(page.setup.url);
     expect(page.closed).toBe(false);
     await page.onNavigation((await answer(page, "paid"))!);
     await paying;
@@ -189,7 +189,7 @@ describe("the pages that return to the web back end", () => {
     ["Paytm", "cancelled", false],
   ] as const)("%s %s ends paid: %s, on the server's check", async (method, outcome, paid) => {
     const { page, paying, closed, stillOpen } = await topUp(method, "600");
-    await page.onNavigation(page.spec.url);
+    await page.onNavigation(page.setup.url);
     expect(page.closed).toBe(false);
     const leadsTo = (await answer(page, outcome))!;
     expect(leadsTo).toMatch(method === "Paytm" ? /\/theia\/paytmCallback\?ORDER_ID=/ : new RegExp(`^${Constant.globalUrl}payment/`));
@@ -212,7 +212,7 @@ describe("the pages that return to the web back end", () => {
     const again = c.next();
     await when(() => c.checkoutPage !== null);
     const second = c.checkoutPage!;
-    expect(second.spec.url).not.toBe(page.spec.url);
+    expect(second.setup.url).not.toBe(page.setup.url);
     await second.onNavigation((await answer(second, "paid"))!);
     await again;
     expect(await closed).toMatchObject({ paymentType: "FlutterWave" });
@@ -226,7 +226,7 @@ describe("Midtrans' navigations", () => {
     ["failed", false],
   ] as const)("the finish address after a %s payment decides, two seconds later, by the server's status", async (outcome, paid) => {
     const { page, clock, statusChecks, paying, closed, stillOpen } = await topUp("Midtrans", "600");
-    await page.onNavigation(page.spec.url);
+    await page.onNavigation(page.setup.url);
     await page.onNavigation("https://pay.example/other-step");
     expect(page.closed).toBe(false);
     const finish = (await answer(page, outcome))!;

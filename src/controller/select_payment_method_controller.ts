@@ -16,7 +16,7 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
 import { navigation, type NavArgs, type Navigation } from "../utils/navigation";
 import { parseDecimalOrNaN } from "../utils/number_text";
-import { CheckoutPageController, PAYMENT_DIALOG, type CheckoutPageSpec } from "./checkout_page_controller";
+import { CheckoutPageController, PAYMENT_DIALOG, type CheckoutPageSetup } from "./checkout_page_controller";
 
 export type PaymentMode = "wallet" | "booking" | "bookingSelect";
 export type MethodKey = keyof typeof PaymentModel.fields;
@@ -643,9 +643,9 @@ export class SelectPaymentMethodController {
     ShowToastDialog.showToast(tr(unpaid));
   }
 
-  private showPage(spec: CheckoutPageSpec): Promise<boolean> {
+  private showPage(setup: CheckoutPageSetup): Promise<boolean> {
     return new Promise((resolve) => {
-      this.checkoutPage = new CheckoutPageController(spec, (paid) => {
+      this.checkoutPage = new CheckoutPageController(setup, (paid) => {
         runInAction(() => (this.checkoutPage = null));
         resolve(paid);
       });

@@ -29,8 +29,8 @@ export const CheckoutPageScreen = observer(function CheckoutPageScreen({ page, d
 });
 
 const CheckoutPageBody = observer(function CheckoutPageBody({ page }: { page: CheckoutPageController }) {
-  const { spec } = page;
-  const text = (value: string) => (spec.dialog.translated ? tr(value) : value);
+  const { setup } = page;
+  const text = (value: string) => (setup.dialog.translated ? tr(value) : value);
   const WebView = defaultWebView;
   useEffect(() => page.start(), [page]);
   return (
@@ -42,11 +42,11 @@ const CheckoutPageBody = observer(function CheckoutPageBody({ page }: { page: Ch
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          {spec.title && <IonTitle>{spec.title}</IonTitle>}
+          {setup.title && <IonTitle>{setup.title}</IonTitle>}
         </IonToolbar>
       </IonHeader>
       <IonContent className="kivo-checkout-page-content" scrollY={false}>
-        <WebView url={spec.url} title={spec.title ?? "Payment"} onNavigation={(url) => void page.onNavigation(url)} onPageFinished={() => page.onPageFinished()} />
+        <WebView url={setup.url} title={setup.title ?? "Payment"} onNavigation={(url) => void page.onNavigation(url)} onPageFinished={() => page.onPageFinished()} />
         {page.loading && (
           <div className="kivo-checkout-page-spinner">
             <IonSpinner name="circular" />
@@ -57,10 +57,10 @@ const CheckoutPageBody = observer(function CheckoutPageBody({ page }: { page: Ch
         isOpen={page.dialogOpen}
         cssClass="kivo-checkout-cancel-dialog"
         header={text("Cancel Payment")}
-        message={text(spec.dialog.message)}
+        message={text(setup.dialog.message)}
         buttons={[
-          { text: text(spec.dialog.exit), cssClass: "kivo-checkout-cancel-exit", handler: () => page.dialogExit() },
-          { text: text(spec.dialog.stay), cssClass: "kivo-checkout-cancel-stay", handler: () => page.dialogStay() },
+          { text: text(setup.dialog.exit), cssClass: "kivo-checkout-cancel-exit", handler: () => page.dialogExit() },
+          { text: text(setup.dialog.stay), cssClass: "kivo-checkout-cancel-stay", handler: () => page.dialogStay() },
         ]}
         onDidDismiss={() => page.dialogStay()}
       />
