@@ -116,6 +116,54 @@ test("two phones: the driver starts the ride, the passenger's screen offers paym
   }
 });
 
+test("two phones: the passenger pays a started ride from the wallet and both wallets show the rows", async ({ browser, admin, cloud }) => {
+  test.setTimeout(90_000);
+  const driverPhone = await newPhone(browser, cloud.url);
+  const passengerPhone = await newPhone(browser, cloud.url);
+  try {
+    const driver = await driverPhone.newPage();
+    const passenger = await passengerPhone.newPage();
+    const driverId = await openMyRides(driver, admin, "Dana");
+    const passengerId = await openMyRides(passenger, admin, "Pat");
+    await admin.update(`users/${passengerId}`, { walletAmount: "6000.0" });
+    const rideId = nextRide();
+    await seedBookedRide(admin, rideId, driverId, passengerId);
+    await driver.evaluate((id) => (window as unknown as KivoWindow).kivo.store.update(`booking/${id}`, { status: "onGoing" }), rideId);
+
+    await myRidesTab(passenger).click({ timeout: 15_000 });
+    await passenger.getByTestId("booked-card").click();
+    await button(passenger, "Pay Now").click();
+    await passenger.getByTestId("method-wallet").click();
+    await button(passenger, "Next").click();
+    await expect.poll(async () => (await stored(admin, `booking/${rideId}/bookedUser/${passengerId}`))?.paymentStatus).toBe(true);
+
+    // Subtotal 5000 with 7.5 % VAT is 5375; the commission is 10 % of the subtotal.
+    const rowsOf = async (uid: string) =>
+      (await admin.getQuery(query("wallet_transaction", where("userId", "==", uid)))).docs.map((d) => [d.get("amount"), d.get("note"), d.get("isCredit")]);
+    expect(await rowsOf(passengerId)).toEqual([["5375.0", "Booking amount debit", false]]);
+    expect((await rowsOf(driverId)).sort()).toEqual(
+      [
+        ["-500.0", "Kivo commission debited for  Pat Tester", false],
+        ["5375.0", "Amount credited for Pat Tester ride", true],
+      ].sort(),
+    );
+    expect((await stored(admin, `users/${passengerId}`))?.walletAmount).toBe("625.0");
+    expect((await stored(admin, `users/${driverId}`))?.walletAmount).toBe("5875.0");
+
+    for (const [page, note] of [
+      [passenger, "Booking amount debit"],
+      [driver, "Amount credited for Pat Tester ride"],
+    ] as const) {
+      await page.goto("/");
+      await page.getByRole("tab", { name: "Wallet" }).click({ timeout: 15_000 });
+      await expect(page.getByTestId("wallet-transactions").getByText(note)).toBeVisible();
+    }
+  } finally {
+    await driverPhone.close();
+    await passengerPhone.close();
+  }
+});
+
 test("My Rides and the passenger's ride screen in light, dark and Arabic", async ({ page, admin }) => {
   test.setTimeout(90_000);
   const modes = [
