@@ -164,6 +164,48 @@ test("two phones: the passenger pays a started ride from the wallet and both wal
   }
 });
 
+const CHECKOUT_SHEETS = [
+  { method: "strip", name: "Stripe", pay: "Pay" },
+  { method: "paypal", name: "PayPal", pay: "Pay Now" },
+  { method: "razorpay", name: "RazorPay", pay: "Pay" },
+];
+
+for (const { method, name, pay } of CHECKOUT_SHEETS) {
+  test(`a started ride paid on the ${name} sheet pays the driver once the server confirmed it`, async ({ browser, admin, cloud }) => {
+    test.setTimeout(90_000);
+    const driverPhone = await newPhone(browser, cloud.url);
+    const passengerPhone = await newPhone(browser, cloud.url);
+    try {
+      const driver = await driverPhone.newPage();
+      const passenger = await passengerPhone.newPage();
+      const driverId = await openMyRides(driver, admin, "Dana");
+      const passengerId = await openMyRides(passenger, admin, "Pat");
+      const rideId = nextRide();
+      await seedBookedRide(admin, rideId, driverId, passengerId);
+      await driver.evaluate((id) => (window as unknown as KivoWindow).kivo.store.update(`booking/${id}`, { status: "onGoing" }), rideId);
+      const passengerBalance = (await stored(admin, `users/${passengerId}`))?.walletAmount;
+
+      await myRidesTab(passenger).click({ timeout: 15_000 });
+      await passenger.getByTestId("booked-card").click();
+      await button(passenger, "Pay Now").click();
+      await passenger.getByTestId(`method-${method}`).click();
+      await button(passenger, "Next").click();
+      await passenger.frameLocator("iframe.kivo-sdk-sheet-frame").getByRole("button", { name: pay, exact: true }).click();
+      await expect.poll(async () => (await stored(admin, `booking/${rideId}/bookedUser/${passengerId}`))?.paymentType).toBe(name);
+      expect((await stored(admin, `booking/${rideId}/bookedUser/${passengerId}`))?.paymentStatus).toBe(true);
+
+      const driverRows = (await admin.getQuery(query("wallet_transaction", where("userId", "==", driverId)))).docs.map((d) => [d.get("amount"), d.get("isCredit")]);
+      expect(driverRows.sort()).toEqual([["-500.0", false], ["5375.0", true]].sort());
+      expect((await stored(admin, `users/${passengerId}`))?.walletAmount).toBe(passengerBalance);
+      const used = (await admin.getQuery(query("confirmed_payments", where("userId", "==", passengerId)))).docs;
+      expect(used.map((d) => [d.get("bookingId"), d.get("usedAt") !== null])).toEqual([[rideId, true]]);
+    } finally {
+      await driverPhone.close();
+      await passengerPhone.close();
+    }
+  });
+}
+
 test("My Rides and the passenger's ride screen in light, dark and Arabic", async ({ page, admin }) => {
   test.setTimeout(90_000);
   const modes = [
