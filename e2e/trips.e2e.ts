@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { query, where, type DocumentStore } from "../src/platform/store";
 import { DARK, LIGHT, shot } from "./demo_driver_cloud";
 import { callServer, expect, newPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
@@ -116,37 +116,59 @@ test("two phones: the driver starts the ride, the passenger's screen offers paym
   }
 });
 
-test("two phones: the passenger pays a started ride from the wallet and both wallets show the rows", async ({ browser, admin, cloud }) => {
-  test.setTimeout(90_000);
-  const driverPhone = await newPhone(browser, cloud.url);
-  const passengerPhone = await newPhone(browser, cloud.url);
+interface StartedRide {
+  readonly driver: Page;
+  readonly passenger: Page;
+  readonly driverId: string;
+  readonly passengerId: string;
+  readonly rideId: string;
+}
+
+/** Two phones on a ride the driver has started, the passenger on its screen; `run` acts there before they close. */
+async function onStartedRide(browser: Browser, admin: DocumentStore, url: string, run: (ride: StartedRide) => Promise<void>): Promise<void> {
+  const driverPhone = await newPhone(browser, url);
+  const passengerPhone = await newPhone(browser, url);
   try {
     const driver = await driverPhone.newPage();
     const passenger = await passengerPhone.newPage();
     const driverId = await openMyRides(driver, admin, "Dana");
     const passengerId = await openMyRides(passenger, admin, "Pat");
-    await admin.update(`users/${passengerId}`, { walletAmount: "6000.0" });
     const rideId = nextRide();
     await seedBookedRide(admin, rideId, driverId, passengerId);
     await driver.evaluate((id) => (window as unknown as KivoWindow).kivo.store.update(`booking/${id}`, { status: "onGoing" }), rideId);
-
     await myRidesTab(passenger).click({ timeout: 15_000 });
     await passenger.getByTestId("booked-card").click();
-    await button(passenger, "Pay Now").click();
-    await passenger.getByTestId("method-wallet").click();
-    await button(passenger, "Next").click();
-    await expect.poll(async () => (await stored(admin, `booking/${rideId}/bookedUser/${passengerId}`))?.paymentStatus).toBe(true);
+    await run({ driver, passenger, driverId, passengerId, rideId });
+  } finally {
+    await driverPhone.close();
+    await passengerPhone.close();
+  }
+}
 
-    // Subtotal 5000 with 7.5 % VAT is 5375; the commission is 10 % of the subtotal.
-    const rowsOf = async (uid: string) =>
-      (await admin.getQuery(query("wallet_transaction", where("userId", "==", uid)))).docs.map((d) => [d.get("amount"), d.get("note"), d.get("isCredit")]);
-    expect(await rowsOf(passengerId)).toEqual([["5375.0", "Booking amount debit", false]]);
-    expect((await rowsOf(driverId)).sort()).toEqual(
-      [
-        ["-500.0", "Kivo commission debited for  Pat Tester", false],
-        ["5375.0", "Amount credited for Pat Tester ride", true],
-      ].sort(),
-    );
+/** Pay Now with `method` on the payment screen. */
+async function payWith(passenger: Page, method: string): Promise<void> {
+  await button(passenger, "Pay Now").click();
+  await passenger.getByTestId(`method-${method}`).click();
+  await button(passenger, "Next").click();
+}
+
+const walletRows = async (admin: DocumentStore, uid: string) =>
+  (await admin.getQuery(query("wallet_transaction", where("userId", "==", uid)))).docs.map((d) => [d.get("amount"), d.get("note"), d.get("isCredit")]);
+
+// Subtotal 5000 with 7.5 % VAT is 5375; the commission is 10 % of the subtotal.
+const DRIVER_ROWS = [
+  ["-500.0", "Kivo commission debited for  Pat Tester", false],
+  ["5375.0", "Amount credited for Pat Tester ride", true],
+];
+
+test("two phones: the passenger pays a started ride from the wallet and both wallets show the rows", async ({ browser, admin, cloud }) => {
+  test.setTimeout(90_000);
+  await onStartedRide(browser, admin, cloud.url, async ({ driver, passenger, driverId, passengerId, rideId }) => {
+    await admin.update(`users/${passengerId}`, { walletAmount: "6000.0" });
+    await payWith(passenger, "wallet");
+    await expect.poll(async () => (await stored(admin, `booking/${rideId}/bookedUser/${passengerId}`))?.paymentStatus).toBe(true);
+    expect(await walletRows(admin, passengerId)).toEqual([["5375.0", "Booking amount debit", false]]);
+    expect((await walletRows(admin, driverId)).sort()).toEqual([...DRIVER_ROWS].sort());
     expect((await stored(admin, `users/${passengerId}`))?.walletAmount).toBe("625.0");
     expect((await stored(admin, `users/${driverId}`))?.walletAmount).toBe("5875.0");
 
@@ -158,10 +180,7 @@ test("two phones: the passenger pays a started ride from the wallet and both wal
       await page.getByRole("tab", { name: "Wallet" }).click({ timeout: 15_000 });
       await expect(page.getByTestId("wallet-transactions").getByText(note)).toBeVisible();
     }
-  } finally {
-    await driverPhone.close();
-    await passengerPhone.close();
-  }
+  });
 });
 
 const CHECKOUT_SHEETS = [
@@ -173,36 +192,17 @@ const CHECKOUT_SHEETS = [
 for (const { method, name, pay } of CHECKOUT_SHEETS) {
   test(`a started ride paid on the ${name} sheet pays the driver once the server confirmed it`, async ({ browser, admin, cloud }) => {
     test.setTimeout(90_000);
-    const driverPhone = await newPhone(browser, cloud.url);
-    const passengerPhone = await newPhone(browser, cloud.url);
-    try {
-      const driver = await driverPhone.newPage();
-      const passenger = await passengerPhone.newPage();
-      const driverId = await openMyRides(driver, admin, "Dana");
-      const passengerId = await openMyRides(passenger, admin, "Pat");
-      const rideId = nextRide();
-      await seedBookedRide(admin, rideId, driverId, passengerId);
-      await driver.evaluate((id) => (window as unknown as KivoWindow).kivo.store.update(`booking/${id}`, { status: "onGoing" }), rideId);
+    await onStartedRide(browser, admin, cloud.url, async ({ passenger, driverId, passengerId, rideId }) => {
       const passengerBalance = (await stored(admin, `users/${passengerId}`))?.walletAmount;
-
-      await myRidesTab(passenger).click({ timeout: 15_000 });
-      await passenger.getByTestId("booked-card").click();
-      await button(passenger, "Pay Now").click();
-      await passenger.getByTestId(`method-${method}`).click();
-      await button(passenger, "Next").click();
+      await payWith(passenger, method);
       await passenger.frameLocator("iframe.kivo-sdk-sheet-frame").getByRole("button", { name: pay, exact: true }).click();
       await expect.poll(async () => (await stored(admin, `booking/${rideId}/bookedUser/${passengerId}`))?.paymentType).toBe(name);
       expect((await stored(admin, `booking/${rideId}/bookedUser/${passengerId}`))?.paymentStatus).toBe(true);
-
-      const driverRows = (await admin.getQuery(query("wallet_transaction", where("userId", "==", driverId)))).docs.map((d) => [d.get("amount"), d.get("isCredit")]);
-      expect(driverRows.sort()).toEqual([["-500.0", false], ["5375.0", true]].sort());
+      expect((await walletRows(admin, driverId)).sort()).toEqual([...DRIVER_ROWS].sort());
       expect((await stored(admin, `users/${passengerId}`))?.walletAmount).toBe(passengerBalance);
       const used = (await admin.getQuery(query("confirmed_payments", where("userId", "==", passengerId)))).docs;
       expect(used.map((d) => [d.get("bookingId"), d.get("usedAt") !== null])).toEqual([[rideId, true]]);
-    } finally {
-      await driverPhone.close();
-      await passengerPhone.close();
-    }
+    });
   });
 }
 
