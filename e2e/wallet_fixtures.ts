@@ -2,10 +2,10 @@ import type { Page } from "@playwright/test";
 import { UserModel } from "../src/model/user_model";
 import { query, where, type DocData, type DocumentStore } from "../src/platform/store";
 import { DARK, LIGHT } from "./demo_driver_cloud";
-import { expect, openApp, signInByPhone } from "./fixtures";
+import { openApp, signInByPhone } from "./fixtures";
+import { ARABIC, reopenOnWalletTab } from "./wallet_tab";
 
-export const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
-const ENGLISH = { image: "", code: "en", isDeleted: false, enable: true, name: "English", id: "cdc", isRtl: false };
+export { ARABIC };
 
 let phones = 0;
 
@@ -24,15 +24,7 @@ export async function openWallet(page: Page, admin: DocumentStore, preferences: 
     bank: { name: "Bank", bankName: "First Bank", branchName: "Ikeja", holderName: "Chidi Okeke", accountNumber: "0123456789", otherDetails: "" },
   });
   await moreData?.(uid);
-  // Written from a page without the app, which stores its own preferences back when it is left.
-  await page.goto("/assets/images/user_placeholder.png");
-  await page.evaluate((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
-  }, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ENGLISH), ...preferences });
-  await page.goto("/");
-  const arabic = String(preferences.languageCodeKey ?? "").includes('"ar"');
-  await page.getByRole("tab", { name: arabic ? "محفظة" : "Wallet" }).click({ timeout: 15_000 });
-  await expect(page.getByTestId("wallet-balance")).toHaveText("₦1,500");
+  await reopenOnWalletTab(page, preferences);
   return uid;
 }
 
