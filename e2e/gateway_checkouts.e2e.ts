@@ -93,6 +93,22 @@ test("the back arrow asks before cancelling: Continue keeps the page, Cancel end
   await expect(page.getByTestId("method-payStack")).toBeVisible();
 });
 
+test("PayFast's cancel address asks: Continue Payment keeps the page, Exit returns to the wallet unpaid", async ({ page, admin }) => {
+  const uid = await openWallet(page, admin);
+  const checkout = await startTopUp(page, "payfast", "600");
+  await checkout.getByRole("button", { name: "Cancel payment" }).click();
+  const dialog = page.locator(".kivo-checkout-cancel-dialog");
+  await expect(dialog.getByText("cancelPayment?")).toBeVisible();
+  await dialog.getByRole("button", { name: "Continue Payment" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(checkout.getByRole("status")).toHaveText("Cancelled");
+  await page.locator(".kivo-checkout-page").getByRole("button", { name: "Back" }).click();
+  await dialog.getByRole("button", { name: "Exit" }).click();
+  await expect(toast(page)).toHaveText("Payment Failed");
+  await expect(page.getByTestId("wallet-balance")).toHaveText("₦1,500");
+  expect(await rows(admin, uid)).toEqual([]);
+});
+
 // Each poll's timers: Xendit's four-second tick with its five-second wait, Orange Money's three
 // seconds, Midtrans' two-second wait after the finish address.
 for (const [method, label, timers] of [
@@ -113,7 +129,7 @@ for (const [method, label, timers] of [
 }
 
 test("screens of the checkout page in light, dark and Arabic", async ({ page, admin }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   for (const [mode, prefs] of [
     ["light", {}],
     ["dark", { THEMESTATUS: DARK }],
@@ -127,5 +143,14 @@ test("screens of the checkout page in light, dark and Arabic", async ({ page, ad
     await shot(page, `${mode}-gateway-cancel-dialog`);
     await page.locator(".kivo-checkout-cancel-dialog .kivo-checkout-cancel-exit").click();
     await expect(page.getByTestId("method-xendit")).toBeVisible();
+    // PayFast's page has no title, and its dialog's texts are shown as written.
+    await page.getByTestId("method-payfast").click();
+    await page.getByRole("button", { name: /^(Next|التالي)$/ }).click();
+    await expect(page.frameLocator(".kivo-checkout-page iframe.kivo-web-view").getByRole("button", { name: "Pay", exact: true })).toBeVisible();
+    await page.locator(".kivo-checkout-page").getByRole("button", { name: "Back" }).click();
+    await expect(page.locator(".kivo-checkout-cancel-dialog").getByRole("button", { name: "Continue Payment" })).toBeVisible();
+    await shot(page, `${mode}-payfast-cancel-dialog`);
+    await page.locator(".kivo-checkout-cancel-dialog .kivo-checkout-cancel-exit").click();
+    await expect(page.getByTestId("wallet-balance")).toBeVisible();
   }
 });

@@ -7,14 +7,14 @@ import { DISPLAY_MODES, openWallet, rows } from "./wallet_fixtures";
 // Balances are the server's to write: these tests get a local cloud of their own.
 const test = testOnOwnCloud("kivo-wallet-");
 
-/** From the wallet tab to the sandbox checkout of a top-up of `amount`. */
+/** From the wallet tab to PayFast's sandbox page for a top-up of `amount`. */
 async function startTopUp(page: Page, amount: string) {
   await page.getByRole("button", { name: /^(Top up|شحن الرصيد)$/ }).click();
   await expect(page.getByTestId("method-strip")).toBeVisible();
   await page.locator("input[inputmode=decimal]").fill(amount);
   await page.getByTestId("method-payfast").click();
   await page.getByRole("button", { name: /^(Next|التالي)$/ }).click();
-  const checkout = page.frameLocator("iframe.kivo-checkout-frame");
+  const checkout = page.frameLocator(".kivo-checkout-page iframe.kivo-web-view");
   await expect(checkout.getByRole("button", { name: "Pay", exact: true })).toBeVisible();
   return checkout;
 }
@@ -37,12 +37,12 @@ test("a top-up paid on the sandbox is credited once, with its row in the history
   expect(confirmed.map((d) => d.get("usedAt"))).not.toContain(null);
 });
 
-test("a failed sandbox payment credits nothing and leaves the payment screen open", async ({ page, admin }) => {
+test("a failed PayFast payment credits nothing and returns to the wallet", async ({ page, admin }) => {
   const uid = await openWallet(page, admin);
   const checkout = await startTopUp(page, "700");
   await checkout.getByRole("button", { name: "Fail payment" }).click();
   await expect(toast(page)).toHaveText("Payment Failed");
-  await expect(page.getByTestId("method-strip")).toBeVisible();
+  await expect(page.getByTestId("wallet-balance")).toHaveText("₦1,500");
   expect(await rows(admin, "wallet_transaction", uid)).toEqual([]);
   expect((await admin.get(`users/${uid}`)).get("walletAmount")).toBe("1500.0");
 });

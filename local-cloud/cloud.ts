@@ -22,7 +22,6 @@ import { handleMapsRequest } from "./maps/maps_routes";
 import { GatewayStandIns, withLocalGateways } from "./payment_sandbox/gateway_stand_ins";
 import { GatewaySandbox, withLocalGateways as withLocalHostedGateways } from "./payment_sandbox/gateway_sandbox";
 import { handleWebBackEnd } from "./web_back_end/web_back_end";
-import { PaymentSandbox, withLocalSandbox } from "./payment_sandbox/payment_sandbox";
 import { accessRules } from "./access_rules";
 import { attachPushRelay, type PushRelay } from "./push/relay";
 import { seedAll } from "./seed";
@@ -95,7 +94,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   }
   const auth = new LocalAuthService(accounts, new SessionTokens(folder.sessionSecret()), new PhoneVerifications(log, Date.now, options.phoneCodesPerWindow));
   const server = createServer();
-  const sandbox = new PaymentSandbox();
   const gateways = new GatewayStandIns();
   let origin = "";
   const hosted = new GatewaySandbox(() => origin);
@@ -116,7 +114,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     [
       "/sandbox",
       async (req, res, url) =>
-        answered((await gateways.handle(req, res, url)) || (await sandbox.handle(req, res, url)) || (await hosted.handle(req, res, url)), req),
+        answered((await gateways.handle(req, res, url)) || (await hosted.handle(req, res, url)), req),
     ],
     ["/payment", async (req, res, url) => answered(await handleWebBackEnd(req, res, url, hosted), req)],
     ["/payments", async (req, res, url) => answered(await handleWebBackEnd(req, res, url, hosted), req)],
@@ -163,7 +161,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const port = (server.address() as AddressInfo).port;
   const url = `http://${HOST}:${port}/`;
   origin = url;
-  const localConfig = withLocalGateways(withLocalSandbox(withLocalIdentity(serverConfig, url), url, sandbox), url, gateways);
+  const localConfig = withLocalGateways(withLocalIdentity(serverConfig, url), url, gateways);
   serverDeps = { ...serverDeps, config: withLocalHostedGateways(localConfig, url) };
   return {
     url,

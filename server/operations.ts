@@ -5,7 +5,6 @@ import { verifyFace } from "./identity/verify_face";
 import { verifyNin } from "./identity/verify_nin";
 import { getPaymentSettings } from "./payment/public_payment_settings";
 import { sendChatNotification, sendOneNotification } from "./push/send_notification";
-import { confirmSandboxPayment, startSandboxPayment } from "./payment/sandbox_payment";
 import { capturePaypalOrder, createPaypalOrder } from "./payment/paypal/paypal_payment";
 import { confirmRazorpayPayment, createRazorpayOrder } from "./payment/razorpay/razorpay_payment";
 import { confirmStripePayment, createStripeIntent } from "./payment/stripe/stripe_payment";
@@ -29,8 +28,6 @@ export const operations: Readonly<Record<string, Command>> = {
   payBookingFromWallet,
   creditWalletTopUp,
   requestPayout,
-  startSandboxPayment,
-  confirmSandboxPayment,
   startGatewayPayment,
   checkGatewayPayment,
   settleBooking,

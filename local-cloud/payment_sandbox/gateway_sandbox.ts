@@ -9,11 +9,12 @@ import { flutterWaveStandIn } from "./flutterwave_sandbox";
 import { mercadoPagoStandIn } from "./mercadopago_sandbox";
 import { midtransStandIn } from "./midtrans_sandbox";
 import { orangeMoneyStandIn } from "./orange_money_sandbox";
+import { payFastStandIn } from "./payfast_sandbox";
 import { paytmStandIn } from "./paytm_sandbox";
 import { payStackStandIn } from "./paystack_sandbox";
 import { xenditStandIn } from "./xendit_sandbox";
 
-const STAND_INS: readonly GatewayStandIn[] = [payStackStandIn, flutterWaveStandIn, mercadoPagoStandIn, xenditStandIn, orangeMoneyStandIn, midtransStandIn, paytmStandIn];
+const STAND_INS: readonly GatewayStandIn[] = [payStackStandIn, flutterWaveStandIn, mercadoPagoStandIn, xenditStandIn, orangeMoneyStandIn, midtransStandIn, paytmStandIn, payFastStandIn];
 
 export const GATEWAY_SANDBOX_PREFIX = "/sandbox/gateway";
 const CHECKOUT = `${GATEWAY_SANDBOX_PREFIX}/checkout`;
@@ -110,10 +111,11 @@ function checkoutPage(charge: SandboxCharge): string {
 </div>
 <script>
   const id = ${id};
-  // A web view follows any address; an embedding frame cannot follow a custom scheme, so it is told.
+  // A web view follows any address; an embedding frame cannot follow a custom scheme, nor resolve a
+  // relative address for a page handed over as text, so it is told.
   // Replacing keeps the frame's steps out of the app's history, which its back control walks.
   function go(address) {
-    if (window.parent !== window && !/^https?:/.test(address)) window.parent.postMessage({ webViewNavigation: address }, window.location.origin);
+    if (window.parent !== window && !/^https?:/.test(address)) window.parent.postMessage({ webViewNavigation: address }, "/");
     else window.location.replace(address);
   }
   async function finish(outcome) {

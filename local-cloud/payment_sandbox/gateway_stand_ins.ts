@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ServerConfig } from "../../server/config";
 import { GATEWAY_SETTING_NAMES } from "../../server/payment/gateway_settings";
-import { withStandInSettings } from "./payment_sandbox";
 import { PAYPAL_PREFIX, PaypalStandIn } from "./paypal_stand_in";
 import { RAZORPAY_PREFIX, RazorpayStandIn } from "./razorpay_stand_in";
 import { STRIPE_PREFIX, StripeStandIn } from "./stripe_stand_in";
@@ -20,6 +19,15 @@ export class GatewayStandIns {
     if (path.startsWith(`${PAYPAL_PREFIX}/`)) return this.paypal.handle(req, res, url);
     return Promise.resolve(false);
   }
+}
+
+/** The configuration with the stand-ins' settings added where it has none of its own. */
+function withStandInSettings(config: ServerConfig, standIn: Record<string, string>): ServerConfig {
+  const added = Object.fromEntries(Object.entries(standIn).filter(([name]) => config.secret(name) === undefined));
+  return {
+    secret: (name) => config.secret(name) ?? (Object.hasOwn(added, name) ? added[name] : undefined),
+    secretValues: [...config.secretValues, ...Object.values(added)],
+  };
 }
 
 /** The server's configuration with the gateways' addresses and secrets pointing at the stand-ins at `origin`. */

@@ -76,6 +76,10 @@ export const sandboxPaymentSettings = new PaymentModel({
     name: "PayFast",
     isSandbox: true,
     merchantKey: placeholder("payfast-merchant-key"),
+    // Pages of the web back end, which is the app's own origin here.
+    return_url: "/payment/success",
+    cancel_url: "/payment/cancel",
+    notify_url: "/payment/notify",
     isWithdrawEnabled: false,
   }),
   cash: new Wallet({ enable: true, name: "Cash" }),

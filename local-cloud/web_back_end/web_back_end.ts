@@ -7,6 +7,8 @@ const RESULTS: Readonly<Record<string, string>> = {
   "/payment/success": "Payment completed",
   "/payment/failure": "Payment not completed",
   "/payment/pending": "Payment pending",
+  "/payment/cancel": "Payment cancelled",
+  "/payment/notify": "Payment not completed",
   "/payment/finish": "Payment finished",
 };
 

@@ -1,16 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { accessRules } from "../../local-cloud/access_rules";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { orderBy, query, where, type DocumentStore } from "../../src/platform/store";
 import { runCommand, type ServerDeps } from "../command";
 import { serverConfig, type ServerConfig } from "../config";
-import { confirmSandboxPayment, startSandboxPayment } from "../payment/sandbox_payment";
 import { noAccounts, RecordingSender } from "../server_test_fixture";
 import { PAYMENT_ALREADY_CREDITED, PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "./credit_wallet_top_up";
 import { addDecimalTexts } from "./money";
 import { ALREADY_PAID_FROM_WALLET, NO_UNPAID_BOOKING, WALLET_INSUFFICIENT, payBookingFromWallet } from "./pay_booking_from_wallet";
 import { BELOW_MINIMUM_PAYOUT, INSUFFICIENT_BALANCE, requestPayout } from "./request_payout";
-import { balance, refusal, seedBooking, seedConfirmed, seedWallet, startSandbox, type SandboxServer } from "./wallet_test_support";
+import { balance, refusal, seedBooking, seedConfirmed, seedWallet } from "./wallet_test_support";
 
 const UID = "u1";
 
@@ -182,57 +181,5 @@ describe("requesting a payout", () => {
   ])("refuses the argument %j", async (arg) => {
     await seedWallet(admin, UID, "1500.0");
     await expect(call(requestPayout, arg)).rejects.toMatchObject({ code: "invalid-argument" });
-  });
-});
-
-describe("the payment sandbox", () => {
-  let sandbox: SandboxServer;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-  });
-  afterAll(() => sandbox.close());
-
-  const start = (uid = UID) =>
-    call(startSandboxPayment, { amount: "600", paymentType: "Stripe", purpose: "wallet", bookingId: null }, uid, sandbox.config) as Promise<{
-      paymentId: string;
-      checkoutUrl: string;
-    }>;
-
-  it("confirms a paid top-up once, which then credits the wallet", async () => {
-    await seedWallet(admin, UID, "100.0");
-    const { paymentId, checkoutUrl } = await start();
-    expect(checkoutUrl).toBe(`/sandbox/checkout?payment=${paymentId}`);
-    expect(await call(confirmSandboxPayment, { paymentId }, UID, sandbox.config)).toEqual({ confirmed: false });
-    sandbox.sandbox.finish(paymentId, "paid");
-    expect(await call(confirmSandboxPayment, { paymentId }, UID, sandbox.config)).toEqual({ confirmed: true, amount: "600.0", paymentType: "Stripe" });
-    await call(creditWalletTopUp, { paymentId });
-    // Confirming again must not hand the used payment back unused.
-    await call(confirmSandboxPayment, { paymentId }, UID, sandbox.config);
-    expect(await refusal(call(creditWalletTopUp, { paymentId }))).toBe(PAYMENT_ALREADY_CREDITED);
-    expect(await balance(admin, UID)).toBe("700.0");
-  });
-
-  it("confirms neither a failed payment nor another user's", async () => {
-    const failed = await start();
-    sandbox.sandbox.finish(failed.paymentId, "failed");
-    expect(await call(confirmSandboxPayment, { paymentId: failed.paymentId }, UID, sandbox.config)).toEqual({ confirmed: false });
-    const theirs = await start("u2");
-    sandbox.sandbox.finish(theirs.paymentId, "paid");
-    await expect(call(confirmSandboxPayment, { paymentId: theirs.paymentId }, UID, sandbox.config)).rejects.toMatchObject({ code: "not-found" });
-    expect((await admin.get(`confirmed_payments/${theirs.paymentId}`)).exists).toBe(false);
-  });
-
-  it("answers a payment's status only to the holder of its key", async () => {
-    const { paymentId } = await start();
-    const statusOf = (headers: Record<string, string>) => fetch(`${sandbox.url}/sandbox/api/payments/${paymentId}`, { headers }).then((r) => r.status);
-    expect(await statusOf({})).toBe(401);
-    expect(await statusOf({ Authorization: "Bearer guessed" })).toBe(401);
-    expect(await statusOf({ Authorization: `Bearer ${sandbox.sandbox.key}` })).toBe(200);
-  });
-
-  it("is not there without its settings, as in production", async () => {
-    await expect(call(startSandboxPayment, { amount: "600", paymentType: "Stripe", purpose: "wallet", bookingId: null })).rejects.toMatchObject({
-      code: "failed-precondition",
-    });
   });
 });

@@ -4,7 +4,6 @@ import { sendError } from "../../local-cloud/http/http_error";
 import { GatewayStandIns, withLocalGateways } from "../../local-cloud/payment_sandbox/gateway_stand_ins";
 import { GatewaySandbox, withLocalGateways as withLocalHostedGateways } from "../../local-cloud/payment_sandbox/gateway_sandbox";
 import { handleWebBackEnd } from "../../local-cloud/web_back_end/web_back_end";
-import { PaymentSandbox, withLocalSandbox } from "../../local-cloud/payment_sandbox/payment_sandbox";
 import { BookedUserModel } from "../../src/model/booked_user_model";
 import { UserModel } from "../../src/model/user_model";
 import { Timestamp, type DocumentStore } from "../../src/platform/store";
@@ -43,7 +42,6 @@ export async function balance(store: DocumentStore, uid: string): Promise<unknow
 }
 
 export interface SandboxServer {
-  readonly sandbox: PaymentSandbox;
   readonly gateways: GatewayStandIns;
   readonly hosted: GatewaySandbox;
   readonly url: string;
@@ -51,9 +49,8 @@ export interface SandboxServer {
   close(): Promise<void>;
 }
 
-/** The payment sandbox and the gateway stand-ins alone on a free port, and a server configuration pointing at them. */
+/** The gateway stand-ins alone on a free port, and a server configuration pointing at them. */
 export async function startSandbox(): Promise<SandboxServer> {
-  const sandbox = new PaymentSandbox();
   const gateways = new GatewayStandIns();
   let origin = "";
   const hosted = new GatewaySandbox(() => origin);
@@ -61,7 +58,7 @@ export async function startSandbox(): Promise<SandboxServer> {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     gateways
       .handle(req, res, url)
-      .then(async (mine) => mine || (await sandbox.handle(req, res, url)) || (await hosted.handle(req, res, url)) || (await handleWebBackEnd(req, res, url, hosted)))
+      .then(async (mine) => mine || (await hosted.handle(req, res, url)) || (await handleWebBackEnd(req, res, url, hosted)))
       .then(
       (done) => {
         if (!done) res.writeHead(404).end();
@@ -73,11 +70,10 @@ export async function startSandbox(): Promise<SandboxServer> {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   origin = url;
   return {
-    sandbox,
     gateways,
     hosted,
     url,
-    config: withLocalHostedGateways(withLocalGateways(withLocalSandbox(serverConfig({}), url, sandbox), url, gateways), url),
+    config: withLocalHostedGateways(withLocalGateways(serverConfig({}), url, gateways), url),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

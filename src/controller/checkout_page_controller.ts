@@ -13,6 +13,8 @@ export interface CancelDialog {
 
 export interface CheckoutPageSetup {
   readonly url: string;
+  /** The page as text, where the gateway gave one; `url` is where it came from. */
+  readonly html?: string;
   /** The app-bar title, or none. */
   readonly title: string | null;
   readonly dialog: CancelDialog;

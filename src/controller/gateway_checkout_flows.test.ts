@@ -5,7 +5,14 @@ import { FakeClock } from "../platform/clock/fake_clock";
 import { query } from "../platform/store";
 import type { CheckoutPageController } from "./checkout_page_controller";
 import { startPaymentCloud, toastShown, type PaymentCloud } from "./payment_test_cloud";
-import { PAYMENT_SUCCESSFUL, PAYMENT_UNSUCCESSFUL, PAYMENT_UNSUCCESSFUL_POLLED, SelectPaymentMethodController } from "./select_payment_method_controller";
+import {
+  PAYMENT_FAILED,
+  PAYMENT_SUCCESSFUL,
+  PAYMENT_SUCCESSFULLY,
+  PAYMENT_UNSUCCESSFUL,
+  PAYMENT_UNSUCCESSFUL_POLLED,
+  SelectPaymentMethodController,
+} from "./select_payment_method_controller";
 
 let pc: PaymentCloud;
 afterEach(async () => {
@@ -40,7 +47,6 @@ async function topUp(method: string, amount: string) {
   return { c, page, clock, statusChecks, paying, closed: stack.closed, stillOpen: () => stack.navigation.canGoBack() };
 }
 
-/** The payer's answer on the sandbox page; where the page then leads the web view, or null. */
 /** The sandbox charge a page is for: named in its address, or (Paytm's own page) in the page. */
 async function chargeOf(pageUrl: string): Promise<string | null> {
   const named = new URL(pageUrl).searchParams.get("charge");
@@ -103,6 +109,46 @@ describe("Paystack's page", () => {
     await paying;
     expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL);
     expect(stillOpen()).toBe(true);
+  });
+});
+
+describe("PayFast's page", () => {
+  it("shows the page PayFast answered with and is paid on its return address once the server confirms it", async () => {
+    const { page, paying, closed } = await topUp("PayFast", "600.125");
+    expect(page.setup).toMatchObject({ title: null, dialog: { exit: "Exit", stay: "Continue Payment", translated: false } });
+    expect(page.setup.html).toContain("600.13");
+    await page.onNavigation(page.setup.url);
+    expect(page.closed).toBe(false);
+    await page.onNavigation((await answer(page, "paid"))!);
+    await paying;
+    expect(await closed).toMatchObject({ amount: "600.13", paymentType: "PayFast" });
+    expect(toastShown()).toBe(PAYMENT_SUCCESSFULLY);
+    expect((await confirmedPayments()).map((d) => d.get("amount"))).toEqual(["600.13"]);
+  });
+
+  it.each([
+    ["the payer fails it (the notify address)", "failed", null],
+    ["the return address is reached without paying", null, "/payment/success"],
+  ] as const)("closes the payment screen with nothing when %s", async (_label, outcome, address) => {
+    const { page, paying, closed } = await topUp("PayFast", "600");
+    await page.onNavigation(outcome ? (await answer(page, outcome))! : address!);
+    await paying;
+    expect(await closed).toBeUndefined();
+    expect(toastShown()).toBe(PAYMENT_FAILED);
+    expect(await confirmedPayments()).toEqual([]);
+  });
+
+  it("asks on its cancel address: Continue Payment keeps the page, Exit ends it unpaid", async () => {
+    const { page, paying, closed } = await topUp("PayFast", "600");
+    await page.onNavigation((await answer(page, "cancelled"))!);
+    expect(page.dialogOpen).toBe(true);
+    page.dialogStay();
+    expect(page.closed).toBe(false);
+    await page.onNavigation("/payment/cancel");
+    page.dialogExit();
+    await paying;
+    expect(await closed).toBeUndefined();
+    expect(toastShown()).toBe(PAYMENT_FAILED);
   });
 });
 

@@ -23,8 +23,6 @@ export interface PaymentCloud {
   readonly server: LocalServer;
   /** The checkout SDKs' local adapters over the stand-ins. */
   readonly sdks: Pick<Platform, "stripe" | "paypal" | "razorpay">;
-  /** Answers a checkout page's "Pay" or "Fail payment" as the payer would. */
-  answerCheckout(checkoutUrl: string, outcome: "pay" | "fail"): Promise<void>;
   /** A screen stack holding one screen, for a controller to close the second one. */
   screenStack(args?: NavArgs): { navigation: Navigation; closed: Promise<unknown> };
   close(): Promise<void>;
@@ -38,9 +36,9 @@ function replacing(config: ServerConfig, settings: Readonly<Record<string, strin
   };
 }
 
-export async function startPaymentCloud(options: { withSandbox?: boolean; settings?: Record<string, string> } = {}): Promise<PaymentCloud> {
+export async function startPaymentCloud(options: { settings?: Record<string, string> } = {}): Promise<PaymentCloud> {
   const sandbox = await startSandbox();
-  const cloud = await startTestCloud(options.withSandbox === false ? {} : { config: replacing(sandbox.config, options.settings ?? {}) });
+  const cloud = await startTestCloud({ config: replacing(sandbox.config, options.settings ?? {}) });
   await paymentSettingsSeed.seed(cloud.store);
   const user = await cloud.signUp("Pat");
   Constant.currencyModel = new CurrencyModel({ symbol: "₦", symbolAtRight: false, decimalDigits: 2 });
@@ -54,15 +52,6 @@ export async function startPaymentCloud(options: { withSandbox?: boolean; settin
     fsu: new FireStoreUtils(cloud.store, user.uid, { log: () => undefined }),
     server: new LocalServer(cloud.url, cloud.browserAuth(user)),
     sdks: { stripe: new LocalStripe(sandbox.url), paypal: new LocalPaypal(sandbox.url), razorpay: new LocalRazorpay(sandbox.url) },
-    async answerCheckout(checkoutUrl, outcome) {
-      const payment = new URL(checkoutUrl, sandbox.url).searchParams.get("payment");
-      const res = await fetch(`${sandbox.url}/sandbox/checkout/${outcome}`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ payment }),
-      });
-      if (!res.ok) throw new Error(`The sandbox answered ${res.status}`);
-    },
     screenStack(args = {}) {
       const navigation = new Navigation();
       navigation.attach({ push: () => {}, replace: () => {}, replaceAll: () => {}, back: () => {} });

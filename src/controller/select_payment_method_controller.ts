@@ -61,6 +61,13 @@ export const RAZORPAY_EXTERNAL_WALLET = "Payment Processing!! via";
 
 /** What the server answers for a card payment's intent: its client secret, or Stripe's refusal. */
 type StripeIntent = { intentId: string; clientSecret: string } | { error: { message: string } };
+/** A payment the server opened at a gateway: the page to show, and where it returns to when the gateway needs it. */
+interface StartedPayment {
+  readonly paymentId: string;
+  readonly checkoutUrl: string;
+  readonly checkoutHtml?: string;
+  readonly returns?: Readonly<Record<string, string>>;
+}
 interface RazorpayOrder {
   readonly id: string;
   readonly amount: number;
@@ -108,12 +115,9 @@ export class SelectPaymentMethodController {
   readonly amountController = new TextEditingController();
   userModel = new UserModel();
   txRef: string | null = null;
-  /** The open checkout page of a gateway payment, or null. */
-  checkoutUrl: string | null = null;
   /** The open page of a hosted or polled gateway checkout, or null. */
   checkoutPage: CheckoutPageController | null = null;
 
-  private checkoutAnswer: ((paid: boolean) => void) | null = null;
   /** This screen's Razorpay checkout, with its handlers, once the settings have been read. */
   private razorpay: RazorpayHandle | null = null;
   private busy = false;
@@ -123,12 +127,11 @@ export class SelectPaymentMethodController {
     private readonly args: NavArgs = {},
     private readonly deps: SelectPaymentMethodDeps = appDeps(),
   ) {
-    makeAutoObservable<this, "deps" | "args" | "busy" | "closed" | "checkoutAnswer" | "razorpay">(this, {
+    makeAutoObservable<this, "deps" | "args" | "busy" | "closed" | "razorpay">(this, {
       deps: false,
       args: false,
       busy: false,
       closed: false,
-      checkoutAnswer: false,
       razorpay: false,
     });
   }
@@ -140,7 +143,6 @@ export class SelectPaymentMethodController {
 
   /** A screen closed by the system back with its checkout open counts that payment as not paid. */
   onClose(): void {
-    this.finishCheckout(false);
     this.checkoutPage?.close(false);
   }
 
@@ -278,9 +280,6 @@ export class SelectPaymentMethodController {
     }
     await match[1]();
   }
-
-  // The gateway flows; each gateway's own checkout replaces its body here.
-  payFastPayment = (amount: string) => this.gatewayCheckout(amount, PAYMENT_SUCCESSFULLY);
 
   /** What a payment is for, as the server opens it at a gateway. */
   private paymentRequest(amount: string) {
@@ -511,6 +510,31 @@ export class SelectPaymentMethodController {
     await this.endConfirmed(ended, started.paymentId, PAYMENT_UNSUCCESSFUL);
   };
 
+  /**
+   * PayFast's page, as PayFast answered the server's payment form: its return address ends it
+   * paid (once the server confirms it), its notify address unpaid, its cancel address asks.
+   */
+  payFastPayment = async (amount: string): Promise<void> => {
+    const started = await this.openGatewayPayment("payfast", amount, PAYMENT_NOT_COMPLETED);
+    if (!started) return;
+    const { return_url, cancel_url, notify_url } = started.returns ?? {};
+    const ended = await this.showPage({
+      url: started.checkoutUrl,
+      html: started.checkoutHtml,
+      title: null,
+      dialog: { message: "cancelPayment?", exit: "Exit", stay: "Continue Payment", translated: false },
+      spinner: false,
+      endTest: (url) => (url === return_url ? true : url === notify_url ? false : url === cancel_url ? "dialog" : null),
+    });
+    if (ended && (await this.gatewayStatus(started.paymentId)) === "paid") {
+      ShowToastDialog.showToast(PAYMENT_SUCCESSFULLY);
+      this.walletTopUp(started.paymentId);
+      return;
+    }
+    this.close(undefined);
+    ShowToastDialog.showToast(PAYMENT_FAILED);
+  };
+
   /** MercadoPago's page, which returns to the web back end's result pages. */
   mercadoPagoMakePayment = (amount: string): Promise<void> => this.resultPageCheckout("mercadoPago", amount, ERROR_WHILE_TRANSACTION);
 
@@ -600,14 +624,14 @@ export class SelectPaymentMethodController {
   };
 
   /** Opens the payment on the server, which holds the gateway's keys; null, with `failure` shown, when it cannot. */
-  private async openGatewayPayment(gateway: string, amount: string, failure: string): Promise<{ paymentId: string; checkoutUrl: string } | null> {
+  private async openGatewayPayment(gateway: string, amount: string, failure: string): Promise<StartedPayment | null> {
     try {
       return (await this.deps.server.callServer("startGatewayPayment", {
         gateway,
         amount,
         purpose: this.type === "wallet" ? "wallet" : "booking",
         bookingId: this.type === "wallet" ? null : this.bookingId,
-      })) as { paymentId: string; checkoutUrl: string };
+      })) as StartedPayment;
     } catch (e) {
       log(`startGatewayPayment: ${e instanceof Error ? e.message : String(e)}`);
       ShowToastDialog.showToast(tr(e instanceof ServerCallError && e.code === "failed-precondition" ? METHOD_NOT_AVAILABLE : failure));
@@ -656,53 +680,6 @@ export class SelectPaymentMethodController {
     return amount.toFixed((Constant.currencyModel ?? Constant.defaultCurrency()).decimalDigits ?? 2);
   }
 
-  /**
-   * A payment on the gateway's sandbox checkout, confirmed by the server before it counts as paid.
-   * Where the server has no checkout for it, the method says so and nothing is charged.
-   */
-  private async gatewayCheckout(amount: string, successToast: string): Promise<void> {
-    let started: { paymentId: string; checkoutUrl: string };
-    try {
-      started = (await this.deps.server.callServer("startSandboxPayment", this.paymentRequest(amount))) as typeof started;
-    } catch (e) {
-      ShowToastDialog.showToast(tr(e instanceof ServerCallError && e.code === "failed-precondition" ? METHOD_NOT_AVAILABLE : PAYMENT_NOT_COMPLETED));
-      return;
-    }
-    const paid = await this.showCheckout(started.checkoutUrl);
-    if (!paid) {
-      ShowToastDialog.showToast(tr(PAYMENT_FAILED));
-      return;
-    }
-    try {
-      const answer = (await this.deps.server.callServer("confirmSandboxPayment", { paymentId: started.paymentId })) as { confirmed?: unknown };
-      if (answer.confirmed !== true) {
-        ShowToastDialog.showToast(tr(PAYMENT_FAILED));
-        return;
-      }
-    } catch (e) {
-      log(`confirmSandboxPayment: ${e instanceof Error ? e.message : String(e)}`);
-      ShowToastDialog.showToast(tr(PAYMENT_NOT_COMPLETED));
-      return;
-    }
-    ShowToastDialog.showToast(successToast);
-    this.walletTopUp(started.paymentId);
-  }
-
-  private showCheckout(url: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      this.checkoutAnswer = resolve;
-      this.checkoutUrl = url;
-    });
-  }
-
-  /** The checkout page's answer, or its close button (not paid); only the first answer counts. */
-  finishCheckout(paid: boolean): void {
-    const answer = this.checkoutAnswer;
-    this.checkoutAnswer = null;
-    this.checkoutUrl = null;
-    answer?.(paid);
-  }
-
   private async cashPayment(): Promise<void> {
     ShowToastDialog.showToast(PAYMENT_SUCCESSFULLY);
     this.walletTopUp();
@@ -739,7 +716,6 @@ export class SelectPaymentMethodController {
 
   /** Back: closes with nothing; an open checkout counts as not paid. */
   goBack(): void {
-    this.finishCheckout(false);
     this.checkoutPage?.close(false);
     this.close(undefined);
   }

@@ -15,6 +15,10 @@ export interface GatewayOrder {
 /** What the app needs to show the gateway's page; never a key. */
 export interface GatewayCheckout {
   readonly checkoutUrl: string;
+  /** The page itself, where the gateway answers with one instead of an address; `checkoutUrl` is where it came from. */
+  readonly checkoutHtml?: string;
+  /** The addresses the page returns to, as the server gave them to the gateway, for the app to watch. */
+  readonly returns?: Readonly<Record<string, string>>;
   /** The gateway's own id of the payment, where it differs from our reference. */
   readonly gatewayId?: string;
 }

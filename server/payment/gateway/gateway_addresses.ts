@@ -13,6 +13,9 @@ export const GATEWAY_ADDRESSES = {
   orangePay: { setting: "ORANGE_API_URL", live: "https://api.orange.com" },
   midtrans: { setting: "MIDTRANS_API_URL", live: "https://api.midtrans.com" },
   midtransSandbox: { setting: "MIDTRANS_SANDBOX_API_URL", live: "https://api.sandbox.midtrans.com" },
+  payfast: { setting: "PAYFAST_URL", live: "https://www.payfast.co.za" },
+  payfastSandbox: { setting: "PAYFAST_SANDBOX_URL", live: "https://sandbox.payfast.co.za" },
+  payfastApi: { setting: "PAYFAST_API_URL", live: "https://api.payfast.co.za" },
 } as const;
 
 export type AddressedGateway = keyof typeof GATEWAY_ADDRESSES;

@@ -4,11 +4,12 @@ import type { SandboxOutcome } from "../../../local-cloud/payment_sandbox/gatewa
 import { paymentSettingsSeed } from "../../../local-cloud/seed/payment_settings";
 import { LocalEngine } from "../../../local-cloud/store/engine";
 import { UserModel } from "../../../src/model/user_model";
-import { query, type DocumentStore } from "../../../src/platform/store";
+import { query, type DocumentStore, type StoreMap } from "../../../src/platform/store";
 import { runCommand, type Command, type ServerDeps } from "../../command";
+import type { ServerConfig } from "../../config";
 import { ServerError } from "../../errors";
 import { noAccounts, RecordingSender } from "../../server_test_fixture";
-import { PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "../../wallet/credit_wallet_top_up";
+import { PAYMENT_ALREADY_CREDITED, PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "../../wallet/credit_wallet_top_up";
 import { balance, startSandbox, type SandboxServer } from "../../wallet/wallet_test_support";
 import { checkGatewayPayment, startGatewayPayment } from "./gateway_payment";
 import { fromSubunits, toSubunits } from "./gateway_adapter";
@@ -35,8 +36,8 @@ beforeEach(async () => {
 });
 afterEach(() => engine.close());
 
-function deps(): ServerDeps {
-  return { store: admin, config: sandbox.config, push: new RecordingSender(), accounts: noAccounts, log: (line) => logged.push(line) };
+function deps(config = sandbox.config): ServerDeps {
+  return { store: admin, config, push: new RecordingSender(), accounts: noAccounts, log: (line) => logged.push(line) };
 }
 const call = (cmd: Command, arg: unknown, uid = UID) => runCommand(cmd, { uid }, arg, deps());
 
@@ -58,8 +59,9 @@ function expectLeadsTo(address: unknown, expected: RegExp | null): void {
   else expect(address).toMatch(expected);
 }
 
-const start = (gateway: string, amount = "600.00") =>
-  call(startGatewayPayment, { gateway, amount, purpose: "wallet", bookingId: null }) as Promise<{ paymentId: string; checkoutUrl: string }>;
+type Started = { paymentId: string; checkoutUrl: string; checkoutHtml?: string; returns?: Record<string, string> };
+const start = (gateway: string, amount = "600.00", config = sandbox.config) =>
+  runCommand(startGatewayPayment, { uid: UID }, { gateway, amount, purpose: "wallet", bookingId: null }, deps(config)) as Promise<Started>;
 
 describe("amounts in subunits", () => {
   it.each([
@@ -88,11 +90,14 @@ describe.each([
   ["orangePay", STAYS, { cancelled: "failed" }],
   ["paytm", RETURNS("/theia/paytmCallback\\?ORDER_ID=", "/theia/paytmCallback\\?ORDER_ID=", "/theia/paytmCallback\\?ORDER_ID="), { cancelled: "failed" }],
   // Midtrans finishes on the same address whatever the outcome.
+  // PayFast leads to the addresses of the settings as they stand (the seed's are relative).
+  ["payfast", RETURNS("^/payment/success$", "^/payment/cancel$", "^/payment/notify$"), { cancelled: "failed" }],
   ["midtrans", RETURNS("^https://kivo.example/payment/finish\\?merchant_order_id=", "payment/finish\\?merchant_order_id=", "payment/finish\\?merchant_order_id="), { cancelled: "failed" }],
 ] as const)("a %s payment", (gateway, leadsTo, cancelledStatus) => {
   it("counts only after the gateway confirmed it, and is credited once", async () => {
-    const { paymentId, checkoutUrl } = await start(gateway);
-    expect(checkoutUrl).not.toMatch(SECRETS);
+    const started = await start(gateway);
+    const { paymentId, checkoutUrl } = started;
+    expect(JSON.stringify(started)).not.toMatch(SECRETS);
     expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "pending" });
     await expect(call(creditWalletTopUp, { paymentId })).rejects.toThrow(PAYMENT_NOT_CONFIRMED);
     expectLeadsTo(await answerPage(checkoutUrl, "paid"), leadsTo.paid);
@@ -101,6 +106,9 @@ describe.each([
     expect((await admin.get(`confirmed_payments/${paymentId}`)).data()).toMatchObject({ userId: UID, amount: "600.0", purpose: "wallet" });
     expect(await call(creditWalletTopUp, { paymentId })).toMatchObject({ walletAmount: "700.0" });
     expect(await balance(admin, UID)).toBe("700.0");
+    // A check after the credit keeps the payment used.
+    expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
+    await expect(call(creditWalletTopUp, { paymentId })).rejects.toThrow(PAYMENT_ALREADY_CREDITED);
     expect(logged.join("\n")).not.toMatch(SECRETS);
   });
 
@@ -129,4 +137,41 @@ it("a gateway that refuses the key opens no payment", async () => {
   await admin.set("settings/payment", { ...settings, payStack: { ...(settings.payStack as object), secretKey: "wrong" } });
   await expect(start("payStack")).rejects.toThrow();
   expect((await admin.getQuery(query("gateway_payments"))).docs).toHaveLength(0);
+});
+
+describe("a PayFast payment", () => {
+  // Nothing listens there: a post to it fails the start.
+  const unreachable = (setting: string): ServerConfig => ({
+    secret: (name) => (name === setting ? "http://127.0.0.1:9" : sandbox.config.secret(name)),
+    secretValues: sandbox.config.secretValues,
+  });
+
+  it.each([
+    [true, "PAYFAST_URL"],
+    [undefined, "PAYFAST_URL"],
+    [false, "PAYFAST_SANDBOX_URL"],
+  ])("with isSandbox %s is posted to the other host than %s", async (isSandbox, unused) => {
+    const settings = (await admin.get("settings/payment")).data()!;
+    const payfast: StoreMap = { ...(settings.payfast as StoreMap) };
+    if (isSandbox === undefined) delete payfast.isSandbox;
+    else payfast.isSandbox = isSandbox;
+    await admin.set("settings/payment", { ...settings, payfast });
+    const started = await start("payfast", "600.00", unreachable(unused));
+    expect(started.checkoutHtml).toContain("PayFast sandbox");
+  });
+
+  it("hands the app PayFast's page and the addresses it was given", async () => {
+    const started = await start("payfast", "25.50");
+    expect(new URL(started.checkoutUrl).searchParams.get("charge")).toBeTruthy();
+    expect(started.checkoutHtml).toContain("25.5");
+    expect(started.returns).toEqual({ return_url: "/payment/success", cancel_url: "/payment/cancel", notify_url: "/payment/notify" });
+  });
+
+  it("shows PayFast's refusal as its page, and never confirms it", async () => {
+    const settings = (await admin.get("settings/payment")).data()!;
+    await admin.set("settings/payment", { ...settings, payfast: { ...(settings.payfast as object), merchantKey: "wrong" } });
+    const { paymentId, checkoutHtml } = await start("payfast");
+    expect(checkoutHtml).toContain("The merchant id or key is wrong.");
+    expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "pending" });
+  });
 });

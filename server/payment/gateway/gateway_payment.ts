@@ -76,7 +76,8 @@ export const startGatewayPayment = command(
       createdAt: Timestamp.now(),
     });
     await ctx.store.set(gatewayPaymentPath(paymentId), payment.toJson());
-    return { paymentId, checkoutUrl: checkout.checkoutUrl };
+    const { checkoutUrl, checkoutHtml, returns } = checkout;
+    return { paymentId, checkoutUrl, ...(checkoutHtml === undefined ? {} : { checkoutHtml }), ...(returns === undefined ? {} : { returns }) };
   },
 );
 

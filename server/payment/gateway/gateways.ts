@@ -2,6 +2,7 @@ import { flutterWaveGateway } from "../flutterwave/flutterwave_gateway";
 import { mercadoPagoGateway } from "../mercadopago/mercadopago_gateway";
 import { midtransGateway } from "../midtrans/midtrans_gateway";
 import { orangeMoneyGateway } from "../orange_money/orange_money_gateway";
+import { payFastGateway } from "../payfast/payfast_gateway";
 import { paytmGateway } from "../paytm/paytm_gateway";
 import { payStackGateway } from "../paystack/paystack_gateway";
 import { xenditGateway } from "../xendit/xendit_gateway";
@@ -16,6 +17,7 @@ export const GATEWAYS = {
   orangePay: orangeMoneyGateway,
   midtrans: midtransGateway,
   paytm: paytmGateway,
+  payfast: payFastGateway,
 } satisfies Record<string, GatewayAdapter>;
 
 export type GatewayKey = keyof typeof GATEWAYS;

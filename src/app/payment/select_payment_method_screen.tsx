@@ -1,6 +1,4 @@
-import { useEffect } from "react";
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonList, IonModal, IonPage, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from "@ionic/react";
-import { close } from "ionicons/icons";
+import { IonContent, IonFooter, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { SETTINGS_NOT_LOADED, SelectPaymentMethodController, amountFilter } from "../../controller/select_payment_method_controller";
@@ -28,7 +26,6 @@ export const SelectPaymentMethodScreen = observer(function SelectPaymentMethodSc
       <IonFooter className="ion-no-border kivo-payment-method-footer">
         <RoundedButtonFill title={tr("Next")} onPress={() => void c.next()} />
       </IonFooter>
-      <CheckoutSheet c={c} dark={dark} />
       <CheckoutPageScreen page={c.checkoutPage} dark={dark} />
     </IonPage>
   );
@@ -84,30 +81,4 @@ const MethodLabel = observer(function MethodLabel({ c, name }: { c: SelectPaymen
     );
   }
   return <div className="kivo-payment-method-label" />;
-});
-
-/** The gateway's checkout page; it answers through a message from the page, or not paid when closed. */
-const CheckoutSheet = observer(function CheckoutSheet({ c, dark }: { c: SelectPaymentMethodController; dark: boolean }) {
-  useEffect(() => {
-    const onMessage = (event: MessageEvent) => {
-      const data = event.data as { sandboxPayment?: unknown; paid?: unknown } | null;
-      if (event.origin !== window.location.origin || typeof data?.sandboxPayment !== "string") return;
-      c.finishCheckout(data.paid === true);
-    };
-    window.addEventListener("message", onMessage);
-    return () => window.removeEventListener("message", onMessage);
-  }, [c]);
-  return (
-    <IonModal isOpen={c.checkoutUrl !== null} onDidDismiss={() => c.finishCheckout(false)} className={`kivo-checkout-sheet ${Styles.screenClass(dark)}`}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>{tr("Checkout")}</IonTitle>
-          <IonButton slot="end" fill="clear" aria-label={tr("Close")} onClick={() => c.finishCheckout(false)}>
-            <IonIcon slot="icon-only" icon={close} />
-          </IonButton>
-        </IonToolbar>
-      </IonHeader>
-      {c.checkoutUrl && <iframe className="kivo-checkout-frame" title={tr("Checkout")} src={c.checkoutUrl} />}
-    </IonModal>
-  );
 });

@@ -7,7 +7,7 @@ import "./iframe_web_view.css";
  * stand-in pages: each load reports its address. A frame cannot follow a custom scheme such as
  * `checkout://`, so a page of this origin reports such an address by a message instead.
  */
-export function IframeWebView({ url, title, onNavigation, onPageFinished }: WebViewProps) {
+export function IframeWebView({ url, html, title, onNavigation, onPageFinished }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef({ onNavigation, onPageFinished });
   handlers.current = { onNavigation, onPageFinished };
@@ -29,9 +29,9 @@ export function IframeWebView({ url, title, onNavigation, onPageFinished }: WebV
     } catch {
       // A page of another origin keeps its address to itself.
     }
-    if (address && address !== "about:blank") handlers.current.onNavigation(address);
+    if (address && address !== "about:blank" && address !== "about:srcdoc") handlers.current.onNavigation(address);
     handlers.current.onPageFinished();
   };
 
-  return <iframe ref={frame} className="kivo-web-view" title={title} src={url} onLoad={onLoad} />;
+  return <iframe ref={frame} className="kivo-web-view" title={title} src={html === undefined ? url : undefined} srcDoc={html} onLoad={onLoad} />;
 }
