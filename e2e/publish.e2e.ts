@@ -288,7 +288,7 @@ async function takePhoto(page: Page, dialog: ReturnType<Page["locator"]>, t: (s:
   const chooser = page.waitForEvent("filechooser");
   await dialog.getByRole("button", { name: t("Capture Photo") }).click();
   await (await chooser).setFiles({ name: "face.png", mimeType: "image/png", buffer: Buffer.from(base64, "base64") });
-  await expect(page.locator(".kivo-face-snack-bar")).toContainText("Image captured successfully");
+  await expect(page.locator(".kivo-snack-bar")).toContainText("Image captured successfully");
 }
 
 for (const [mode, theme, language] of [
@@ -335,7 +335,7 @@ for (const [mode, theme, language] of [
       // A stranger's face is refused and the dialog stays for another try.
       await takePhoto(page, dialog, t, STRANGER_FACE);
       await dialog.getByRole("button", { name: t("Submit Verification") }).click();
-      const snack = page.locator(".kivo-face-snack-bar");
+      const snack = page.locator(".kivo-snack-bar");
       await expect(snack).toHaveText("Verification FailedFace does not match");
       expect((await admin.get(`users/${driver}`)).get("isVerify")).toBe(false);
 

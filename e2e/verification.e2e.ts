@@ -91,7 +91,7 @@ test("an unverified user verifies with a matching NIN and the screen shows the v
     await route.continue();
   });
   await dialog.getByRole("button", { name: "Submit Verification" }).click();
-  const spinner = page.locator(".kivo-verification-spinner");
+  const spinner = page.locator(".kivo-busy-overlay");
   await expect(spinner).toBeVisible();
   await page.mouse.click(20, 800);
   await expect(spinner).toBeVisible();

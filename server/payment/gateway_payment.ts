@@ -10,15 +10,15 @@ import { positiveAmount, storedAmount } from "../wallet/money";
 export const NO_GATEWAY = "This payment method is not available yet";
 export const NO_SUCH_PAYMENT = "No such payment";
 
-const purpose: ArgReader<PaymentPurpose> = (raw, at) => {
+export const paymentPurpose: ArgReader<PaymentPurpose> = (raw, at) => {
   if (raw === "wallet" || raw === "booking") return raw;
   throw new ServerError("invalid-argument", `${at} must be "wallet" or "booking"`);
 };
 
-const rideIdOrNull: ArgReader<string | null> = (raw, at) => (raw === null || raw === undefined ? null : documentId(raw, at));
+export const rideIdOrNull: ArgReader<string | null> = (raw, at) => (raw === null || raw === undefined ? null : documentId(raw, at));
 
 /** What a payment is for, as the app asks for it: the amount, the method's name, a top-up or a ride. */
-export const paymentRequest = object({ amount: positiveAmount, paymentType: nonEmptyText, purpose, bookingId: rideIdOrNull });
+export const paymentRequest = object({ amount: positiveAmount, paymentType: nonEmptyText, purpose: paymentPurpose, bookingId: rideIdOrNull });
 export type PaymentRequest = ReturnType<typeof paymentRequest>;
 
 /** A ride payment names its ride; a top-up names none. */
@@ -28,11 +28,14 @@ export function checkedRequest(arg: PaymentRequest): PaymentRequest {
 }
 
 /**
- * A payment opened at a gateway and not confirmed yet, kept by the server under the gateway's own
- * id, so that the confirmation credits what was asked of the gateway and for whom.
+ * A payment opened at a gateway and not confirmed yet, kept by the server under its id, so that
+ * the confirmation credits what was asked of the gateway and for whom. A hosted checkout also
+ * names its gateway and the gateway's own id of the payment.
  */
 export class GatewayPayment extends defineRecord({
   userId: text,
+  gateway: text,
+  gatewayId: text,
   amount: decimalText,
   paymentType: text,
   purpose: text,
@@ -42,8 +45,8 @@ export class GatewayPayment extends defineRecord({
 
 export const gatewayPaymentPath = (id: string) => docPath("gateway_payments", id);
 
-export async function recordGatewayPayment(ctx: CommandContext, id: string, request: PaymentRequest): Promise<void> {
-  const payment = new GatewayPayment({ ...request, userId: ctx.caller.uid, createdAt: Timestamp.now() });
+export async function recordGatewayPayment(ctx: CommandContext, id: string, request: PaymentRequest, hosted?: { gateway: string; gatewayId: string }): Promise<void> {
+  const payment = new GatewayPayment({ ...request, ...hosted, userId: ctx.caller.uid, createdAt: Timestamp.now() });
   await ctx.store.set(gatewayPaymentPath(id), payment.toJson());
 }
 

@@ -132,6 +132,11 @@ describe.each([
   });
 });
 
+it("a card payment's id is not checked here", async () => {
+  await admin.set("gateway_payments/stripe-pi_1", { userId: UID, amount: "600.0", paymentType: "Stripe", purpose: "wallet", bookingId: null });
+  await expect(call(checkGatewayPayment, { paymentId: "stripe-pi_1" })).rejects.toMatchObject({ code: "not-found" });
+});
+
 it("a gateway that refuses the key opens no payment", async () => {
   const settings = (await admin.get("settings/payment")).data()!;
   await admin.set("settings/payment", { ...settings, payStack: { ...(settings.payStack as object), secretKey: "wrong" } });

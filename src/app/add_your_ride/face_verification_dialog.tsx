@@ -1,13 +1,13 @@
 import { useEffect } from "react";
-import { createPortal } from "react-dom";
-import { IonAlert, IonButton, IonInput, IonSpinner } from "@ionic/react";
+import { IonAlert, IonButton, IonInput } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { FaceVerificationController } from "../../controller/face_verification_controller";
 import { tr } from "../../services/localization_service";
 import { showDialog } from "../../themes/show_dialog";
 import { Styles } from "../../themes/styles";
+import { BusyOverlay } from "../../widgets/busy_overlay";
+import { SnackBarView } from "../../widgets/snack_bar";
 
-const SNACK_BAR_MS = 3000;
 export const VERIFY_FIRST = "Please verify your account to publish a ride.";
 
 interface Props {
@@ -81,41 +81,8 @@ export const VerificationOverlays = observer(function VerificationOverlays({ con
           },
         ]}
       />
-      <FaceSpinner controller={f} />
-      <FaceSnackBar controller={f} dark={dark} />
+      <BusyOverlay busy={f.isVerifying} />
+      <SnackBarView snackBar={f.snackBar} dark={dark} onClosed={(id) => f.snackBarClosed(id)} />
     </>
-  );
-});
-
-/**
- * While the check runs: a spinner over everything that takes every tap. Neither it nor the snack
- * bar is an Ionic overlay: one still open when the gate closes leaves the page hidden from
- * assistive technology.
- */
-const FaceSpinner = observer(function FaceSpinner({ controller: f }: Props) {
-  if (!f.isVerifying) return null;
-  return createPortal(
-    <div className="kivo-face-spinner" aria-busy="true">
-      <IonSpinner name="circular" />
-    </div>,
-    document.body,
-  );
-});
-
-/** The latest message, over the dialogs too, at the top for three seconds; taps pass beneath. */
-const FaceSnackBar = observer(function FaceSnackBar({ controller: f, dark }: Props & { readonly dark: boolean }) {
-  const snackBar = f.snackBar;
-  useEffect(() => {
-    if (snackBar === null) return undefined;
-    const timer = setTimeout(() => f.snackBarClosed(snackBar.id), SNACK_BAR_MS);
-    return () => clearTimeout(timer);
-  }, [f, snackBar]);
-  if (snackBar === null) return null;
-  return createPortal(
-    <div className={`kivo-face-snack-bar ${Styles.screenClass(dark)}`} role="status" aria-live="polite">
-      <strong>{snackBar.title}</strong>
-      <span>{snackBar.message}</span>
-    </div>,
-    document.body,
   );
 });

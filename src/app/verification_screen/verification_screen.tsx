@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { createPortal } from "react-dom";
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { arrowForward, shieldCheckmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
@@ -14,6 +13,7 @@ import { useController } from "../../utils/use_controller";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { NinDialog } from "./nin_dialog";
 import { VerifiedBadge } from "./verified_badge";
+import { BusyOverlay } from "../../widgets/busy_overlay";
 import { SnackBarView } from "../../widgets/snack_bar";
 import "./verification_screen.css";
 
@@ -88,18 +88,9 @@ async function showVerificationDialog(controller: VerificationController): Promi
   controller.verificationDialogClosed();
 }
 
-/**
- * While the check runs: a spinner over everything that takes every tap. Not an Ionic overlay:
- * one closing together with the dialog leaves the page hidden from assistive technology.
- */
+/** While the check runs, the busy overlay. */
 const VerificationSpinner = observer(function VerificationSpinner({ controller }: { controller: VerificationController }) {
-  if (!controller.isVerifying) return null;
-  return createPortal(
-    <div className="kivo-verification-spinner" aria-busy="true">
-      <IonSpinner name="circular" />
-    </div>,
-    document.body,
-  );
+  return <BusyOverlay busy={controller.isVerifying} />;
 });
 
 /** The controller's latest message, over the dialog too, at the top for three seconds. */
