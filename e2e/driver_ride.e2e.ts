@@ -4,8 +4,8 @@ import { BookingModel } from "../src/model/booking_model";
 import { VehicleInformationModel } from "../src/model/vehicle_information_model";
 import type { DocumentStore } from "../src/platform/store";
 import { DARK, LIGHT, shot } from "./demo_driver_cloud";
-import { expect, newPhone, testOnOwnCloud } from "./fixtures";
-import { openMyRides, rideUser, seedBookedRide } from "./ride_fixture";
+import { expect, testOnOwnCloud } from "./fixtures";
+import { onTwoPhones, openMyRides, rideUser, seedBookedRide } from "./ride_fixture";
 
 // Rides change status and lose their passengers here: this file gets a local cloud of its own.
 const test = testOnOwnCloud("kivo-driver-ride-");
@@ -28,13 +28,7 @@ async function openPublishedRide(page: Page, tab = "My Rides", published = "Publ
 
 test("the driver starts and completes a ride; the booked passenger is told and sees the status live", async ({ browser, admin, cloud }) => {
   test.setTimeout(90_000);
-  const driverPhone = await newPhone(browser, cloud.url);
-  const passengerPhone = await newPhone(browser, cloud.url);
-  try {
-    const driver = await driverPhone.newPage();
-    const passenger = await passengerPhone.newPage();
-    const driverId = await openMyRides(driver, admin, "Dana");
-    const passengerId = await openMyRides(passenger, admin, "Pat");
+  await onTwoPhones(browser, admin, cloud.url, async ({ driver, passenger, driverId, passengerId }) => {
     // The passenger's device token, stored at start-up, is where the arrival push goes.
     await expect.poll(async () => (await stored(admin, `users/${passengerId}`))?.fcmToken).toMatch(/^local:/);
     const rideId = nextRide();
@@ -69,10 +63,7 @@ test("the driver starts and completes a ride; the booked passenger is told and s
     await expect(row).toContainText("Add Review");
     await shot(driver, "driver-ride-completed");
     await shot(passenger, "passenger-ride-completed");
-  } finally {
-    await driverPhone.close();
-    await passengerPhone.close();
-  }
+  });
 });
 
 test("unpublishing cancels the booked passenger and returns to My Rides, which reloads", async ({ page, admin }) => {

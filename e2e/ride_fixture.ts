@@ -11,10 +11,10 @@ import { TravelPreferenceModel } from "../src/model/travel_preference_model";
 import { AdminCommission } from "../src/model/admin_commission";
 import { UserModel } from "../src/model/user_model";
 import { Timestamp, type DocData, type DocumentStore } from "../src/platform/store";
-import type { Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { demoVehicles } from "../local-cloud/seed/demo_accounts";
 import { LIGHT } from "./demo_driver_cloud";
-import { openApp, signInByPhone } from "./fixtures";
+import { newPhone, openApp, signInByPhone } from "./fixtures";
 
 const LAGOS = { lat: 6.4541, lng: 3.3947 };
 const IBADAN = { lat: 7.3775, lng: 3.947 };
@@ -116,4 +116,27 @@ export async function openMyRides(page: Page, admin: DocumentStore, firstName: s
   }, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, ...preferences });
   await page.goto("/");
   return uid;
+}
+
+export interface TwoPhones {
+  readonly driver: Page;
+  readonly passenger: Page;
+  readonly driverId: string;
+  readonly passengerId: string;
+}
+
+/** A driver, Dana, and a passenger, Pat, each on a phone of their own at My Rides; `run` acts there before they close. */
+export async function onTwoPhones(browser: Browser, admin: DocumentStore, url: string, run: (phones: TwoPhones) => Promise<void>): Promise<void> {
+  const driverPhone = await newPhone(browser, url);
+  const passengerPhone = await newPhone(browser, url);
+  try {
+    const driver = await driverPhone.newPage();
+    const passenger = await passengerPhone.newPage();
+    const driverId = await openMyRides(driver, admin, "Dana");
+    const passengerId = await openMyRides(passenger, admin, "Pat");
+    await run({ driver, passenger, driverId, passengerId });
+  } finally {
+    await driverPhone.close();
+    await passengerPhone.close();
+  }
 }

@@ -1,8 +1,8 @@
 import type { Browser, Page } from "@playwright/test";
 import { query, where, type DocumentStore } from "../src/platform/store";
 import { DARK, LIGHT, shot } from "./demo_driver_cloud";
-import { callServer, expect, newPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
-import { openMyRides, rideUser, seedBookedRide } from "./ride_fixture";
+import { callServer, expect, testOnOwnCloud, type KivoWindow } from "./fixtures";
+import { onTwoPhones, openMyRides, rideUser, seedBookedRide, type TwoPhones } from "./ride_fixture";
 
 // Rides, bookings and balances change here: this file gets a local cloud of its own.
 const test = testOnOwnCloud("kivo-trips-");
@@ -61,13 +61,7 @@ test("a passenger cancels a ride that has not started and it leaves My Rides", a
 
 test("two phones: the driver starts the ride, the passenger's screen offers payment, and the settlement pays the driver once", async ({ browser, admin, cloud }) => {
   test.setTimeout(90_000);
-  const driverPhone = await newPhone(browser, cloud.url);
-  const passengerPhone = await newPhone(browser, cloud.url);
-  try {
-    const driver = await driverPhone.newPage();
-    const passenger = await passengerPhone.newPage();
-    const driverId = await openMyRides(driver, admin, "Dana");
-    const passengerId = await openMyRides(passenger, admin, "Pat");
+  await onTwoPhones(browser, admin, cloud.url, async ({ driver, passenger, driverId, passengerId }) => {
     // Start-up of a signed-in user stores the device's push token, which the settlement's push uses.
     await expect.poll(async () => (await stored(admin, `users/${driverId}`))?.fcmToken).toMatch(/^local:/);
     const rideId = nextRide();
@@ -110,39 +104,23 @@ test("two phones: the driver starts the ride, the passenger's screen offers paym
     await expect(passenger.getByTestId("payment-state")).toHaveText("Cash (Paid)");
     await driver.evaluate((id) => (window as unknown as KivoWindow).kivo.store.update(`booking/${id}`, { status: "completed" }), rideId);
     await expect(button(passenger, "Add Review")).toBeVisible();
-  } finally {
-    await driverPhone.close();
-    await passengerPhone.close();
-  }
+  });
 });
 
-interface StartedRide {
-  readonly driver: Page;
-  readonly passenger: Page;
-  readonly driverId: string;
-  readonly passengerId: string;
+interface StartedRide extends TwoPhones {
   readonly rideId: string;
 }
 
 /** Two phones on a ride the driver has started, the passenger on its screen; `run` acts there before they close. */
-async function onStartedRide(browser: Browser, admin: DocumentStore, url: string, run: (ride: StartedRide) => Promise<void>): Promise<void> {
-  const driverPhone = await newPhone(browser, url);
-  const passengerPhone = await newPhone(browser, url);
-  try {
-    const driver = await driverPhone.newPage();
-    const passenger = await passengerPhone.newPage();
-    const driverId = await openMyRides(driver, admin, "Dana");
-    const passengerId = await openMyRides(passenger, admin, "Pat");
+function onStartedRide(browser: Browser, admin: DocumentStore, url: string, run: (ride: StartedRide) => Promise<void>): Promise<void> {
+  return onTwoPhones(browser, admin, url, async (phones) => {
     const rideId = nextRide();
-    await seedBookedRide(admin, rideId, driverId, passengerId);
-    await driver.evaluate((id) => (window as unknown as KivoWindow).kivo.store.update(`booking/${id}`, { status: "onGoing" }), rideId);
-    await myRidesTab(passenger).click({ timeout: 15_000 });
-    await passenger.getByTestId("booked-card").click();
-    await run({ driver, passenger, driverId, passengerId, rideId });
-  } finally {
-    await driverPhone.close();
-    await passengerPhone.close();
-  }
+    await seedBookedRide(admin, rideId, phones.driverId, phones.passengerId);
+    await phones.driver.evaluate((id) => (window as unknown as KivoWindow).kivo.store.update(`booking/${id}`, { status: "onGoing" }), rideId);
+    await myRidesTab(phones.passenger).click({ timeout: 15_000 });
+    await phones.passenger.getByTestId("booked-card").click();
+    await run({ ...phones, rideId });
+  });
 }
 
 /** Pay Now with `method` on the payment screen. */
