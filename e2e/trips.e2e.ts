@@ -144,7 +144,10 @@ test("two phones: the passenger pays a started ride from the wallet and both wal
   await onStartedRide(browser, admin, cloud.url, async ({ driver, passenger, driverId, passengerId, rideId }) => {
     await admin.update(`users/${passengerId}`, { walletAmount: "6000.0" });
     await payWith(passenger, "wallet");
-    await expect.poll(async () => (await stored(admin, `booking/${rideId}/bookedUser/${passengerId}`))?.paymentStatus).toBe(true);
+    // The settled ride's screen closes to My Rides; its navigation is over before the next one starts.
+    await expect(passenger.getByTestId("booked-card")).toBeVisible();
+    await expect(passenger.getByTestId("booked-card")).toContainText("Wallet (Paid)");
+    expect((await stored(admin, `booking/${rideId}/bookedUser/${passengerId}`))?.paymentStatus).toBe(true);
     expect(await walletRows(admin, passengerId)).toEqual([["5375.0", "Booking amount debit", false]]);
     expect((await walletRows(admin, driverId)).sort()).toEqual([...DRIVER_ROWS].sort());
     expect((await stored(admin, `users/${passengerId}`))?.walletAmount).toBe("625.0");
