@@ -8,11 +8,12 @@ import { DISPLAY_MODES, openWallet, rows } from "./wallet_fixtures";
 const test = testOnOwnCloud("kivo-wallet-");
 
 /** From the wallet tab to PayFast's sandbox page for a top-up of `amount`. */
-async function startTopUp(page: Page, amount: string) {
+async function startTopUp(page: Page, amount: string, beforeNext?: () => Promise<void>) {
   await page.getByRole("button", { name: /^(Top up|شحن الرصيد)$/ }).click();
   await expect(page.getByTestId("method-strip")).toBeVisible();
   await page.locator("input[inputmode=decimal]").fill(amount);
   await page.getByTestId("method-payfast").click();
+  await beforeNext?.();
   await page.getByRole("button", { name: /^(Next|التالي)$/ }).click();
   const checkout = page.frameLocator(".kivo-checkout-page iframe.kivo-web-view");
   await expect(checkout.getByRole("button", { name: "Pay", exact: true })).toBeVisible();
@@ -100,10 +101,10 @@ test("wallet screens in light, dark and Arabic", async ({ page, admin }) => {
     await shot(page, `${mode}-payout-sheet`);
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("payout-option-bank")).toBeHidden();
-    const checkout = await startTopUp(page, "600");
+    const checkout = await startTopUp(page, "600", () => shot(page, `${mode}-payment-methods`));
     await shot(page, `${mode}-checkout`);
     await checkout.getByRole("button", { name: "Fail payment" }).click();
-    await expect(page.getByTestId("method-strip")).toBeVisible();
-    await shot(page, `${mode}-payment-methods`);
+    await expect(toast(page)).toHaveText("Payment Failed");
+    await expect(page.getByTestId("wallet-balance")).toBeVisible();
   }
 });

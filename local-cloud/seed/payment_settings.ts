@@ -16,7 +16,7 @@ import {
 import type { SeedModule } from "./index";
 
 // Placeholders for the gateways' sandboxes: none of them is a real credential, and each says so.
-// The callback and result addresses are unset: they depend on where the checkout pages are served.
+// The callback and result addresses are unset, but for PayFast's, which are pages of the web back end on the app's origin.
 const placeholder = (what: string) => `sandbox-placeholder-${what}`;
 
 /** Every method switched on in its test environment, payouts offered to the four payout gateways. */
@@ -76,7 +76,6 @@ export const sandboxPaymentSettings = new PaymentModel({
     name: "PayFast",
     isSandbox: true,
     merchantKey: placeholder("payfast-merchant-key"),
-    // Pages of the web back end, which is the app's own origin here.
     return_url: "/payment/success",
     cancel_url: "/payment/cancel",
     notify_url: "/payment/notify",

@@ -22,7 +22,7 @@ afterEach(async () => {
 type Outcome = "paid" | "cancelled" | "failed";
 
 /** A top-up screen over the local cloud whose polls run on `clock`; `statusChecks` records when each status was asked. */
-async function topUp(method: string, amount: string) {
+async function topUp(method: string, amount: string, under: readonly string[] = []) {
   pc = await startPaymentCloud();
   Constant.globalUrl = "https://kivo.example/";
   await pc.cloud.store.set("settings/global", { globalUrl: Constant.globalUrl });
@@ -34,7 +34,7 @@ async function topUp(method: string, amount: string) {
       return pc.server.callServer(name, arg);
     },
   };
-  const stack = pc.screenStack();
+  const stack = pc.screenStack({}, under);
   const c = new SelectPaymentMethodController({}, { fireStoreUtils: pc.fsu, server, navigation: stack.navigation, sdks: pc.sdks, clock });
   c.onInit();
   await when(() => !c.isLoading);
@@ -44,7 +44,7 @@ async function topUp(method: string, amount: string) {
   await when(() => c.checkoutPage !== null);
   const page = c.checkoutPage!;
   page.start();
-  return { c, page, clock, statusChecks, paying, closed: stack.closed, stillOpen: () => stack.navigation.canGoBack() };
+  return { c, page, clock, statusChecks, paying, closed: stack.closed, stillOpen: () => stack.navigation.canGoBack(), navigation: stack.navigation };
 }
 
 /** The sandbox charge a page is for: named in its address, or (Paytm's own page) in the page. */
@@ -149,6 +149,18 @@ describe("PayFast's page", () => {
     await paying;
     expect(await closed).toBeUndefined();
     expect(toastShown()).toBe(PAYMENT_FAILED);
+  });
+});
+
+describe("a payment screen closed by the system back while its page is open", () => {
+  it.each(["PayFast", "Xendit"])("%s ends unpaid and closes nothing beneath", async (method) => {
+    const { c, paying, navigation } = await topUp(method, "600", ["BookedDetailsScreen"]);
+    navigation.back();
+    c.onClose();
+    await paying;
+    expect(navigation.args()).toEqual({});
+    expect(navigation.canGoBack()).toBe(true);
+    expect(await confirmedPayments()).toEqual([]);
   });
 });
 

@@ -24,7 +24,8 @@ export interface PaymentCloud {
   /** The checkout SDKs' local adapters over the stand-ins. */
   readonly sdks: Pick<Platform, "stripe" | "paypal" | "razorpay">;
   /** A screen stack holding one screen, for a controller to close the second one. */
-  screenStack(args?: NavArgs): { navigation: Navigation; closed: Promise<unknown> };
+  /** `under` opens more screens between the two. */
+  screenStack(args?: NavArgs, under?: readonly string[]): { navigation: Navigation; closed: Promise<unknown> };
   close(): Promise<void>;
 }
 
@@ -52,10 +53,11 @@ export async function startPaymentCloud(options: { settings?: Record<string, str
     fsu: new FireStoreUtils(cloud.store, user.uid, { log: () => undefined }),
     server: new LocalServer(cloud.url, cloud.browserAuth(user)),
     sdks: { stripe: new LocalStripe(sandbox.url), paypal: new LocalPaypal(sandbox.url), razorpay: new LocalRazorpay(sandbox.url) },
-    screenStack(args = {}) {
+    screenStack(args = {}, under = []) {
       const navigation = new Navigation();
       navigation.attach({ push: () => {}, replace: () => {}, replaceAll: () => {}, back: () => {} });
       void navigation.replaceAll("WalletScreen");
+      for (const screen of under) void navigation.push(screen);
       return { navigation, closed: navigation.push("SelectPaymentMethodScreen", args) };
     },
     async close() {

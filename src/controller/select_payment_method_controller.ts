@@ -143,6 +143,8 @@ export class SelectPaymentMethodController {
 
   /** A screen closed by the system back with its checkout open counts that payment as not paid. */
   onClose(): void {
+    // Already gone: a flow that ends unpaid must not close the screen beneath.
+    this.closed = true;
     this.checkoutPage?.close(false);
   }
 

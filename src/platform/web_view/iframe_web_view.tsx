@@ -1,11 +1,13 @@
 import { useEffect, useRef } from "react";
+import { textPageSandbox, withBase } from "./page_text";
 import type { WebViewProps } from "./web_view";
 import "./iframe_web_view.css";
 
 /**
  * The web view as a frame on the app's own origin, where the local cloud serves the gateways'
  * stand-in pages: each load reports its address. A frame cannot follow a custom scheme such as
- * `checkout://`, so a page of this origin reports such an address by a message instead.
+ * `checkout://`, so a page of this origin reports such an address by a message instead. A page
+ * handed over as text gets its address as base, and is sandboxed when that is another origin's.
  */
 export function IframeWebView({ url, html, title, onNavigation, onPageFinished }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -33,5 +35,15 @@ export function IframeWebView({ url, html, title, onNavigation, onPageFinished }
     handlers.current.onPageFinished();
   };
 
-  return <iframe ref={frame} className="kivo-web-view" title={title} src={html === undefined ? url : undefined} srcDoc={html} onLoad={onLoad} />;
+  if (html === undefined) return <iframe ref={frame} className="kivo-web-view" title={title} src={url} onLoad={onLoad} />;
+  return (
+    <iframe
+      ref={frame}
+      className="kivo-web-view"
+      title={title}
+      srcDoc={withBase(html, url)}
+      sandbox={textPageSandbox(url, window.location.origin)}
+      onLoad={onLoad}
+    />
+  );
 }

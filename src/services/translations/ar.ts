@@ -216,7 +216,6 @@ export const ar: Readonly<Record<string, string>> = {
   "Withdraw": "سحب",
   "Withdrawal History": "سجل السحب",
   "No withdrawal history found": "لم يتم العثور على سجل سحب",
-  "Checkout": "الدفع",
   "Insufficient balance": "الرصيد غير كاف",
   "Request sent to kivo pay": "تم إرسال الطلب إلى kivo pay",
   "Payment Failed": "فشل الدفع",

@@ -218,7 +218,6 @@ export const englishTexts: readonly string[] = [
   "Withdraw",
   "Withdrawal History",
   "No withdrawal history found",
-  "Checkout",
   "Insufficient balance",
   "Request sent to kivo pay",
   "Payment Failed",
