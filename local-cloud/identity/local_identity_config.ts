@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { ServerConfig } from "../../server/config";
 import { IDENTITY_SETTING_NAMES } from "../../server/identity/identity_settings";
+import { withFallbackSettings } from "../fallback_settings";
 import { IDENTITY_PREFIX } from "./identity_routes";
 
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
@@ -15,15 +16,10 @@ function randomClientId(): string {
  * configuration file gives itself win, so a developer can point at a real sandbox.
  */
 export function withLocalIdentity(config: ServerConfig, origin: string): ServerConfig {
-  const standIn: Record<string, string> = {
+  const standIn = {
     [IDENTITY_SETTING_NAMES.baseUrl]: origin.replace(/\/+$/, "") + IDENTITY_PREFIX,
     [IDENTITY_SETTING_NAMES.clientId]: randomClientId(),
     [IDENTITY_SETTING_NAMES.clientSecret]: randomBytes(16).toString("hex"),
   };
-  const fallbacks = Object.entries(standIn).filter(([name]) => config.secret(name) === undefined);
-  const added = Object.fromEntries(fallbacks);
-  return {
-    secret: (name) => config.secret(name) ?? (Object.hasOwn(added, name) ? added[name] : undefined),
-    secretValues: [...config.secretValues, ...Object.values(added)],
-  };
+  return withFallbackSettings(config, standIn, { secret: true });
 }

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ServerConfig } from "../../server/config";
 import { GATEWAY_ADDRESSES } from "../../server/payment/gateway/gateway_addresses";
+import { withFallbackSettings } from "../fallback_settings";
 import { readJsonObject } from "../http/body";
 import { escapeHtml, HttpError, sendHtml, sendJson } from "../http/http_error";
 import type { ChargeBook, GatewayStandIn, SandboxCharge, SandboxOutcome } from "./gateway_sandbox_support";
@@ -132,17 +133,14 @@ function checkoutPage(charge: SandboxCharge): string {
 /** The server's configuration with each gateway's address pointing at the stand-ins at `origin`; the file's own settings win. */
 export function withLocalGateways(config: ServerConfig, origin: string): ServerConfig {
   const base = origin.replace(/\/+$/, "") + GATEWAY_SANDBOX_PREFIX;
-  const added: Record<string, string> = {};
+  const addresses: Record<string, string> = {};
   for (const standIn of STAND_INS) {
     for (const gateway of standIn.gateways) {
       const setting = GATEWAY_ADDRESSES[gateway].setting;
-      if (config.secret(setting) === undefined) added[setting] = `${base}/${standIn.path}`;
+      addresses[setting] = `${base}/${standIn.path}`;
     }
   }
-  const webBackEnd = GATEWAY_ADDRESSES.webBackEnd.setting;
-  if (config.secret(webBackEnd) === undefined) added[webBackEnd] = `${origin.replace(/\/+$/, "")}/`;
-  return {
-    secret: (name) => config.secret(name) ?? (Object.hasOwn(added, name) ? added[name] : undefined),
-    secretValues: config.secretValues,
-  };
+  addresses[GATEWAY_ADDRESSES.webBackEnd.setting] = `${origin.replace(/\/+$/, "")}/`;
+  // Addresses only: nothing here to scrub from logs.
+  return withFallbackSettings(config, addresses, { secret: false });
 }

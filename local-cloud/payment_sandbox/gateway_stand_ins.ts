@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ServerConfig } from "../../server/config";
 import { GATEWAY_SETTING_NAMES } from "../../server/payment/gateway_settings";
+import { withFallbackSettings } from "../fallback_settings";
 import { PAYPAL_PREFIX, PaypalStandIn } from "./paypal_stand_in";
 import { RAZORPAY_PREFIX, RazorpayStandIn } from "./razorpay_stand_in";
 import { STRIPE_PREFIX, StripeStandIn } from "./stripe_stand_in";
@@ -21,24 +22,16 @@ export class GatewayStandIns {
   }
 }
 
-/** The configuration with the stand-ins' settings added where it has none of its own. */
-function withStandInSettings(config: ServerConfig, standIn: Record<string, string>): ServerConfig {
-  const added = Object.fromEntries(Object.entries(standIn).filter(([name]) => config.secret(name) === undefined));
-  return {
-    secret: (name) => config.secret(name) ?? (Object.hasOwn(added, name) ? added[name] : undefined),
-    secretValues: [...config.secretValues, ...Object.values(added)],
-  };
-}
-
 /** The server's configuration with the gateways' addresses and secrets pointing at the stand-ins at `origin`. */
 export function withLocalGateways(config: ServerConfig, origin: string, standIns: GatewayStandIns): ServerConfig {
   const base = origin.replace(/\/+$/, "");
-  return withStandInSettings(config, {
+  const settings = {
     [GATEWAY_SETTING_NAMES.stripeApiUrl]: base + STRIPE_PREFIX,
     [GATEWAY_SETTING_NAMES.stripeSecret]: standIns.stripe.secretKey,
     [GATEWAY_SETTING_NAMES.razorpayApiUrl]: base + RAZORPAY_PREFIX,
     [GATEWAY_SETTING_NAMES.razorpaySecret]: standIns.razorpay.keySecret,
     [GATEWAY_SETTING_NAMES.paypalApiUrl]: base + PAYPAL_PREFIX,
     [GATEWAY_SETTING_NAMES.paypalSecret]: standIns.paypal.clientSecret,
-  });
+  };
+  return withFallbackSettings(config, settings, { secret: true });
 }
