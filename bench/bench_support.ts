@@ -9,6 +9,12 @@ import { attachStoreSocket } from "../local-cloud/store/socket_server";
 
 export const NodeWebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
 
+/** The middle value; of an even count, the upper of the two middle ones. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /** Runs a benchmark's `main`, ending the process with an error when it fails or takes over `giveUpMs`. */
 export function runBench(name: string, main: () => Promise<void>, giveUpMs: number): void {
   const watchdog = setTimeout(() => {

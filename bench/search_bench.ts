@@ -2,7 +2,7 @@
 // over the socket as the app reads it: the time of the store query, of the leg matching and of
 // the rest, and how often the result cards ask the directions service. Prints numbers; asserts nothing.
 import { accessRules } from "../local-cloud/access_rules";
-import { answerMapsRequest } from "../local-cloud/maps/maps_routes";
+import { inProcessMapsFetch } from "../local-cloud/maps/maps_routes";
 import { Constant } from "../src/constant/constant";
 import { HomeController } from "../src/controller/home_controller";
 import { ABUJA, IBADAN, ILORIN, KANO, LAGOS, pointOf, rideThrough, type Town } from "../src/controller/ride_test_fixture";
@@ -15,7 +15,7 @@ import type { DocumentStore } from "../src/platform/store/store";
 import type { QuerySnapshot } from "../src/platform/store/store";
 import type { Write } from "../src/platform/store/transaction";
 import { FireStoreUtils } from "../src/utils/fire_store_utils";
-import { NodeWebSocket, runBench, withStoreSocket } from "./bench_support";
+import { median, NodeWebSocket, runBench, withStoreSocket } from "./bench_support";
 
 const RIDES = 10_000;
 const LEGS = 5;
@@ -74,7 +74,6 @@ function timedStore(store: DocumentStore, queryMs: number[]): DocumentStore {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
@@ -86,10 +85,9 @@ async function main(): Promise<void> {
     const queryMs: number[] = [];
     const store = new SocketStore(url, () => TOKEN, NodeWebSocket);
     const directions: string[] = [];
-    const web = new MapsWebClient("http://maps.bench", () => "bench", async (address) => {
-      const request = new URL(address);
-      if (request.pathname.endsWith("/directions/json")) directions.push(address);
-      return { status: 200, text: async () => JSON.stringify(answerMapsRequest(request)) };
+    const web = new MapsWebClient("http://maps.bench", () => "bench", (address) => {
+      if (new URL(address).pathname.endsWith("/directions/json")) directions.push(address);
+      return inProcessMapsFetch(address);
     });
     Constant.radius = "10";
     const controller = new HomeController({

@@ -12,7 +12,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { WebSocket } from "ws";
 import { shippedIndexes } from "../local-cloud/store/declared_indexes";
 import { LocalEngine } from "../local-cloud/store/engine";
 import { attachStoreSocket } from "../local-cloud/store/socket_server";
@@ -20,6 +19,7 @@ import { limit, orderBy, query, where, type QuerySpec } from "../src/platform/st
 import { SocketStore } from "../src/platform/store/socket_store";
 import type { Write } from "../src/platform/store/transaction";
 import { Timestamp, type DocData } from "../src/platform/store/values";
+import { median, NodeWebSocket, runBench } from "./bench_support";
 
 const SIZES = [1_000, 10_000, 100_000];
 const QUERIES = 200;
@@ -31,7 +31,6 @@ const GIVE_UP_MS = 15 * 60_000;
 const TOKEN = "bench";
 const ADMIN = { uid: null, admin: true } as const;
 const BEFORE_FILE = fileURLToPath(new URL("./store_growth_before.json", import.meta.url));
-const NodeWebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
 
 type Figures = Record<string, number>;
 
@@ -59,11 +58,6 @@ function seed(engine: LocalEngine, count: number): void {
 }
 
 const ridesOf = (uid: string): QuerySpec => query("booking", where("createdBy", "==", uid), orderBy("createdAt", "desc"), limit(15));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function queryMs(engine: LocalEngine): Promise<number> {
   const store = engine.storeFor(ADMIN);
@@ -220,15 +214,5 @@ async function main(): Promise<void> {
 if (process.argv.includes("--child")) {
   void serveForMemory();
 } else {
-  const watchdog = setTimeout(() => {
-    console.error(`store growth bench: gave up after ${GIVE_UP_MS / 1000} s`);
-    process.exit(1);
-  }, GIVE_UP_MS);
-  main().then(
-    () => clearTimeout(watchdog),
-    (e) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
+  runBench("store growth bench", main, GIVE_UP_MS);
 }
