@@ -1,14 +1,15 @@
 // The app's first screen against an empty five-tab Ionic React app built from the same packages:
 // the JS that index.html loads (gzip) and the time until the first page shows, in Chromium with the
 // CPU slowed four times, the two apps taking turns. Prints numbers and ratios; asserts nothing.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { chromium, type Browser } from "@playwright/test";
 import { build } from "vite";
+import { chromiumPath } from "../e2e/chromium_path";
 import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
@@ -66,14 +67,6 @@ function initialJs(dist: string): { bytes: number; files: number } {
     for (const m of code.toString("utf8").matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) pending.push(dir + m[1]);
   }
   return { bytes, files: seen.size };
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) if (dir && existsSync(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
 }
 
 /** Milliseconds from navigation to the frame in which a heading shows on a page Ionic has revealed, in a fresh profile. */
