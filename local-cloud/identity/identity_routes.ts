@@ -33,6 +33,27 @@ function holdsToken(req: IncomingMessage): boolean {
   return expires !== undefined && expires > Date.now();
 }
 
+/** Answers 401 to a request without a live token; true when it did. */
+function refusedWithoutToken(req: IncomingMessage, res: ServerResponse): boolean {
+  if (holdsToken(req)) return false;
+  req.resume();
+  sendJson(res, 401, { statusCode: 401, message: "Unauthorized" });
+  return true;
+}
+
+/** The register's broken NINs get the service's failures: a bare 500, or an HTML page where JSON belongs. True when `nin` is one. */
+function answeredAsBroken(res: ServerResponse, nin: string): boolean {
+  if (nin === FAILING_NIN) {
+    res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" }).end("Internal Server Error");
+    return true;
+  }
+  if (nin === MALFORMED_NIN) {
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end("<html><body>Service temporarily unavailable</body></html>");
+    return true;
+  }
+  return false;
+}
+
 async function answerToken(req: IncomingMessage, res: ServerResponse): Promise<void> {
   const body = await readJsonObject(req);
   const { clientId, secret } = body;
@@ -62,20 +83,9 @@ function lookupReply(identity: RegisteredIdentity, dateOfBirth: string): Record<
 }
 
 async function answerLookup(req: IncomingMessage, res: ServerResponse, nin: string): Promise<void> {
-  if (!holdsToken(req)) {
-    req.resume();
-    sendJson(res, 401, { statusCode: 401, message: "Unauthorized" });
-    return;
-  }
+  if (refusedWithoutToken(req, res)) return;
   const { dateOfBirth } = await readJsonObject(req);
-  if (nin === FAILING_NIN) {
-    res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" }).end("Internal Server Error");
-    return;
-  }
-  if (nin === MALFORMED_NIN) {
-    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end("<html><body>Service temporarily unavailable</body></html>");
-    return;
-  }
+  if (answeredAsBroken(res, nin)) return;
   if (typeof dateOfBirth !== "string") {
     sendJson(res, 400, { statusCode: 400, message: "dateOfBirth is required" });
     return;
@@ -90,24 +100,13 @@ async function answerLookup(req: IncomingMessage, res: ServerResponse, nin: stri
 
 /** The face check: the photo matches when it is the one the register holds for the NIN. */
 async function answerFace(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (!holdsToken(req)) {
-    req.resume();
-    sendJson(res, 401, { statusCode: 401, message: "Unauthorized" });
-    return;
-  }
+  if (refusedWithoutToken(req, res)) return;
   const { idNumber, photoBase64 } = await readJsonObject(req, FACE_BODY_LIMIT);
   if (typeof idNumber !== "string" || typeof photoBase64 !== "string" || photoBase64 === "") {
     sendJson(res, 400, { statusCode: 400, message: "idNumber and photoBase64 are required" });
     return;
   }
-  if (idNumber === FAILING_NIN) {
-    res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" }).end("Internal Server Error");
-    return;
-  }
-  if (idNumber === MALFORMED_NIN) {
-    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end("<html><body>Service temporarily unavailable</body></html>");
-    return;
-  }
+  if (answeredAsBroken(res, idNumber)) return;
   const identity = registeredIdentity(idNumber);
   if (!identity) {
     sendJson(res, 404, { statusCode: 404, message: "NIN not found" });
