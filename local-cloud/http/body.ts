@@ -37,10 +37,14 @@ export async function readJsonObject(req: IncomingMessage, limit = JSON_BODY_LIM
     req.resume();
     throw new HttpError(415, "invalid-argument", "The request body must be application/json");
   }
-  const raw = await readBody(req, limit);
+  return parseJsonObject((await readBody(req, limit)).toString("utf8"));
+}
+
+/** A request body already read, as a JSON object. */
+export function parseJsonObject(text: string): Record<string, unknown> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(raw.toString("utf8"));
+    parsed = JSON.parse(text);
   } catch {
     throw new HttpError(400, "invalid-argument", "The request body is not valid JSON");
   }

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { readBody } from "../http/body";
-import { HttpError, escapeHtml, sendHtml } from "../http/http_error";
+import { escapeHtml, sendHtml } from "../http/http_error";
 
 /** One API request as a gateway stand-in received it, for tests to check what was sent. */
 export interface GatewayRequest {
@@ -36,16 +36,6 @@ export function basicCredential(authorization: string | undefined): { user: stri
   const decoded = Buffer.from(match[1], "base64").toString("utf8");
   const colon = decoded.indexOf(":");
   return colon < 0 ? null : { user: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
-}
-
-export function jsonOf(body: string): Record<string, unknown> {
-  try {
-    const parsed: unknown = JSON.parse(body);
-    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
-  } catch {
-    // answered below
-  }
-  throw new HttpError(400, "invalid-argument", "The request body must be a JSON object");
 }
 
 export interface SheetButton {

@@ -1,11 +1,14 @@
 import { randomBytes } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import { bearerToken } from "../http/body";
 import { checkAuthorization, HttpError, readForm, readJsonObject, sendJson, type GatewayStandIn } from "./gateway_sandbox_support";
 
 const STATUS_OF = { created: "INITIATED", paid: "SUCCESS", cancelled: "FAILED", failed: "FAILED" } as const;
 const tokens = new Set<string>();
 
-function checkToken(authorization: string | undefined): void {
-  if (!authorization?.startsWith("Bearer ") || !tokens.has(authorization.slice(7))) throw new HttpError(401, "unauthenticated", "The access token is missing or wrong");
+function checkToken(req: IncomingMessage): void {
+  const token = bearerToken(req);
+  if (token === null || !tokens.has(token)) throw new HttpError(401, "unauthenticated", "The access token is missing or wrong");
 }
 
 /** Orange's token, web payment and transaction status, in the "dev" (sandbox) and "cm" (live) paths. */
@@ -24,7 +27,7 @@ export const orangeMoneyStandIn: GatewayStandIn = {
     }
     const webPay = /^\/orange-money-webpay\/(dev|cm)\/v1\/(webpayment|transactionstatus)$/.exec(route);
     if (!webPay || req.method !== "POST") return false;
-    checkToken(req.headers.authorization);
+    checkToken(req);
     const body = await readJsonObject(req);
     if (webPay[2] === "webpayment") {
       const amount = Number(body.amount);

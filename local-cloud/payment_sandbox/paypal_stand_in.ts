@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { bearerToken, readJsonObject } from "../http/body";
+import { bearerToken, parseJsonObject, readJsonObject } from "../http/body";
 import { HttpError, sendJson } from "../http/http_error";
-import { GatewayStandIn, basicCredential, jsonOf, randomToken, sendSheetPage } from "./gateway_stand_in";
+import { GatewayStandIn, basicCredential, randomToken, sendSheetPage } from "./gateway_stand_in";
 
 export const PAYPAL_PREFIX = "/sandbox/paypal";
 const TOKEN = `${PAYPAL_PREFIX}/v1/oauth2/token`;
@@ -66,7 +66,7 @@ export class PaypalStandIn extends GatewayStandIn {
     if (path === ORDERS && req.method === "POST") {
       const request = await this.received(req, path);
       this.checkToken(req);
-      const body = jsonOf(request.body);
+      const body = parseJsonObject(request.body);
       if (body.intent !== "CAPTURE") throw new HttpError(400, "INVALID_REQUEST", "intent must be CAPTURE");
       const order: Order = { id: randomToken(9).toUpperCase().slice(0, 17), intent: "CAPTURE", status: "CREATED", purchase_units: purchaseUnits(body.purchase_units) };
       this.orders.set(order.id, order);

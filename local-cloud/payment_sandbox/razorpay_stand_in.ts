@@ -1,8 +1,8 @@
 import { createHmac } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { readJsonObject } from "../http/body";
+import { parseJsonObject, readJsonObject } from "../http/body";
 import { HttpError, sendJson } from "../http/http_error";
-import { GatewayStandIn, basicCredential, jsonOf, randomToken, sendSheetPage } from "./gateway_stand_in";
+import { GatewayStandIn, basicCredential, randomToken, sendSheetPage } from "./gateway_stand_in";
 
 export const RAZORPAY_PREFIX = "/sandbox/razorpay";
 const ORDERS = `${RAZORPAY_PREFIX}/v1/orders`;
@@ -76,7 +76,7 @@ export class RazorpayStandIn extends GatewayStandIn {
     if (path === ORDERS && req.method === "POST") {
       const request = await this.received(req, path);
       const keyId = this.keyIdOf(request.authorization);
-      const body = jsonOf(request.body);
+      const body = parseJsonObject(request.body);
       const amount = Number(body.amount);
       if (!Number.isInteger(amount) || amount < 100) throw badRequest(400, "The amount must be at least INR 1.00");
       sendJson(res, 200, this.newOrder(amount, String(body.currency), keyId));
