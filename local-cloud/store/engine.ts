@@ -1,5 +1,5 @@
 import { StoreError } from "../../src/platform/store/errors";
-import { effectiveOrders, runQuery } from "../../src/platform/store/evaluate";
+import { runQuery } from "../../src/platform/store/evaluate";
 import { checkDocumentLimits } from "../../src/platform/store/limits";
 import { checkCollectionPath, checkDocPath } from "../../src/platform/store/paths";
 import type { QuerySpec } from "../../src/platform/store/query";
@@ -182,7 +182,7 @@ export class LocalEngine {
   /** How the query is answered: from SQLite's indexes, or by a scan for the shapes they do not cover. */
   private plan(querySpec: QuerySpec): () => StoredDoc[] {
     const composite = this.indexes.indexFor(querySpec);
-    const sql = querySql(querySpec, effectiveOrders(querySpec), composite);
+    const sql = querySql(querySpec, composite);
     return sql ? () => this.table.query(sql) : () => runQuery(querySpec, this.table.scan(querySpec.collection));
   }
 

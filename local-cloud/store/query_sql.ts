@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { cursorKeys } from "../../src/platform/store/evaluate";
+import { cursorKeys, effectiveOrders } from "../../src/platform/store/evaluate";
 import type { Filter, Order, QuerySpec } from "../../src/platform/store/query";
 import { isStoreMap, type StoreValue } from "../../src/platform/store/values";
 import { queryShape, type CompositeIndex } from "./declared_indexes";
@@ -85,7 +85,7 @@ function cursorSql(querySpec: QuerySpec, orders: readonly Order[], params: unkno
  * the document id, array-contains of a map, more than one array-contains), which are scanned.
  * `composite` is the declared index the query needs, if it needs one.
  */
-export function querySql(querySpec: QuerySpec, orders: readonly Order[], composite: CompositeIndex | null): SqlQuery | null {
+export function querySql(querySpec: QuerySpec, composite: CompositeIndex | null): SqlQuery | null {
   const shape = queryShape(querySpec);
   const contains = querySpec.filters.filter((f) => f.op === "array-contains");
   if (querySpec.filters.some((f) => f.field === "__name__") || contains.length > 1) return null;
@@ -111,6 +111,7 @@ export function querySql(querySpec: QuerySpec, orders: readonly Order[], composi
     }
   }
   for (const filter of querySpec.filters) if (filter.op !== "array-contains") where.push(filterSql(filter, params));
+  const orders = effectiveOrders(querySpec);
   // A document without an ordered field is left out, as in the cloud store.
   for (const order of orders) if (order.field !== "__name__") where.push(`${fieldExpr(order.field, "d.")} IS NOT NULL`);
   where.push(...cursorSql(querySpec, orders, params));
