@@ -11,6 +11,7 @@ import {
   vehicleCharge,
   wayPointsQuery,
   type Pricing,
+  type RideInput,
 } from "../../src/controller/publish_route";
 import { BookingModel } from "../../src/model/booking_model";
 import { CityModel } from "../../src/model/city_model";
@@ -60,8 +61,11 @@ async function placeAt(geocoding: MapsGeocoding, point: MapPoint): Promise<CityM
   return new CityModel({ geometry: new Geometry({ location: new Location(point) }), name, place_id: place?.placeId ?? "" });
 }
 
-/** One ride as the publish flow builds it: the first alternative, the route through the stopovers, its legs and prices. */
-async function publishDemoRide(maps: MapsWebClient, ride: DemoRide, departure: Date, driver: UserModel, pricing: Pricing): Promise<BookingModel> {
+/** The part of a daily ride that is the same on every day: its places, its road and their prices. */
+type DemoRoute = Pick<RideInput, "seatPrice" | "distanceMetres" | "durationText" | "pickUpAddress" | "dropAddress" | "stopOver" | "legs" | "pickup" | "drop">;
+
+/** A daily ride's route as the publish flow finds it: the first alternative, the route through the stopovers, its legs and prices. */
+async function demoRoute(maps: MapsWebClient, ride: DemoRide, pricing: Pricing): Promise<DemoRoute> {
   const geocoding = new MapsGeocoding(maps);
   const [pickup, drop] = [await placeAt(geocoding, ride.from), await placeAt(geocoding, ride.to)];
   const stopovers: CityModel[] = [];
@@ -72,21 +76,28 @@ async function publishDemoRide(maps: MapsWebClient, ride: DemoRide, departure: D
   const route = chosenRoute(through, 0);
   if (!direct || !route) throw new Error(`the maps stand-in found no road from ${pickup.name} to ${drop.name}`);
   const distance = direct.distance?.value ?? 0;
-  return buildRide({
-    id: uuidv4(),
-    createdBy: driver.id ?? DEMO_DRIVER_UID,
-    totalSeat: ride.seats,
+  return {
     seatPrice: priceOf(distance, pricing),
-    luggage: 1,
     distanceMetres: distance,
     durationText: direct.duration?.text ?? "",
     pickUpAddress: pickup.name ?? "",
     dropAddress: drop.name ?? "",
     stopOver: orderWayPoints(stopovers, through.routes?.[0]?.waypoint_order ?? null),
     legs: pricedLegs(route, pricing),
-    vehicle: demoVehicles[0],
     pickup,
     drop,
+  };
+}
+
+/** One departure of a daily ride, published as the publish flow does. */
+function demoBooking(route: DemoRoute, ride: DemoRide, departure: Date, driver: UserModel): BookingModel {
+  return buildRide({
+    ...route,
+    id: uuidv4(),
+    createdBy: driver.id ?? DEMO_DRIVER_UID,
+    totalSeat: ride.seats,
+    luggage: 1,
+    vehicle: demoVehicles[0],
     departure,
     createdAt: new Date(),
     womenOnly: false,
@@ -106,6 +117,8 @@ export async function ensureDemoRides(store: DocumentStore, now = new Date(), ma
   const existing = (await store.getQuery(query("booking", where("createdBy", "==", DEMO_DRIVER_UID), orderBy("createdAt", "desc")))).docs.map((doc) =>
     BookingModel.fromJson(doc.data()),
   );
+  // Asked for only when a departure is missing, and then once for all the days.
+  const routes = new Map<DemoRide, DemoRoute>();
   let created = 0;
   for (let day = 1; day <= DAYS_AHEAD; day++) {
     for (const ride of DAILY) {
@@ -114,7 +127,9 @@ export async function ensureDemoRides(store: DocumentStore, now = new Date(), ma
         (r) => r.departureDateTime?.toMillis() === departure.getTime() && r.pickupLocation?.geometry?.location?.lat === ride.from.lat && r.dropLocation?.geometry?.location?.lat === ride.to.lat,
       );
       if (there) continue;
-      const booking = await publishDemoRide(maps, ride, departure, driver, pricing);
+      const route = routes.get(ride) ?? (await demoRoute(maps, ride, pricing));
+      routes.set(ride, route);
+      const booking = demoBooking(route, ride, departure, driver);
       await store.set(`booking/${booking.id}`, booking.toJson());
       created++;
     }
