@@ -30,7 +30,7 @@ const TYPED_NUMBER = /^\+[\d\s()-]+$/;
  * The number in international form as a phone-auth service reads it ("+234 0801..." is
  * "+234801..."), or null when it is not a valid number of its country.
  */
-export function parsedPhoneNumber(typed: unknown): string | null {
+function parsedPhoneNumber(typed: unknown): string | null {
   if (typeof typed !== "string" || !TYPED_NUMBER.test(typed)) return null;
   const parsed = parsePhoneNumberFromString(typed);
   return parsed?.isValid() ? parsed.number : null;

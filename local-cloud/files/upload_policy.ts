@@ -4,7 +4,7 @@ import { HttpError } from "../http/http_error";
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024 - 1;
 
 /** `storage.rules` matches the whole type with the same expression: lower case, no parameters. */
-export const IMAGE_CONTENT_TYPE = /^image\/[a-z0-9.+-]+$/;
+const IMAGE_CONTENT_TYPE = /^image\/[a-z0-9.+-]+$/;
 
 export function checkUpload(uid: string, segments: readonly string[], contentType: string): void {
   if (segments.length < 3 || segments[0] !== "profileImage" || segments[1] !== uid) {

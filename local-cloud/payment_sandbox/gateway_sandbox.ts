@@ -17,7 +17,7 @@ import { xenditStandIn } from "./xendit_sandbox";
 
 const STAND_INS: readonly GatewayStandIn[] = [payStackStandIn, flutterWaveStandIn, mercadoPagoStandIn, xenditStandIn, orangeMoneyStandIn, midtransStandIn, paytmStandIn, payFastStandIn];
 
-export const GATEWAY_SANDBOX_PREFIX = "/sandbox/gateway";
+const GATEWAY_SANDBOX_PREFIX = "/sandbox/gateway";
 const CHECKOUT = `${GATEWAY_SANDBOX_PREFIX}/checkout`;
 
 /**

@@ -77,7 +77,7 @@ function write(value: StoreValue, out: number[]): void {
 }
 
 /** The encoded value at a dotted field path of an encoded document, or undefined. */
-export function encodedField(doc: Encoded, steps: readonly string[]): Encoded | undefined {
+function encodedField(doc: Encoded, steps: readonly string[]): Encoded | undefined {
   let current: Encoded | undefined = doc;
   for (const step of steps) {
     const map = encodedMap(current);
