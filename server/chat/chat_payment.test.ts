@@ -48,6 +48,14 @@ describe("chatPayment", () => {
     expect(row.transactionId).not.toBe(row.id);
   });
 
+  it("moves exact decimal amounts, with no binary rounding noise in the balances", async () => {
+    await store.update("users/pat", { walletAmount: "0.3" });
+    await store.update("users/ada", { walletAmount: "0.1" });
+    expect(await pay("pat", "ada", "0.1")).toEqual({ paid: true, message: PAYMENT_SUCCESSFUL });
+    expect(await balances()).toEqual(["0.2", "0.2"]);
+    expect((await rows())[0].amount).toBe("0.1");
+  });
+
   it("accepts the whole balance, then refuses a second payment against the fresh balance", async () => {
     expect(await pay("pat", "ada", "100")).toEqual({ paid: true, message: PAYMENT_SUCCESSFUL });
     expect(await pay("pat", "ada", "1")).toEqual({ paid: false, message: BALANCE_INSUFFICIENT });
