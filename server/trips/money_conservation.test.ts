@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { Timestamp, type DocData } from "../../src/platform/store";
 import { decimalOf } from "../../src/utils/booking_amount";
 import { toDecimalText } from "../../src/utils/number_text";
+import { bookingDebitRowId } from "../wallet/wallet_rows";
 import { cancelBooking } from "./cancel_booking";
 import { settleBooking } from "./settle_booking";
 import { booking, DRIVER, ride, tripsFixture, user, type TripsFixture } from "./trips_test_fixture";
@@ -19,7 +20,8 @@ const topUp = (userId: string): DocData => ({ amount: "500.0", createdDate: now,
 function payFromWallet(userId: string, rideId: string, amount: string): Promise<void> {
   return fx.admin.runTransaction(async (tx) => {
     const balance = decimalOf((await tx.get(`users/${userId}`)).get("walletAmount") as string);
-    tx.set(`wallet_transaction/debit-${userId}`, { amount, createdDate: now, id: `debit-${userId}`, userId, transactionId: rideId, paymentType: "Wallet", note: "Booking amount debit", isCredit: false, type: "customer" });
+    const id = bookingDebitRowId(rideId, userId);
+    tx.set(`wallet_transaction/${id}`, { amount, createdDate: now, id, userId, transactionId: rideId, paymentType: "Wallet", note: "Booking amount debit", isCredit: false, type: "customer" });
     tx.update(`users/${userId}`, { walletAmount: toDecimalText(balance - decimalOf(amount)) });
   });
 }

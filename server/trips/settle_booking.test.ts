@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Timestamp, type DocData } from "../../src/platform/store";
+import { bookingDebitRowId } from "../wallet/wallet_rows";
 import { settleBooking } from "./settle_booking";
 import { booking, commission, DRIVER, fixTax, PASSENGER, percentTax, ride, RIDE, tripsFixture, type TripsFixture } from "./trips_test_fixture";
 
@@ -27,7 +28,7 @@ const confirmed = (amount: string, fields: DocData = {}): DocData => ({
 const walletDebit = (amount: string, rideId = RIDE): DocData => ({
   amount,
   createdDate: Timestamp.fromMillis(Date.UTC(2026, 0, 6)),
-  id: "debit-1",
+  id: bookingDebitRowId(rideId, PASSENGER),
   userId: PASSENGER,
   transactionId: rideId,
   paymentType: "Wallet",
@@ -35,6 +36,8 @@ const walletDebit = (amount: string, rideId = RIDE): DocData => ({
   isCredit: false,
   type: "customer",
 });
+
+const debitPath = (rideId: string) => `wallet_transaction/${bookingDebitRowId(rideId, PASSENGER)}`;
 
 /** The driver's rows as [amount, note, isCredit, paymentType], credits first. */
 async function driverRows() {
@@ -74,7 +77,7 @@ describe("settling a started ride's payment", () => {
     await fx.seed({
       "booking/ride-2": ride({ id: "ride-2" }),
       [`booking/ride-2/bookedUser/${PASSENGER}`]: booking({ paymentType: "Wallet" }),
-      "wallet_transaction/debit-1": walletDebit("105.0", "ride-2"),
+      [debitPath("ride-2")]: walletDebit("105.0", "ride-2"),
       [`users/${DRIVER}`]: { id: DRIVER, walletAmount: "0.0" },
     });
     expect(await fx.run(settleBooking, PASSENGER, { bookingId: "ride-2", paymentType: "Wallet" })).toEqual({ status: "paid" });
@@ -117,7 +120,7 @@ describe("settling a started ride's payment", () => {
   });
 
   it("does not settle again a booking that a client deleted and wrote back unpaid", async () => {
-    await fx.seed({ [`booking/${RIDE}`]: ride(), [BOOKED]: booking({ paymentType: "Wallet" }), "wallet_transaction/debit-1": walletDebit("105.0") });
+    await fx.seed({ [`booking/${RIDE}`]: ride(), [BOOKED]: booking({ paymentType: "Wallet" }), [debitPath(RIDE)]: walletDebit("105.0") });
     await settle("Wallet");
     for (const paymentType of ["Wallet", "Cash"]) {
       await fx.admin.set(BOOKED, booking({ paymentType }));

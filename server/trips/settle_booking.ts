@@ -9,6 +9,7 @@ import { documentId, nonEmptyText, object } from "../args";
 import { command } from "../command";
 import { ServerError } from "../errors";
 import { sendTemplateNotification } from "../push/send_notification";
+import { bookingDebitRowId, walletRowPath } from "../wallet/wallet_rows";
 import { currencyDigits, driverRow, pathsFor, paymentKind, paymentNames, type PaymentKind } from "./ride_facts";
 
 export type SettlementOutcome = { readonly status: "paid" } | { readonly status: "alreadyPaid" };
@@ -37,10 +38,11 @@ export const settleBooking = command(object({ bookingId: documentId, paymentType
   const uid = ctx.caller.uid;
   const kind = paymentKind(paymentType, await paymentNames(ctx.store));
   const digits = await currencyDigits(ctx.store);
-  // Queries cannot run inside a transaction; each candidate is read again inside it.
+  // The wallet debit of a ride has a fixed id. Confirmed payments are found by a query, which
+  // cannot run inside a transaction, so each candidate is read again inside it.
   const candidates =
     kind === "wallet"
-      ? await pathsFor(ctx.store, "wallet_transaction", uid, "transactionId", bookingId)
+      ? [walletRowPath(bookingDebitRowId(bookingId, uid))]
       : kind === "gateway"
         ? await pathsFor(ctx.store, "confirmed_payments", uid, "bookingId", bookingId)
         : [];
