@@ -1,6 +1,7 @@
 import type { PaymentModel } from "../../../src/model/payment_method_model";
 import type { UserModel } from "../../../src/model/user_model";
 import type { CommandContext } from "../../command";
+import { GATEWAY_TIMEOUT_MS } from "../gateway_payment";
 
 /** What a gateway says of a payment: only "paid" lets it count. */
 export type GatewayStatus = "paid" | "failed" | "pending";
@@ -39,7 +40,7 @@ export interface OpenedPayment {
 
 /** Sends a request to a gateway and reads its JSON reply; the reply is never logged, it may carry tokens. */
 export async function gatewayRequest(url: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
-  const res = await fetch(url, { ...init, signal: AbortSignal.timeout(15_000) });
+  const res = await fetch(url, { ...init, signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS) });
   let body: unknown = null;
   try {
     body = await res.json();
@@ -59,9 +60,9 @@ export function member(body: unknown, ...path: string[]): unknown {
   return at;
 }
 
-/** "Basic " and the Base64 of the key as user name with an empty password. */
-export function basicAuth(key: string): string {
-  return `Basic ${Buffer.from(`${key}:`, "utf8").toString("base64")}`;
+/** "Basic " and the Base64 of the user name and password; a key alone goes with an empty password. */
+export function basicAuth(user: string, password = ""): string {
+  return `Basic ${Buffer.from(`${user}:${password}`, "utf8").toString("base64")}`;
 }
 
 /** A decimal amount in a currency's smallest unit as a whole number ("25.5" at two digits is 2550), or null. */

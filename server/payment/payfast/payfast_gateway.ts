@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { gatewayAddress } from "../gateway/gateway_addresses";
 import { gatewayRequest, member, type GatewayAdapter } from "../gateway/gateway_adapter";
+import { GATEWAY_TIMEOUT_MS } from "../gateway_payment";
 
 /** The MD5 of the sorted, form-encoded fields with the merchant key as passphrase, as the query API checks it. */
 export function payFastSignature(fields: Readonly<Record<string, string>>, merchantKey: string): string {
@@ -29,7 +30,7 @@ export const payFastGateway: GatewayAdapter = {
       ["email_address", order.user.email ?? ""],
       ["m_payment_id", order.reference],
     ]);
-    const res = await fetch(`${host}/eng/process`, { method: "POST", body: form, signal: AbortSignal.timeout(15_000) });
+    const res = await fetch(`${host}/eng/process`, { method: "POST", body: form, signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS) });
     // Its payment page, or a page saying what it refused: either is the payer's to see. Never logged.
     const html = await res.text();
     ctx.log(`payfast process answered ${res.status}`);

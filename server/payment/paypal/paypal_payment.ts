@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import { documentId, object } from "../../args";
 import { command, type CommandContext } from "../../command";
 import { ServerError } from "../../errors";
+import { basicAuth } from "../gateway/gateway_adapter";
 import { GATEWAY_TIMEOUT_MS, NO_GATEWAY, checkedRequest, confirmOpened, confirmedBefore, jsonReply, openedPayment, paymentRequest, recordGatewayPayment } from "../gateway_payment";
 import { GATEWAY_SETTING_NAMES, PRODUCTION_API_URLS, apiUrl } from "../gateway_settings";
 
@@ -29,7 +30,7 @@ async function access(ctx: CommandContext): Promise<PaypalAccess> {
   const res = await fetch(`${baseUrl}/v1/oauth2/token`, {
     method: "POST",
     headers: {
-      Authorization: `Basic ${Buffer.from(`${record.paypalClient}:${secret}`, "utf8").toString("base64")}`,
+      Authorization: basicAuth(record.paypalClient, secret),
       "Content-Type": "application/x-www-form-urlencoded",
     },
     body: "grant_type=client_credentials",

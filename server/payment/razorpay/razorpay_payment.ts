@@ -2,6 +2,7 @@ import { createHmac, timingSafeEqual } from "node:crypto";
 import { documentId, nonEmptyText, object } from "../../args";
 import { command, type CommandContext } from "../../command";
 import { ServerError } from "../../errors";
+import { basicAuth } from "../gateway/gateway_adapter";
 import {
   GATEWAY_TIMEOUT_MS,
   NO_GATEWAY,
@@ -36,7 +37,7 @@ function razorpayRequest(ctx: CommandContext, { keyId, secret }: RazorpayCredent
     method: body === undefined ? "GET" : "POST",
     headers: {
       ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-      Authorization: `Basic ${Buffer.from(`${keyId}:${secret}`, "utf8").toString("base64")}`,
+      Authorization: basicAuth(keyId, secret),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
     signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
