@@ -1,7 +1,5 @@
-import { v4 as uuidv4 } from "uuid";
 import { CurrencyModel } from "../../src/model/currency_model";
-import { WalletTransactionModel } from "../../src/model/wallet_transaction_model";
-import { query, where, type DocumentStore, type Timestamp } from "../../src/platform/store";
+import { query, where, type DocumentStore } from "../../src/platform/store";
 import { docPath } from "../../src/utils/fire_store_utils_documents";
 
 /** How a payment moves the passenger's money: not at all, from the wallet, or through a gateway. */
@@ -40,19 +38,4 @@ export async function currencyDigits(store: DocumentStore): Promise<number> {
 export async function pathsFor(store: DocumentStore, collection: string, userId: string, rideField: string, rideId: string): Promise<string[]> {
   const found = await store.getQuery(query(collection, where("userId", "==", userId), where(rideField, "==", rideId)));
   return found.docs.map((doc) => docPath(collection, doc.id));
-}
-
-/** One movement of a driver's wallet for a ride. */
-export function driverRow(fields: { userId: string; rideId: string; amount: string; paymentType: string; note: string; isCredit: boolean; now: Timestamp }): WalletTransactionModel {
-  return new WalletTransactionModel({
-    amount: fields.amount,
-    createdDate: fields.now,
-    id: uuidv4(),
-    userId: fields.userId,
-    transactionId: fields.rideId,
-    paymentType: fields.paymentType,
-    note: fields.note,
-    isCredit: fields.isCredit,
-    type: "publisher",
-  });
 }

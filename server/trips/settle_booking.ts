@@ -9,8 +9,8 @@ import { documentId, nonEmptyText, object } from "../args";
 import { command } from "../command";
 import { ServerError } from "../errors";
 import { sendTemplateNotification } from "../push/send_notification";
-import { bookingDebitRowId, walletRowPath } from "../wallet/wallet_rows";
-import { currencyDigits, driverRow, pathsFor, paymentKind, paymentNames, type PaymentKind } from "./ride_facts";
+import { bookingDebitRowId, newRowId, walletRow, walletRowPath } from "../wallet/wallet_rows";
+import { currencyDigits, pathsFor, paymentKind, paymentNames, type PaymentKind } from "./ride_facts";
 
 export type SettlementOutcome = { readonly status: "paid" } | { readonly status: "alreadyPaid" };
 
@@ -74,16 +74,17 @@ export const settleBooking = command(object({ bookingId: documentId, paymentType
     const now = Timestamp.now();
     const before = decimalOf(UserModel.fromJson(driverSnap.data()).walletAmount);
     let balance = before;
+    const driverSide = { userId: driverId, transactionId: bookingId, type: "publisher" as const };
     if (kind !== "cash") {
-      const credit = driverRow({ userId: driverId, rideId: bookingId, amount: amountText(total, digits), paymentType, note: `Amount credited for ${passengerName} ride`, isCredit: true, now });
-      tx.set(docPath("wallet_transaction", credit.id), credit.toJson());
+      const credit = walletRow({ ...driverSide, id: newRowId(), amount: amountText(total, digits), paymentType, note: `Amount credited for ${passengerName} ride`, isCredit: true });
+      tx.set(walletRowPath(credit.id!), credit.toJson());
       balance += total;
     }
     const rule = booked.adminCommission;
     if (rule?.enable === true) {
       const commission = Number(commissionOf(rule, booked.subTotal).toFixed(digits));
-      const debit = driverRow({ userId: driverId, rideId: bookingId, amount: `-${toDecimalText(commission)}`, paymentType: "wallet", note: `Kivo commission debited for  ${passengerName}`, isCredit: false, now });
-      tx.set(docPath("wallet_transaction", debit.id), debit.toJson());
+      const debit = walletRow({ ...driverSide, id: newRowId(), amount: `-${toDecimalText(commission)}`, paymentType: "wallet", note: `Kivo commission debited for  ${passengerName}`, isCredit: false });
+      tx.set(walletRowPath(debit.id!), debit.toJson());
       balance -= commission;
     }
     if (balance !== before) tx.update(driverPath, { walletAmount: amountText(balance, digits) });
