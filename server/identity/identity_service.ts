@@ -26,6 +26,17 @@ export interface IdentityHttp {
   readonly timeoutMs: number;
 }
 
+/** Two requests of this length still end well inside a callable function's own limit. */
+const IDENTITY_TIMEOUT_MS = 15_000;
+
+/** The global fetch and the standard time-out, unless the caller (a test) gives its own. */
+export function identityHttp(http: Partial<IdentityHttp>): IdentityHttp {
+  return {
+    fetch: http.fetch ?? ((input, init) => fetch(input, init)),
+    timeoutMs: http.timeoutMs ?? IDENTITY_TIMEOUT_MS,
+  };
+}
+
 export interface ServiceReply {
   readonly status: number;
   readonly text: string;
@@ -138,12 +149,18 @@ export function ninLookupResult(reply: ServiceReply, sentDate: string): Verifica
   return { verified: false, message: optionalText(data, "message") ?? NIN_FAILED, data };
 }
 
-// The NIN becomes part of the lookup's path, so only digits may get that far.
+// Only digits: the NIN becomes part of the lookup's path, and another spelling of one person's
+// number could claim it a second time.
 const NIN_FORM = /^[0-9]+$/;
+
+/** Whether the NIN may be sent to the service and claimed. */
+export function isNinForm(nin: string): boolean {
+  return NIN_FORM.test(nin);
+}
 
 /** Looks the NIN up with the date of birth ("yyyy-MM-dd"); never fails. */
 export function checkNin(client: IdentityClient, dateOfBirth: string, nin: string): Promise<VerificationResult> {
-  if (!NIN_FORM.test(nin)) return Promise.resolve({ verified: false, message: NIN_FAILED, error: "The NIN must be digits only" });
+  if (!isNinForm(nin)) return Promise.resolve({ verified: false, message: NIN_FAILED, error: "The NIN must be digits only" });
   return neverFails(async () => {
     const token = await client.token();
     if ("ended" in token) return token.ended;

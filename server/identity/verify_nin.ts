@@ -2,7 +2,7 @@ import { docPath } from "../../src/utils/fire_store_utils_documents";
 import { object, text } from "../args";
 import { command, type Command } from "../command";
 import { convertDateOfBirthFormat } from "./date_of_birth";
-import { checkNin, IdentityClient, type IdentityHttp } from "./identity_service";
+import { checkNin, IdentityClient, identityHttp, type IdentityHttp } from "./identity_service";
 import { identitySettings } from "./identity_settings";
 import { claimNinAndVerify, NIN_ALREADY_USED, ninClaimedByOther } from "./verified_nins";
 
@@ -21,9 +21,6 @@ export const USER_DATA_NOT_FOUND = "User data not found";
 export const DATE_OF_BIRTH_NOT_FOUND = "Date of birth not found in your account";
 export const INVALID_DATE_OF_BIRTH = "Invalid date of birth format in your account";
 
-/** Two requests of this length still end well inside a callable function's own limit. */
-export const IDENTITY_TIMEOUT_MS = 15_000;
-
 const accountProblem = (message: string): NinCheckReply => ({ kind: "account", verified: false, message });
 
 function storedText(value: unknown): string {
@@ -37,10 +34,7 @@ function storedText(value: unknown): string {
  * one account only.
  */
 export function verifyNinCommand(http: Partial<IdentityHttp> = {}): Command {
-  const client: IdentityHttp = {
-    fetch: http.fetch ?? ((input, init) => fetch(input, init)),
-    timeoutMs: http.timeoutMs ?? IDENTITY_TIMEOUT_MS,
-  };
+  const client = identityHttp(http);
   return command(object({ nin: text }), async (ctx, { nin }): Promise<NinCheckReply> => {
     const path = docPath("users", ctx.caller.uid);
     const user = await ctx.store.get(path);

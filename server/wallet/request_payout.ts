@@ -8,7 +8,7 @@ import { ServerError } from "../errors";
 import { addDecimalTexts, compareDecimalTexts } from "./money";
 import { balanceOf, userPath } from "./wallet_rows";
 
-export const PAYOUT_METHODS = ["bank", "stripe", "paypal", "razorpay", "flutterwave"] as const;
+const PAYOUT_METHODS = ["bank", "stripe", "paypal", "razorpay", "flutterwave"] as const;
 export const INSUFFICIENT_BALANCE = "Insufficient balance";
 export const BELOW_MINIMUM_PAYOUT = "Withdraw amount must be greater or equal to the minimum withdrawal amount";
 

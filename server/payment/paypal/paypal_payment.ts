@@ -16,7 +16,7 @@ interface PaypalAccess {
 const paymentId = (orderId: string) => `paypal-${orderId}`;
 const LETTERS_AND_DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
-export function referenceId(): string {
+function referenceId(): string {
   return Array.from({ length: 16 }, () => LETTERS_AND_DIGITS[randomInt(LETTERS_AND_DIGITS.length)]).join("");
 }
 
