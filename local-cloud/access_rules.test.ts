@@ -290,6 +290,8 @@ const openCases: Case[] = [
   ["mark own booking paid", "u1", patch("booking/ride1/bookedUser/u1", { paymentStatus: true }), "refused"],
   ["change own booking's payment method", "u1", patch("booking/ride1/bookedUser/u1", { paymentType: "Cash" }), "allowed"],
   ["move own booking to the cancelled ones", "u1", remove("booking/ride1/bookedUser/u1"), "allowed"],
+  ["remove another passenger's booking", "u3", remove("booking/ride1/bookedUser/u1"), "refused"],
+  ["remove a passenger's booking of own ride", "u2", remove("booking/ride1/bookedUser/u1"), "allowed"],
   ["write a cancelled booking", "u1", set("booking/ride1/cancelledUser/u1", { id: "u1", paymentStatus: false }), "allowed"],
   ["read a ride signed out", "anonymous", get("booking/ride1"), "refused"],
   ["list rides signed out", "anonymous", list("booking"), "refused"],

@@ -282,8 +282,12 @@ export const accessRules: AccessPolicy = (ctx, req) => {
     if (ctx.uid === null) return SIGN_IN;
     const bookedUser = deeper.length === 2 && deeper[0] === "bookedUser";
     if (!bookedUser || req.op === "get" || req.op === "list") return true;
-    // The push check trusts this record as the passenger's own: only they write it (anybody may remove it).
-    if (req.op !== "delete" && deeper[1] !== ctx.uid) return "Only the passenger writes their own booking";
+    // Settling and cancelling need the record: only the passenger or the ride's driver removes it.
+    if (req.op === "delete") {
+      return deeper[1] === ctx.uid || value(req.stored(`${top}/${id}`), "createdBy") === ctx.uid || "Only the passenger or the ride's driver removes a booking";
+    }
+    // The push check trusts this record as the passenger's own: only they write it.
+    if (deeper[1] !== ctx.uid) return "Only the passenger writes their own booking";
     // A booking record comes with the seats on the ride, so a record alone ties nobody to its driver.
     if (req.op === "create" && !idList(value(req.storedAfter(`${top}/${id}`), "bookedUserId")).includes(ctx.uid)) {
       return "A booking is written together with the seats on its ride";
