@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Location } from "../model/location";
+import { Northeast } from "../model/northeast";
 import { Constant } from "./constant";
 import { walkingDistanceText } from "./walking_distance";
 
@@ -16,6 +17,7 @@ describe("walkingDistanceText", () => {
     ["km", "1.50 km"],
     ["KM", "1.50 KM"],
     ["Miles", "0.93 Miles"],
+    ["miles", "0.93 miles"],
     ["mi", "0.93 mi"],
   ])("writes 1.5 km with the unit word %s as %s", (unit, shown) => {
     Constant.distanceType = unit;
@@ -25,5 +27,11 @@ describe("walkingDistanceText", () => {
   it("is empty without both points", () => {
     expect(walkingDistanceText(new Location(), to)).toBe("");
     expect(walkingDistanceText(from, null)).toBe("");
+  });
+
+  it("measures from a leg's end point and is empty without the searched point", () => {
+    const legEnd = new Northeast({ lat: from.lat, lng: from.lng });
+    expect(walkingDistanceText(legEnd, to)).toBe("1.50 km");
+    expect(walkingDistanceText(legEnd, undefined)).toBe("");
   });
 });

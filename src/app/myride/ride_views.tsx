@@ -3,6 +3,7 @@ import { IonIcon } from "@ionic/react";
 import { calendarOutline, navigateOutline, star, timeOutline, walk } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
+import { walkingDistanceText } from "../../constant/walking_distance";
 import type { BookedUserModel } from "../../model/booked_user_model";
 import type { BookingModel } from "../../model/booking_model";
 import type { UserModel } from "../../model/user_model";
@@ -13,7 +14,6 @@ import type { Northeast } from "../../model/northeast";
 import type { Timestamp } from "../../platform/store";
 import { tr } from "../../services/localization_service";
 import "./ride_views.css";
-import { walkingDistanceText } from "./walking_distance";
 
 /** One line of the trip's facts: an icon and its text. */
 export function InfoRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
