@@ -21,7 +21,8 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
 import { navigation, type NavArgs } from "../utils/navigation";
 import type { SnackBar } from "../widgets/snack_bar";
-import { parseDecimal, parseInteger, toDecimalText } from "../utils/number_text";
+import { decimalOf } from "../utils/booking_amount";
+import { parseDecimal, parseDecimalOrNaN, parseInteger, toDecimalText } from "../utils/number_text";
 import {
   dayWindow,
   daySlots,
@@ -32,6 +33,7 @@ import {
   TimeSlot,
   type RideFilter,
 } from "./ride_search_rules";
+import { priceOf } from "./publish_route";
 
 export { TimeSlot };
 
@@ -217,14 +219,9 @@ export class HomeController {
 
   /** The matching radius in kilometres; a setting that is not a number, or below 0, stops the search. */
   private radiusKm(): number {
-    const radius = decimalOrNaN(Constant.radius);
+    const radius = parseDecimalOrNaN(Constant.radius);
     if (!(radius >= 0)) throw new SearchFailure(tr("The search radius is not set up correctly."));
     return radius;
-  }
-
-  /** Whether the ride serves the searched pickup and drop-off, by the current radius. */
-  pickupIsSame(ride: BookingModel): boolean {
-    return pickupIsSame(ride, this.searchPickUpLocation, this.searchDropLocation, this.radiusKm());
   }
 
   /** A new search, then only the rides that pass the filter sheet's choices; closes the sheet when done. */
@@ -333,9 +330,10 @@ export class HomeController {
     if (model.status !== "OK") throw new Error(`${tr("No route was found for this ride.")} (${model.status ?? ""})`);
     const routeLeg = model.routes?.[0]?.legs?.[0];
     if (!routeLeg?.distance || !routeLeg.duration) throw new Error(tr("No route was found for this ride."));
-    const distance = parseDecimal(Constant.distanceCalculate(routeLeg.distance.value));
+    const metres = decimalOf(routeLeg.distance.value);
+    // Unlike publishing, which prices a bad charge at 0, a search leg with one fails and says so.
     const charge = parseDecimal(ride.vehicleInformation?.vehicleType?.perKmCharges ?? "0");
-    const price = toDecimalText(distance * charge);
+    const price = toDecimalText(priceOf(metres, { charge, distanceType: Constant.distanceType }));
     return new StopOverModel({
       ...leg,
       distance: new Distance({ ...routeLeg.distance }),
@@ -490,14 +488,6 @@ export class HomeController {
     runInAction(() => {
       this.advertisementBannerList = banners;
     });
-  }
-}
-
-function decimalOrNaN(text: string): number {
-  try {
-    return parseDecimal(text);
-  } catch {
-    return NaN;
   }
 }
 

@@ -9,7 +9,7 @@ import type { VehicleInformationModel } from "../model/vehicle_information_model
 import type { MapPoint, MapPolyline } from "../platform/maps/map_view_port";
 import { directionsQuery, nearbySearchQuery, type MapsQuery } from "../platform/maps/maps_query";
 import { Timestamp } from "../platform/store";
-import { parseDecimal, parseInteger, toDecimalText, toIntegerText } from "../utils/number_text";
+import { decimalOrZero, parseInteger, toDecimalText, toIntegerText } from "../utils/number_text";
 
 /**
  * The maps requests, legs and prices of a ride being published. The publish flow and the local
@@ -67,11 +67,7 @@ export function orderWayPoints(wayPoints: readonly CityModel[], waypointOrder: r
  * number, prices at 0 rather than stopping the flow.
  */
 export function vehicleCharge(vehicle: VehicleInformationModel): number {
-  try {
-    return parseDecimal(vehicle.vehicleType?.perKmCharges ?? "0");
-  } catch {
-    return 0;
-  }
+  return decimalOrZero(vehicle.vehicleType?.perKmCharges);
 }
 
 /** How a ride is priced: the vehicle's charge per unit of the distance setting ("km", else miles). */
