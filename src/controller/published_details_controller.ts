@@ -202,7 +202,7 @@ export class PublishedDetailsController {
     if (!done) return;
     const notified = route[notifiedIndex(index, route.length)]?.geometry?.location;
     if (!notified) return;
-    for (const booked of this.bookedUserList) void this.tellIfBoardingAt(booked, notified.lat ?? 0, notified.lng ?? 0);
+    void this.tellBoardingIn(notified.lat ?? 0, notified.lng ?? 0);
   }
 
   private markStop(index: number): Promise<CityModel[]> {
@@ -226,21 +226,35 @@ export class PublishedDetailsController {
     });
   }
 
-  private async tellIfBoardingAt(booked: BookedUserModel, lat: number, lng: number): Promise<void> {
-    const boarding = booked.stopOver?.start_location;
-    if (!booked.id || !boarding) return;
-    if (await this.checkSameCity(lat, lng, boarding.lat ?? 0, boarding.lng ?? 0)) await this.deps.notify(booked.id, "ride_arrive");
+  /** Pushes "ride_arrive" to each passenger boarding in the town of the point; that town is looked up once. */
+  private async tellBoardingIn(lat: number, lng: number): Promise<void> {
+    const boarding = this.bookedUserList.flatMap((booked) => {
+      const at = booked.stopOver?.start_location;
+      return booked.id && at ? [{ id: booked.id, at }] : [];
+    });
+    if (boarding.length === 0) return;
+    const town = await this.townAt(lat, lng);
+    if (!town) return;
+    await Promise.all(
+      boarding.map(async ({ id, at }) => {
+        if ((await this.townAt(at.lat ?? 0, at.lng ?? 0)) === town) await this.deps.notify(id, "ride_arrive");
+      }),
+    );
   }
 
   /** Both points lie in one locality, by exact name; a failed or empty lookup answers false. */
   async checkSameCity(lat1: number, lng1: number, lat2: number, lng2: number): Promise<boolean> {
+    const first = await this.townAt(lat1, lng1);
+    return !!first && first === (await this.townAt(lat2, lng2));
+  }
+
+  /** The point's locality; null when the lookup fails or finds none. */
+  private async townAt(lat: number, lng: number): Promise<string | null> {
     try {
-      const first = await this.deps.geocoding.reverseGeocode(lat1, lng1);
-      const second = await this.deps.geocoding.reverseGeocode(lat2, lng2);
-      return !!first?.locality && first.locality === second?.locality;
+      return (await this.deps.geocoding.reverseGeocode(lat, lng))?.locality ?? null;
     } catch (e) {
       log(`PublishedDetails: reverse geocoding failed: ${String(e)}`);
-      return false;
+      return null;
     }
   }
 
