@@ -102,17 +102,22 @@ export class ChatController {
       this.deps.log(`Failed : ${errorText(e)}`);
       return;
     }
+    const mark = (path: string, failed: string) =>
+      void store.update(path, { seen: true }).catch((e: unknown) => this.deps.log(`${failed}${errorText(e)}`));
+    // The inbox rows are per pair of users, so each is marked once however many messages were unseen.
+    const senders = new Set<string>();
     for (const doc of unseen.docs) {
       this.deps.log(`----->${me}`);
       this.deps.log(`----->${other}`);
       const { senderId, receiverId, chatID } = ChatModel.fromJson(doc.data());
       if (receiverId !== me || !senderId || !chatID) continue;
-      const mark = (path: string, failed: string) =>
-        void store.update(path, { seen: true }).catch((e: unknown) => this.deps.log(`${failed}${errorText(e)}`));
       mark(docPath("chat", senderId, receiverId, chatID), "Failed : ");
       mark(docPath("chat", receiverId, senderId, chatID), "Failed : ");
-      mark(docPath("chat", senderId, "inbox", receiverId), "Failed to add: ");
-      mark(docPath("chat", receiverId, "inbox", senderId), "Failed to add: ");
+      senders.add(senderId);
+    }
+    for (const senderId of senders) {
+      mark(docPath("chat", senderId, "inbox", me), "Failed to add: ");
+      mark(docPath("chat", me, "inbox", senderId), "Failed to add: ");
     }
   }
 
