@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { routes } from "../app/routes";
+import { openScreen } from "../app/open_screen";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { PaymentModel } from "../model/payment_method_model";
@@ -13,8 +13,8 @@ import { tr } from "../services/localization_service";
 import { TextEditingController } from "../themes/text_editing_controller";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
-import { push, type NavArgs } from "../utils/navigation";
 import { parseDecimalOrNaN } from "../utils/number_text";
+import type { ScreenOpener } from "./ride_screen_deps";
 import type { PaymentResult } from "./select_payment_method_controller";
 
 export interface WalletDeps {
@@ -23,17 +23,12 @@ export interface WalletDeps {
     "getCurrentUid" | "getUserProfile" | "getWalletTransaction" | "getWithDrawRequest" | "getWithdrawMethod" | "getMyBookingNyUserId" | "getMyBookingUser"
   >;
   readonly server: Pick<ServerPort, "callServer">;
-  /** Opens a screen by route name and answers what it hands back; false when the app has no such screen. */
-  readonly open: (screen: string, args: NavArgs) => Promise<unknown> | false;
-}
-
-function openRoute(screen: string, args: NavArgs): Promise<unknown> | false {
-  if (!Object.hasOwn(routes, screen)) return false;
-  return push(screen as keyof typeof routes, args);
+  /** Opens a screen by route name and answers what it hands back; nothing when the app has no such screen. */
+  readonly open: ScreenOpener;
 }
 
 function appDeps(): WalletDeps {
-  return { fireStoreUtils: FireStoreUtils.current, server: platform().server, open: openRoute };
+  return { fireStoreUtils: FireStoreUtils.current, server: platform().server, open: openScreen };
 }
 
 export const AMOUNT_ADDED = "Amount added in your wallet.";
@@ -134,9 +129,7 @@ export class WalletController {
   // Top-up
 
   async topUp(): Promise<void> {
-    const opened = this.deps.open("SelectPaymentMethodScreen", { type: "wallet" });
-    if (opened === false) return;
-    const result = (await opened) as PaymentResult | undefined;
+    const result = (await this.deps.open("SelectPaymentMethodScreen", { type: "wallet" })) as PaymentResult | undefined;
     if (!result || typeof result.amount !== "string") return;
     runInAction(() => {
       this.topUpAmount = result.amount;
