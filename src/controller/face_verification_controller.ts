@@ -4,7 +4,7 @@ import type { ImagePickerPort } from "../platform/image_picker";
 import { TextEditingController } from "../themes/text_editing_controller";
 import { errorText } from "../utils/fire_store_utils_documents";
 import { verifyFace, type NinVerification } from "../utils/identity_verification";
-import type { SnackBar } from "./verification_controller";
+import type { SnackBar } from "../widgets/snack_bar";
 
 export interface FaceVerificationDeps {
   readonly imagePicker: ImagePickerPort;

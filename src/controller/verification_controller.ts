@@ -6,6 +6,7 @@ import { docPath, errorText } from "../utils/fire_store_utils_documents";
 import { verifyNin, type NinVerification } from "../utils/identity_verification";
 import { log } from "../utils/log";
 import { back } from "../utils/navigation";
+import type { SnackBar } from "../widgets/snack_bar";
 
 export interface VerificationDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "fireStore">;
@@ -17,13 +18,6 @@ export interface VerificationDeps {
 
 export function verificationDeps(): VerificationDeps {
   return { fireStoreUtils: FireStoreUtils.current, verifyNin: (nin) => verifyNin(nin), close: () => back(), log };
-}
-
-/** A message with a title; a new one replaces the one on screen. */
-export interface SnackBar {
-  readonly id: number;
-  readonly title: string;
-  readonly message: string;
 }
 
 /** Whether the signed-in user is verified, and the NIN check that verifies them. */
