@@ -23,7 +23,7 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { historySettled } from "../utils/history_settled";
 import { log } from "../utils/log";
 import { parseDecimal, parseInteger, toDecimalText } from "../utils/number_text";
-import { bandStep } from "./price_band";
+import { stepAllowed } from "./price_band";
 import { push, replaceAll } from "../utils/navigation";
 import {
   alternativesQuery,
@@ -517,7 +517,7 @@ export class AddYourRideController {
 
   /** The price step's "+" and "−": one step of 10 while the band allows it. */
   stepSeatPrice(increase: boolean): void {
-    if (bandStep(this.seatPrice, this.recommendedSeatPrice, increase) === null) return;
+    if (!stepAllowed(this.seatPrice, this.recommendedSeatPrice, increase)) return;
     this.changePriceVariant(increase);
     this.typedSeatPrice = null;
   }
@@ -549,7 +549,7 @@ export class AddYourRideController {
     } catch {
       return;
     }
-    if (bandStep(price, recommended, increase) !== null) this.changeStopOverPrice(i, increase);
+    if (stepAllowed(price, recommended, increase)) this.changeStopOverPrice(i, increase);
   }
 
   setLuggage(count: number): void {
