@@ -17,6 +17,7 @@ import { log } from "../utils/log";
 import { navigation, type NavArgs, type Navigation } from "../utils/navigation";
 import { parseDecimalOrNaN } from "../utils/number_text";
 import { CheckoutPageController, PAYMENT_DIALOG, type CheckoutPageSetup } from "./checkout_page_controller";
+import { currencyDigits } from "./ride_screen_deps";
 
 export type PaymentMode = "wallet" | "booking" | "bookingSelect";
 export type MethodKey = keyof typeof PaymentModel.fields;
@@ -227,8 +228,7 @@ export class SelectPaymentMethodController {
 
   /** The amount charged: the field's text with the currency's decimal digits. */
   chargedAmount(): string {
-    const digits = (Constant.currencyModel ?? Constant.defaultCurrency()).decimalDigits ?? 2;
-    return parseDecimalOrNaN(this.amountController.text).toFixed(digits);
+    return parseDecimalOrNaN(this.amountController.text).toFixed(currencyDigits());
   }
 
   async next(): Promise<void> {
@@ -285,9 +285,12 @@ export class SelectPaymentMethodController {
 
   /** What a payment is for, as the server opens it at a gateway. */
   private paymentRequest(amount: string) {
+    return { amount, paymentType: this.selectedPaymentMethod, ...this.paymentPurpose() };
+  }
+
+  /** The wallet, or the booking being paid. */
+  private paymentPurpose() {
     return {
-      amount,
-      paymentType: this.selectedPaymentMethod,
       purpose: this.type === "wallet" ? "wallet" : "booking",
       bookingId: this.type === "wallet" ? null : this.bookingId,
     };
@@ -628,12 +631,7 @@ export class SelectPaymentMethodController {
   /** Opens the payment on the server, which holds the gateway's keys; null, with `failure` shown, when it cannot. */
   private async openGatewayPayment(gateway: string, amount: string, failure: string): Promise<StartedPayment | null> {
     try {
-      return (await this.deps.server.callServer("startGatewayPayment", {
-        gateway,
-        amount,
-        purpose: this.type === "wallet" ? "wallet" : "booking",
-        bookingId: this.type === "wallet" ? null : this.bookingId,
-      })) as StartedPayment;
+      return (await this.deps.server.callServer("startGatewayPayment", { gateway, amount, ...this.paymentPurpose() })) as StartedPayment;
     } catch (e) {
       log(`startGatewayPayment: ${e instanceof Error ? e.message : String(e)}`);
       ShowToastDialog.showToast(tr(e instanceof ServerCallError && e.code === "failed-precondition" ? METHOD_NOT_AVAILABLE : failure));
@@ -679,7 +677,7 @@ export class SelectPaymentMethodController {
   }
 
   private amountText(amount: number): string {
-    return amount.toFixed((Constant.currencyModel ?? Constant.defaultCurrency()).decimalDigits ?? 2);
+    return amount.toFixed(currencyDigits());
   }
 
   private async cashPayment(): Promise<void> {
