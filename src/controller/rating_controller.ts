@@ -4,7 +4,7 @@ import { BookingModel } from "../model/booking_model";
 import { ReviewModel } from "../model/review_model";
 import { UserModel } from "../model/user_model";
 import { platform } from "../platform/platform";
-import { ServerCallError, type ServerPort } from "../platform/server";
+import type { ServerPort } from "../platform/server";
 import { query, where } from "../platform/store";
 import { tr } from "../services/localization_service";
 import { TextEditingController } from "../themes/text_editing_controller";
@@ -13,6 +13,7 @@ import { errorText } from "../utils/fire_store_utils_documents";
 import { log } from "../utils/log";
 import { back, type NavArgs } from "../utils/navigation";
 import { decimalOrZero } from "../utils/number_text";
+import { isRefusal } from "./ride_screen_deps";
 
 export interface RatingDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "fireStore">;
@@ -116,7 +117,7 @@ export class RatingController {
       this.deps.log(errorText(e));
       ShowToastDialog.closeLoader();
       // A refusal says why; the form keeps its input.
-      if (e instanceof ServerCallError && e.code !== "internal" && e.code !== "unavailable") ShowToastDialog.showToast(e.message);
+      if (isRefusal(e)) ShowToastDialog.showToast(e.message);
     } finally {
       this.busy = false;
     }

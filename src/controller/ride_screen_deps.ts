@@ -15,10 +15,14 @@ export type ScreenOpener = (name: string, args: NavArgs) => Promise<unknown>;
 
 export type { ServerPort };
 
+/** Whether a failed server call was refused for a reason meant for the user, not a fault of the server. */
+export function isRefusal(e: unknown): e is ServerCallError {
+  return e instanceof ServerCallError && e.code !== "internal" && e.code !== "unavailable";
+}
+
 /** What a failed server call shows: a refusal's own reason, otherwise a general message. */
 export function failureMessage(e: unknown): string {
-  if (e instanceof ServerCallError && e.code !== "internal" && e.code !== "unavailable") return e.message;
-  return tr("Something went wrong, please try again");
+  return isRefusal(e) ? e.message : tr("Something went wrong, please try again");
 }
 
 /** The current currency's decimal digits, the default currency's before one has loaded. */
