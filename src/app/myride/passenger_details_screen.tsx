@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
-import { star, starOutline } from "ionicons/icons";
+import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { PassengerDetailsController } from "../../controller/passenger_details_controller";
@@ -11,6 +10,7 @@ import { decimalOrZero } from "../../utils/number_text";
 import { useNavArgs } from "../../utils/screen_outlet";
 import { useController } from "../../utils/use_controller";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { StarRatingBar } from "../../widgets/star_rating_bar";
 import { AmountRow, departureDate, LegFacts, LegTimeline, TaxRows } from "./ride_views";
 import "./passenger_details_screen.css";
 
@@ -47,7 +47,7 @@ const PassengerDetailsBody = observer(function PassengerDetailsBody({ c }: { c: 
         <AmountRow label={tr("Total")} amount={Constant.amountShow(c.calculateAmount())} testId="total" />
         {c.reviewModel.id && (
           <div className="kivo-passenger-review" data-testid="passenger-review">
-            <StarBar rating={decimalOrZero(c.reviewModel.rating)} />
+            <StarRatingBar rating={wholeStars(c.reviewModel.rating)} />
             <p>{tr(c.reviewModel.comment ?? "")}</p>
           </div>
         )}
@@ -69,13 +69,6 @@ const PassengerDetailsBody = observer(function PassengerDetailsBody({ c }: { c: 
 });
 
 /** Whole stars only: 3.5 fills four. */
-function StarBar({ rating }: { rating: number }) {
-  const filled = Math.ceil(rating);
-  return (
-    <span className="kivo-star-bar" role="img" aria-label={`${filled} of 5 stars`}>
-      {[1, 2, 3, 4, 5].map((n) => (
-        <IonIcon key={n} icon={n <= filled ? star : starOutline} />
-      ))}
-    </span>
-  );
+function wholeStars(rating: string | null | undefined): number {
+  return Math.ceil(decimalOrZero(rating));
 }
