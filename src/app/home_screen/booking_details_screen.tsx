@@ -94,7 +94,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: BookingDetailsControll
           <p>{tr("Payment Method")}</p>
           <h3 data-testid="payment-method">{c.selectedPaymentMethod || tr("You will be charge after ride")}</h3>
         </IonLabel>
-        <IonIcon slot="end" icon={chevronForward} className="kivo-flip-rtl" aria-hidden="true" />
+        <IonIcon slot="end" icon={chevronForward} flipRtl aria-hidden="true" />
       </IonItem>
       <div className="kivo-ride-bottom-buttons">
         <RoundedButtonFill title={tr("Confirm Ride")} onPress={() => c.confirmRide()} />

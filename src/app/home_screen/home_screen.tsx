@@ -117,7 +117,7 @@ const SearchCard = observer(function SearchCard({ c, overBanner }: { c: HomeCont
       </IonList>
       <button type="button" className="kivo-home-search" onClick={() => c.searchFromForm()}>
         <span>{tr("Search Share ride")}</span>
-        <IonIcon icon={arrowForward} aria-hidden="true" className="kivo-flip-rtl" />
+        <IonIcon icon={arrowForward} aria-hidden="true" flipRtl />
       </button>
     </div>
   );
@@ -150,7 +150,7 @@ export function RecentSearchWidget({ entry, onOpen }: { entry: RecentSearchModel
       <IonLabel>
         <div className="kivo-home-recent-route">
           <span className="kivo-ellipsis">{entry.pickUpAddress}</span>
-          <IonIcon icon={arrowForward} aria-hidden="true" className="kivo-flip-rtl" />
+          <IonIcon icon={arrowForward} aria-hidden="true" flipRtl />
           <span className="kivo-ellipsis">{entry.dropAddress}</span>
         </div>
         <div className="kivo-home-recent-meta">

@@ -55,7 +55,7 @@ const RideCardBody = observer(function RideCardBody({ ride, leg, c, dark }: Card
       <div className="kivo-ride-card-route">
         <span className="kivo-ride-card-towns">
           {town(leg.start_location)}
-          <IonIcon icon={arrowForward} aria-hidden="true" className="kivo-flip-rtl" />
+          <IonIcon icon={arrowForward} aria-hidden="true" flipRtl />
           {town(leg.end_location)}
         </span>
         <span className="kivo-ride-card-price">{Constant.amountShow(ride.pricePerSeat)}</span>
@@ -64,9 +64,9 @@ const RideCardBody = observer(function RideCardBody({ ride, leg, c, dark }: Card
       <div className="kivo-ride-card-walks">
         <IonIcon icon={walk} className="kivo-walk-pickup" aria-hidden="true" />
         <span>{walkingDistanceText(leg.start_location, c.searchPickUpLocation)}</span>
-        <IonIcon icon={chevronForward} aria-hidden="true" className="kivo-flip-rtl" />
+        <IonIcon icon={chevronForward} aria-hidden="true" flipRtl />
         <IonIcon icon={carOutline} aria-hidden="true" />
-        <IonIcon icon={chevronForward} aria-hidden="true" className="kivo-flip-rtl" />
+        <IonIcon icon={chevronForward} aria-hidden="true" flipRtl />
         <IonIcon icon={walk} className="kivo-walk-drop" aria-hidden="true" />
         <span>{walkingDistanceText(leg.end_location, c.searchDropLocation)}</span>
       </div>

@@ -20,7 +20,7 @@ export const SearchScreen = observer(function SearchScreen() {
     <span className="kivo-search-title">
       <span className="kivo-search-route">
         <span>{c.pickUpController.text}</span>
-        <IonIcon icon={arrowForward} aria-hidden="true" className="kivo-flip-rtl" />
+        <IonIcon icon={arrowForward} aria-hidden="true" flipRtl />
         <span>{c.dropController.text}</span>
       </span>
       <span className="kivo-search-date">{tr(c.dateController.text)}</span>
