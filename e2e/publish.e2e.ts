@@ -1,63 +1,32 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { expect, test, type Browser, type Page } from "@playwright/test";
-import { E2E_PHONE_CODES } from "./global_setup";
-import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
+import type { Browser, Page } from "@playwright/test";
 import { DRIVER_NIN, REGISTERED_FACES, STRANGER_FACE } from "../local-cloud/identity/identities";
 import { DEMO_DRIVER_PHONE, DEMO_DRIVER_UID } from "../local-cloud/seed/demo_accounts";
 import { verifiedNinPath } from "../server/identity/verified_nins";
 import { ar } from "../src/services/translations/ar";
 import { query, Timestamp, where, type DocumentStore } from "../src/platform/store";
-import type { Navigation } from "../src/utils/navigation";
-import { buildAppWithHandle } from "./app_with_handle";
 import { DARK, LIGHT, shot } from "./demo_driver_cloud";
-import { openApp, signInByPhone } from "./fixtures";
-
-type TestWindow = Window & { kivoPublishTest: { navigation: Navigation } };
-
-// The home tab that opens the flow is not part of this build yet; the test opens it as the tab will.
-const HANDLE = `
-import { navigation as kivoNavigation } from "./utils/navigation";
-window.kivoPublishTest = { navigation: kivoNavigation };
-`;
+import { expect, newPhone, openApp, signInByPhone, testOnOwnCloud } from "./fixtures";
 
 const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
 const ENGLISH = { image: "", code: "en", isDeleted: false, enable: true, name: "English", id: "cdc", isRtl: false };
 
-let workDir = "";
-let cloud: LocalCloud;
-let admin: DocumentStore;
+const test = testOnOwnCloud("kivo-publish-");
 
 test.describe.configure({ mode: "serial" });
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  workDir = mkdtempSync(join(tmpdir(), "kivo-publish-e2e-"));
-  const distDir = join(workDir, "dist");
-  await buildAppWithHandle(distDir, HANDLE);
-  cloud = await startLocalCloud({ port: 0, dataDir: join(workDir, "data"), quiet: true, phoneCodesPerWindow: E2E_PHONE_CODES, distDir });
-  admin = cloud.engine.storeFor({ uid: null, admin: true });
-});
-
-test.afterAll(async () => {
-  await cloud?.close();
-  rmSync(workDir, { recursive: true, force: true });
-});
-
-const driverRides = async () => (await admin.getQuery(query("booking", where("createdBy", "==", DEMO_DRIVER_UID)))).docs;
+const driverRides = async (admin: DocumentStore) => (await admin.getQuery(query("booking", where("createdBy", "==", DEMO_DRIVER_UID)))).docs;
 
 /** The demo driver without rides, so that a departure now clashes with none. */
-async function clearDriverRides() {
-  for (const doc of await driverRides()) await admin.delete(`booking/${doc.id}`);
+async function clearDriverRides(admin: DocumentStore) {
+  for (const doc of await driverRides(admin)) await admin.delete(`booking/${doc.id}`);
 }
 
 /**
  * The demo driver signed in on a phone of its own, on the dashboard, in the given theme and language;
  * with `prepare`, a driver of its own on a fresh number, whose documents `prepare` writes.
  */
-async function driverPhone(browser: Browser, themeMode: number, language: object, prepare?: (uid: string) => Promise<void>): Promise<Page> {
-  const context = await browser.newContext({ baseURL: cloud.url, viewport: { width: 390, height: 844 }, hasTouch: true });
+async function driverPhone(browser: Browser, baseURL: string | undefined, themeMode: number, language: object, prepare?: (uid: string) => Promise<void>): Promise<Page> {
+  const context = await newPhone(browser, baseURL);
   const page = await context.newPage();
   await page.addInitScript(
     ([mode, lang]) => {
@@ -102,7 +71,7 @@ const DEPARTURE_TEXT = /^\w{3} \d\d \w+ , \d\d:\d\d [AP]M$/;
 async function publishLagosToAbuja(page: Page, mode: string, arabic: boolean, atPriceStep?: (t: (s: string) => string) => Promise<void>) {
   const t = textsOf(arabic);
   const next = () => page.getByRole("button", { name: t("Next"), exact: true }).click();
-  await page.evaluate(() => void (window as unknown as TestWindow).kivoPublishTest.navigation.push("AddYourRideScreen"));
+  await page.locator(".kivo-home-publish").click();
   const pickup = page.getByRole("button", { name: t("Enter Pickup Location") });
   await expect(pickup).toBeVisible();
   await shot(page, `${mode}-publish-entry-empty`);
@@ -187,15 +156,15 @@ async function publishLagosToAbuja(page: Page, mode: string, arabic: boolean, at
   return { chosenKm };
 }
 
-test("the demo driver publishes a ride from Lagos to Abuja through Ibadan, stored as a published ride", async ({ browser }) => {
+test("the demo driver publishes a ride from Lagos to Abuja through Ibadan, stored as a published ride", async ({ browser, baseURL, admin }) => {
   test.setTimeout(120_000);
-  await clearDriverRides();
-  const page = await driverPhone(browser, LIGHT, ENGLISH);
+  await clearDriverRides(admin);
+  const page = await driverPhone(browser, baseURL, LIGHT, ENGLISH);
   const before = Date.now();
   const { chosenKm } = await publishLagosToAbuja(page, "light", false);
 
-  await expect.poll(async () => (await driverRides()).length).toBe(1);
-  const ride = (await driverRides())[0].data()!;
+  await expect.poll(async () => (await driverRides(admin)).length).toBe(1);
+  const ride = (await driverRides(admin))[0].data()!;
   expect(ride).toMatchObject({
     status: "placed",
     createdBy: DEMO_DRIVER_UID,
@@ -216,7 +185,7 @@ test("the demo driver publishes a ride from Lagos to Abuja through Ibadan, store
     publish: true,
     travelPreference: { smoking: "No smoking, Please" },
   });
-  expect(ride.id).toBe((await driverRides())[0].id);
+  expect(ride.id).toBe((await driverRides(admin))[0].id);
   const legs = ride.stopOverList as { start_address: string; end_address: string; price: string; recommendedPrice: string }[];
   expect(legs.map((l) => [l.start_address, l.end_address])).toEqual([
     ["Lagos, Nigeria", "Ibadan, Nigeria"],
@@ -233,13 +202,13 @@ test("the demo driver publishes a ride from Lagos to Abuja through Ibadan, store
   await page.context().close();
 });
 
-test("a departure that clashes with another ride of the driver shows the red text and holds the flow until a free time is chosen", async ({ browser }) => {
-  await clearDriverRides();
+test("a departure that clashes with another ride of the driver shows the red text and holds the flow until a free time is chosen", async ({ browser, baseURL, admin }) => {
+  await clearDriverRides(admin);
   const inAnHour = Timestamp.fromMillis(Date.now() + 3_600_000);
   await admin.set("booking/clash", { id: "clash", status: "placed", createdBy: DEMO_DRIVER_UID, publish: true, departureDateTime: inAnHour, createdAt: Timestamp.now(), estimatedTime: "1 hour 5 mins" });
-  const page = await driverPhone(browser, LIGHT, ENGLISH);
+  const page = await driverPhone(browser, baseURL, LIGHT, ENGLISH);
   const t = textsOf(false);
-  await page.evaluate(() => void (window as unknown as TestWindow).kivoPublishTest.navigation.push("AddYourRideScreen"));
+  await page.locator(".kivo-home-publish").click();
   await page.getByRole("button", { name: "Enter Pickup Location" }).click();
   await searchAndPick(page, t, "Lagos", "Lagos, Nigeria");
   await page.getByRole("button", { name: "Enter Drop-off Location" }).click();
@@ -273,12 +242,12 @@ for (const [mode, theme, language] of [
   ["dark", DARK, ENGLISH],
   ["arabic", LIGHT, ARABIC],
 ] as const) {
-  test(`the publish flow in ${mode}`, async ({ browser }) => {
+  test(`the publish flow in ${mode}`, async ({ browser, baseURL, admin }) => {
     test.setTimeout(120_000);
-    await clearDriverRides();
-    const page = await driverPhone(browser, theme, language);
+    await clearDriverRides(admin);
+    const page = await driverPhone(browser, baseURL, theme, language);
     await publishLagosToAbuja(page, mode, language === ARABIC);
-    await expect.poll(async () => (await driverRides()).length).toBe(1);
+    await expect.poll(async () => (await driverRides(admin)).length).toBe(1);
     await page.context().close();
   });
 }
@@ -296,11 +265,11 @@ for (const [mode, theme, language] of [
   ["dark", DARK, ENGLISH],
   ["arabic", LIGHT, ARABIC],
 ] as const) {
-  test(`an unverified driver meets the gate, passes the face check and publishes the chosen prices (${mode})`, async ({ browser }) => {
+  test(`an unverified driver meets the gate, passes the face check and publishes the chosen prices (${mode})`, async ({ browser, baseURL, admin }) => {
     test.setTimeout(150_000);
     // A driver of its own, as the demo driver but unverified, who may claim the demo NIN.
     let driver = "";
-    const page = await driverPhone(browser, theme, language, async (uid) => {
+    const page = await driverPhone(browser, baseURL, theme, language, async (uid) => {
       driver = uid;
       const profile = (await admin.get(`users/${DEMO_DRIVER_UID}`)).data()!;
       await admin.set(`users/${uid}`, { ...profile, id: uid, isVerify: false });
