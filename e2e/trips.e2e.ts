@@ -45,6 +45,8 @@ test("a passenger cancels a ride that has not started and it leaves My Rides", a
 
   await button(page, "2 Ratings").click();
   await expect(page).toHaveURL(/\/RatingViewScreen\//);
+  // The ratings screen loads on first use; the back waits until it is there.
+  await expect(page.locator("ion-title").filter({ hasText: /^Ratings$/ })).toBeVisible();
   await page.goBack();
 
   await button(page, "Cancel Booking").click();
@@ -190,11 +192,11 @@ for (const { method, name, pay } of CHECKOUT_SHEETS) {
 test("My Rides and the passenger's ride screen in light, dark and Arabic", async ({ page, admin }) => {
   test.setTimeout(90_000);
   const modes = [
-    ["light", { THEMESTATUS: LIGHT }, "My Rides", "Cancel Booking"],
-    ["dark", { THEMESTATUS: DARK }, "My Rides", "Cancel Booking"],
-    ["arabic", { THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ARABIC) }, "رحلاتي", "إلغاء الحجز"],
+    ["light", { THEMESTATUS: LIGHT }, "My Rides", "Cancel Booking", "Cancel Ride"],
+    ["dark", { THEMESTATUS: DARK }, "My Rides", "Cancel Booking", "Cancel Ride"],
+    ["arabic", { THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ARABIC) }, "رحلاتي", "إلغاء الحجز", "إلغاء الرحلة"],
   ] as const;
-  for (const [mode, preferences, tab, cancel] of modes) {
+  for (const [mode, preferences, tab, cancel, dialogTitle] of modes) {
     const passengerId = await openMyRides(page, admin, "Pat", preferences);
     const rideId = nextRide();
     await seedBookedRide(admin, rideId, `driver-of-${rideId}`, passengerId);
@@ -206,8 +208,11 @@ test("My Rides and the passenger's ride screen in light, dark and Arabic", async
     await expect(page.getByTestId("driver-row")).toBeVisible();
     await shot(page, `${mode}-booked-details`);
     await button(page, cancel).click();
+    const dialog = page.getByRole("dialog", { name: dialogTitle });
+    await expect(dialog).toBeVisible();
     await shot(page, `${mode}-cancel-dialog`);
     await page.keyboard.press("Escape");
-    await page.goBack();
+    // The next turn starts the app afresh, once the dialog has gone.
+    await expect(dialog).toBeHidden();
   }
 });
