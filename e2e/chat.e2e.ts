@@ -4,7 +4,7 @@ import { BookingModel } from "../src/model/booking_model";
 import { UserModel } from "../src/model/user_model";
 import { query, where, type DocumentStore } from "../src/platform/store";
 import { Timestamp } from "../src/platform/store/values";
-import { expect, openApp, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
+import { expect, newPhone, openApp, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
 
 // Balances, ratings and reports are written by the server only: these tests get a local cloud of their own.
 const test = testOnOwnCloud("kivo-chat-");
@@ -23,7 +23,7 @@ interface Phone {
 
 /** A phone signed in as a user with a profile, started afresh on the dashboard with `preferences`. */
 async function phoneOf(browser: Browser, baseURL: string, admin: DocumentStore, firstName: string, profile: Partial<UserModel>, preferences: Record<string, unknown> = {}): Promise<Phone> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true });
+  const context = await newPhone(browser, baseURL);
   const page = await context.newPage();
   await openApp(page);
   const phoneNumber = `+1202555${String(3100 + ++phones)}`;
