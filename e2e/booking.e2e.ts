@@ -4,14 +4,11 @@ import { DEMO_DRIVER_PHONE, DEMO_DRIVER_UID, DEMO_PASSENGER_PHONE, DEMO_PASSENGE
 import { IBADAN, LAGOS } from "../src/controller/ride_test_fixture";
 import { Timestamp, type DocData } from "../src/platform/store";
 import type { DocumentStore } from "../src/platform/store/store";
+import { DARK, LIGHT } from "./demo_driver_cloud";
 import { expect, newPhone, openApp, signInByPhone, testOnOwnCloud } from "./fixtures";
+import { ARABIC, ENGLISH } from "./wallet_tab";
 
 const test = testOnOwnCloud("kivo-booking-");
-
-const ENGLISH = { image: "", code: "en", isDeleted: false, enable: true, name: "English", id: "cdc", isRtl: false };
-const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
-const LIGHT = 1;
-const DARK = 0;
 
 /** Starts the app again, still signed in, with the given preferences stored as the app stores them. */
 async function restartWith(page: Page, preferences: Record<string, unknown> = {}): Promise<void> {

@@ -4,14 +4,12 @@ import { BookingModel } from "../src/model/booking_model";
 import { UserModel } from "../src/model/user_model";
 import { query, where, type DocumentStore } from "../src/platform/store";
 import { Timestamp } from "../src/platform/store/values";
+import { DARK, LIGHT } from "./demo_driver_cloud";
 import { expect, newPhone, openApp, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
+import { ARABIC } from "./wallet_tab";
 
 // Balances, ratings and reports are written by the server only: these tests get a local cloud of their own.
 const test = testOnOwnCloud("kivo-chat-");
-
-const LIGHT = 1;
-const DARK = 0;
-const ARABIC = { code: "ar", name: "العربية", id: "arb", isRtl: true, image: "", enable: true, isDeleted: false };
 
 let phones = 0;
 

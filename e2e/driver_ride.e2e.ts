@@ -2,20 +2,13 @@ import type { Page } from "@playwright/test";
 import { demoVehicles } from "../local-cloud/seed/demo_accounts";
 import { BookingModel } from "../src/model/booking_model";
 import { VehicleInformationModel } from "../src/model/vehicle_information_model";
-import type { DocumentStore } from "../src/platform/store";
 import { DARK, LIGHT, shot } from "./demo_driver_cloud";
 import { expect, testOnOwnCloud } from "./fixtures";
-import { onTwoPhones, openMyRides, rideUser, seedBookedRide } from "./ride_fixture";
+import { button, nextRide, onTwoPhones, openMyRides, rideUser, seedBookedRide, stored } from "./ride_fixture";
+import { ARABIC } from "./wallet_tab";
 
 // Rides change status and lose their passengers here: this file gets a local cloud of its own.
 const test = testOnOwnCloud("kivo-driver-ride-");
-
-const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
-let rides = 0;
-
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-const stored = async (admin: DocumentStore, path: string) => (await admin.get(path)).data();
-const nextRide = () => `e2e-drive-${Date.now().toString(36)}-${++rides}`;
 
 /** From the dashboard to the driver's screen of their only published ride. */
 async function openPublishedRide(page: Page, tab = "My Rides", published = "Published"): Promise<void> {
@@ -31,7 +24,7 @@ test("the driver starts and completes a ride; the booked passenger is told and s
   await onTwoPhones(browser, admin, cloud.url, async ({ driver, passenger, driverId, passengerId }) => {
     // The passenger's device token, stored at start-up, is where the arrival push goes.
     await expect.poll(async () => (await stored(admin, `users/${passengerId}`))?.fcmToken).toMatch(/^local:/);
-    const rideId = nextRide();
+    const rideId = nextRide("e2e-drive");
     await seedBookedRide(admin, rideId, driverId, passengerId);
     // Paid in cash before the ride, so the finished ride offers the passenger a review.
     await admin.update(`booking/${rideId}/bookedUser/${passengerId}`, { paymentStatus: true });
@@ -68,7 +61,7 @@ test("the driver starts and completes a ride; the booked passenger is told and s
 
 test("unpublishing cancels the booked passenger and returns to My Rides, which reloads", async ({ page, admin }) => {
   const driverId = await openMyRides(page, admin, "Dana");
-  const rideId = nextRide();
+  const rideId = nextRide("e2e-drive");
   const passengerId = `passenger-of-${rideId}`;
   await seedBookedRide(admin, rideId, driverId, passengerId);
   await openPublishedRide(page);
@@ -130,7 +123,7 @@ test("the driver's ride screen in light, dark and Arabic", async ({ page, admin 
   ] as const;
   for (const [mode, preferences, tab, published] of modes) {
     const driverId = await openMyRides(page, admin, "Dana", preferences);
-    const rideId = nextRide();
+    const rideId = nextRide("e2e-drive");
     await seedBookedRide(admin, rideId, driverId, `passenger-of-${rideId}`);
     await admin.set(`users/passenger-of-${rideId}`, rideUser(`passenger-of-${rideId}`, "Pat", "5550000001", "0.0"));
     await openPublishedRide(page, tab, published);

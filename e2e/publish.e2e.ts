@@ -6,9 +6,7 @@ import { ar } from "../src/services/translations/ar";
 import { query, Timestamp, where, type DocumentStore } from "../src/platform/store";
 import { DARK, LIGHT, shot } from "./demo_driver_cloud";
 import { expect, newPhone, openApp, signInByPhone, testOnOwnCloud } from "./fixtures";
-
-const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
-const ENGLISH = { image: "", code: "en", isDeleted: false, enable: true, name: "English", id: "cdc", isRtl: false };
+import { ARABIC, ENGLISH } from "./wallet_tab";
 
 const test = testOnOwnCloud("kivo-publish-");
 

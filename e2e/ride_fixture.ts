@@ -16,6 +16,17 @@ import { demoVehicles } from "../local-cloud/seed/demo_accounts";
 import { LIGHT } from "./demo_driver_cloud";
 import { newPhone, openApp, signInByPhone } from "./fixtures";
 
+/** A button by its whole name, or by a pattern. */
+export const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
+
+/** A stored document's data, read as the server reads it. */
+export const stored = async (admin: DocumentStore, path: string) => (await admin.get(path)).data();
+
+let rides = 0;
+
+/** A ride id not used before, starting with `prefix`. */
+export const nextRide = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++rides}`;
+
 const LAGOS = { lat: 6.4541, lng: 3.3947 };
 const IBADAN = { lat: 7.3775, lng: 3.947 };
 

@@ -4,14 +4,11 @@ import { DEMO_DRIVER_UID, DEMO_PASSENGER_PHONE, DEMO_PASSENGER_UID } from "../lo
 import { ABUJA, IBADAN, LAGOS, rideThrough } from "../src/controller/ride_test_fixture";
 import { Timestamp } from "../src/platform/store";
 import type { DocumentStore } from "../src/platform/store/store";
+import { DARK, LIGHT } from "./demo_driver_cloud";
 import { expect, openApp, signInByPhone, testOnOwnCloud } from "./fixtures";
+import { ARABIC, ENGLISH } from "./wallet_tab";
 
 const test = testOnOwnCloud("kivo-search-");
-
-const ENGLISH = { image: "", code: "en", isDeleted: false, enable: true, name: "English", id: "cdc", isRtl: false };
-const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
-const LIGHT = 1;
-const DARK = 0;
 
 /** Tomorrow at the given hour, local time. */
 function tomorrowAt(hours: number): Date {

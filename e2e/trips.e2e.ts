@@ -2,22 +2,17 @@ import type { Browser, Page } from "@playwright/test";
 import { query, where, type DocumentStore } from "../src/platform/store";
 import { DARK, LIGHT, shot } from "./demo_driver_cloud";
 import { callServer, expect, testOnOwnCloud, type KivoWindow } from "./fixtures";
-import { onTwoPhones, openMyRides, rideUser, seedBookedRide, type TwoPhones } from "./ride_fixture";
+import { button, nextRide, onTwoPhones, openMyRides, rideUser, seedBookedRide, stored, type TwoPhones } from "./ride_fixture";
+import { ARABIC } from "./wallet_tab";
 
 // Rides, bookings and balances change here: this file gets a local cloud of its own.
 const test = testOnOwnCloud("kivo-trips-");
 
-const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
-let rides = 0;
-
 const myRidesTab = (page: Page, name = "My Rides") => page.getByRole("tab", { name });
-const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
-const stored = async (admin: DocumentStore, path: string) => (await admin.get(path)).data();
-const nextRide = () => `e2e-ride-${Date.now().toString(36)}-${++rides}`;
 
 test("a passenger cancels a ride that has not started and it leaves My Rides", async ({ page, admin }) => {
   const passengerId = await openMyRides(page, admin, "Pat");
-  const rideId = nextRide();
+  const rideId = nextRide("e2e-ride");
   await seedBookedRide(admin, rideId, "driver-of-" + rideId, passengerId);
   await admin.set(`users/driver-of-${rideId}`, rideUser(`driver-of-${rideId}`, "Dana", "5550000000", "0.0"));
   await myRidesTab(page).click({ timeout: 15_000 });
@@ -66,7 +61,7 @@ test("two phones: the driver starts the ride, the passenger's screen offers paym
   await onTwoPhones(browser, admin, cloud.url, async ({ driver, passenger, driverId, passengerId }) => {
     // Start-up of a signed-in user stores the device's push token, which the settlement's push uses.
     await expect.poll(async () => (await stored(admin, `users/${driverId}`))?.fcmToken).toMatch(/^local:/);
-    const rideId = nextRide();
+    const rideId = nextRide("e2e-ride");
     await seedBookedRide(admin, rideId, driverId, passengerId);
 
     await myRidesTab(passenger).click({ timeout: 15_000 });
@@ -116,7 +111,7 @@ interface StartedRide extends TwoPhones {
 /** Two phones on a ride the driver has started, the passenger on its screen; `run` acts there before they close. */
 function onStartedRide(browser: Browser, admin: DocumentStore, url: string, run: (ride: StartedRide) => Promise<void>): Promise<void> {
   return onTwoPhones(browser, admin, url, async (phones) => {
-    const rideId = nextRide();
+    const rideId = nextRide("e2e-ride");
     await seedBookedRide(admin, rideId, phones.driverId, phones.passengerId);
     await phones.driver.evaluate((id) => (window as unknown as KivoWindow).kivo.store.update(`booking/${id}`, { status: "onGoing" }), rideId);
     await myRidesTab(phones.passenger).click({ timeout: 15_000 });
@@ -198,7 +193,7 @@ test("My Rides and the passenger's ride screen in light, dark and Arabic", async
   ] as const;
   for (const [mode, preferences, tab, cancel, dialogTitle] of modes) {
     const passengerId = await openMyRides(page, admin, "Pat", preferences);
-    const rideId = nextRide();
+    const rideId = nextRide("e2e-ride");
     await seedBookedRide(admin, rideId, `driver-of-${rideId}`, passengerId);
     await admin.set(`users/driver-of-${rideId}`, rideUser(`driver-of-${rideId}`, "Dana", "5550000000", "0.0"));
     await myRidesTab(page, tab).click({ timeout: 15_000 });
