@@ -1,54 +1,24 @@
 import type { Page } from "@playwright/test";
-import { v4 as uuid } from "uuid";
 import { DEMO_DRIVER_PHONE, DEMO_DRIVER_UID, DEMO_PASSENGER_PHONE, DEMO_PASSENGER_UID } from "../local-cloud/seed/demo_accounts";
-import { IBADAN, LAGOS } from "../src/controller/ride_test_fixture";
 import { Timestamp, type DocData } from "../src/platform/store";
 import type { DocumentStore } from "../src/platform/store/store";
 import { DARK, LIGHT } from "./demo_driver_cloud";
-import { expect, newPhone, openApp, signInByPhone, testOnOwnCloud } from "./fixtures";
+import { expect, newPhone, openApp, restartWith, signInByPhone, testOnOwnCloud } from "./fixtures";
+import { saveLagosToIbadanSearch, tomorrowAt } from "./saved_search";
 import { ARABIC, ENGLISH } from "./wallet_tab";
 
 const test = testOnOwnCloud("kivo-booking-");
 
-/** Starts the app again, still signed in, with the given preferences stored as the app stores them. */
-async function restartWith(page: Page, preferences: Record<string, unknown> = {}): Promise<void> {
-  // Written from a page without the app, which stores its theme mode back when it is left.
-  await page.goto("/assets/images/user_placeholder.png");
-  await page.evaluate((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
-  }, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ENGLISH), ...preferences });
-  await page.goto("/");
+/** Starts the app again, still signed in, in light and English unless `preferences` say otherwise. */
+async function restartOnHome(page: Page, preferences: Record<string, unknown> = {}): Promise<void> {
+  await restartWith(page, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ENGLISH), ...preferences });
   await expect(page.locator("ion-tab-bar, .kivo-home-search").first()).toBeVisible({ timeout: 15_000 });
-}
-
-/** Midnight at the start of tomorrow, local time. */
-function tomorrow(): Date {
-  const day = new Date();
-  day.setDate(day.getDate() + 1);
-  day.setHours(0, 0, 0, 0);
-  return day;
-}
-
-/** A saved search of tomorrow from Lagos to Ibadan for one seat, which the home tab offers to run again. */
-async function saveTomorrowsSearch(admin: DocumentStore): Promise<void> {
-  const id = uuid();
-  await admin.set(`user_search_history/${id}`, {
-    id,
-    userId: DEMO_PASSENGER_UID,
-    pickUpAddress: "Lagos, Nigeria",
-    dropAddress: "Ibadan, Nigeria",
-    pickUpLocation: { lat: LAGOS.lat, lng: LAGOS.lng },
-    dropLocation: { lat: IBADAN.lat, lng: IBADAN.lng },
-    person: "1",
-    bookedDate: Timestamp.fromDate(tomorrow()),
-    createdAt: Timestamp.now(),
-  });
 }
 
 /** The demo driver's seeded ride of tomorrow from Lagos to Abuja through Ibadan. */
 async function tomorrowsRideThroughIbadan(admin: DocumentStore): Promise<DocData> {
   const rides = await admin.getQuery({ collection: "booking", filters: [{ field: "createdBy", op: "==", value: DEMO_DRIVER_UID }], orders: [] });
-  const from = tomorrow().getTime();
+  const from = tomorrowAt(0).getTime();
   const departsTomorrow = (r: DocData) => {
     const at = (r.departureDateTime as Timestamp).toMillis();
     return at >= from && at < from + 86_400_000;
@@ -77,7 +47,7 @@ const amount = (price: unknown) => `₦ ${Number(price).toFixed(2)}`;
 test("a passenger books a demo ride and the driver's phone is told", async ({ browser, baseURL, admin }) => {
   test.setTimeout(90_000);
   const ride = await tomorrowsRideThroughIbadan(admin);
-  await saveTomorrowsSearch(admin);
+  await saveLagosToIbadanSearch(admin, tomorrowAt(0));
   const driverPhone = await newPhone(browser, baseURL);
   const passengerPhone = await newPhone(browser, baseURL);
   try {
@@ -87,9 +57,9 @@ test("a passenger books a demo ride and the driver's phone is told", async ({ br
     await signInByPhone(driver, DEMO_DRIVER_PHONE);
     await signInByPhone(passenger, DEMO_PASSENGER_PHONE);
     // Start-up of a signed-in user prepares push receiving and stores the device's token.
-    await restartWith(driver);
+    await restartOnHome(driver);
     await expect.poll(async () => (await admin.get(`users/${DEMO_DRIVER_UID}`)).data()?.fcmToken).toMatch(/^local:/);
-    await restartWith(passenger);
+    await restartOnHome(passenger);
 
     await openRideDetails(passenger, amount(ride.pricePerSeat));
     const free = Number(ride.totalSeat) - Number(ride.bookedSeat);
@@ -131,14 +101,14 @@ test("a passenger books a demo ride and the driver's phone is told", async ({ br
 test("the ride details in dark mode and in Arabic", async ({ page, admin }) => {
   test.setTimeout(60_000);
   const ride = await tomorrowsRideThroughIbadan(admin);
-  await saveTomorrowsSearch(admin);
+  await saveLagosToIbadanSearch(admin, tomorrowAt(0));
   await openApp(page);
   await signInByPhone(page, DEMO_PASSENGER_PHONE);
   for (const [name, preferences] of [
     ["details-dark", { THEMESTATUS: DARK }],
     ["details-arabic", { languageCodeKey: JSON.stringify(ARABIC) }],
   ] as const) {
-    await restartWith(page, preferences);
+    await restartOnHome(page, preferences);
     await openRideDetails(page, amount(ride.pricePerSeat));
     await shot(page, name);
   }

@@ -5,7 +5,7 @@ import { UserModel } from "../src/model/user_model";
 import { query, where, type DocumentStore } from "../src/platform/store";
 import { Timestamp } from "../src/platform/store/values";
 import { DARK, LIGHT } from "./demo_driver_cloud";
-import { expect, newPhone, openApp, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
+import { expect, newPhone, openApp, restartWith, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
 import { ARABIC } from "./wallet_tab";
 
 // Balances, ratings and reports are written by the server only: these tests get a local cloud of their own.
@@ -28,12 +28,7 @@ async function phoneOf(browser: Browser, baseURL: string, admin: DocumentStore, 
   const { uid } = await signInByPhone(page, phoneNumber);
   const stored = new UserModel({ id: uid, firstName, lastName: "Tester", email: `${firstName.toLowerCase()}@kivo.test`, phoneNumber, isActive: true, ...profile }).toJson();
   await admin.set(`users/${uid}`, stored);
-  // Written from a page without the app, which stores its theme mode back when it is left.
-  await page.goto("/assets/images/user_placeholder.png");
-  await page.evaluate((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
-  }, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, ...preferences });
-  await page.goto("/");
+  await restartWith(page, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, ...preferences });
   await expect(page.getByRole("tablist")).toBeVisible({ timeout: 15_000 });
   // Start-up stores the device's push token; a chat push needs it.
   await expect.poll(async () => (await admin.get(`users/${uid}`)).get("fcmToken")).toMatch(/^local:/);

@@ -65,6 +65,16 @@ export async function openApp(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Partial<KivoWindow>).kivo?.auth !== undefined);
 }
 
+/** Starts the app again, still signed in, with `preferences` stored as the app stores them (`kivo.<key>`, as JSON). */
+export async function restartWith(page: Page, preferences: Record<string, unknown>): Promise<void> {
+  // Written from a page without the app, which stores its theme mode back when it is left.
+  await page.goto("/assets/images/user_placeholder.png");
+  await page.evaluate((prefs) => {
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
+  }, preferences);
+  await page.goto("/");
+}
+
 /** Signs the page in by phone through the app's auth adapter, with the code the local cloud shows. */
 export async function signInByPhone(page: Page, phoneNumber: string): Promise<AuthUser> {
   const verificationId = await page.evaluate(

@@ -3,7 +3,7 @@ import { UserModel } from "../src/model/user_model";
 import type { DocData, DocumentStore } from "../src/platform/store";
 import { Timestamp } from "../src/platform/store/values";
 import { DARK, LIGHT, shot } from "./demo_driver_cloud";
-import { expect, openApp, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
+import { expect, openApp, restartWith, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
 
 // Balances, ratings and legal pages are written by administrators only: these tests get a local cloud of their own.
 const test = testOnOwnCloud("kivo-profile-");
@@ -46,12 +46,7 @@ async function openProfile(page: Page, admin: DocumentStore, preferences: Record
   const phone = `+1202555${String(++phones % 10_000).padStart(4, "0")}`;
   const { uid } = await signInByPhone(page, phone);
   await admin.set(`users/${uid}`, { ...profileOf(uid, phone), ...profile });
-  // Written from a page without the app, which stores its theme mode back when it is left.
-  await page.goto("/assets/images/user_placeholder.png");
-  await page.evaluate((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
-  }, { isFinishOnBoardingKey: true, ...preferences });
-  await page.goto("/");
+  await restartWith(page, { isFinishOnBoardingKey: true, ...preferences });
   const arabic = typeof preferences.languageCodeKey === "string" && preferences.languageCodeKey.includes('"ar"');
   await page.getByRole("tab", { name: arabic ? "الملف الشخصي" : "Profile" }).click({ timeout: 15_000 });
   return uid;

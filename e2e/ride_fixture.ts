@@ -14,7 +14,7 @@ import { Timestamp, type DocData, type DocumentStore } from "../src/platform/sto
 import type { Browser, Page } from "@playwright/test";
 import { demoVehicles } from "../local-cloud/seed/demo_accounts";
 import { LIGHT } from "./demo_driver_cloud";
-import { newPhone, openApp, signInByPhone } from "./fixtures";
+import { newPhone, openApp, restartWith, signInByPhone } from "./fixtures";
 
 /** A button by its whole name, or by a pattern. */
 export const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
@@ -120,12 +120,7 @@ export async function openMyRides(page: Page, admin: DocumentStore, firstName: s
   const phone = `+1202555${String(3200 + ++phones)}`;
   const { uid } = await signInByPhone(page, phone);
   await admin.set(`users/${uid}`, rideUser(uid, firstName, phone.slice(2), "1000.0"));
-  // Written from a page without the app, which stores its theme mode back when it is left.
-  await page.goto("/assets/images/user_placeholder.png");
-  await page.evaluate((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
-  }, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, ...preferences });
-  await page.goto("/");
+  await restartWith(page, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, ...preferences });
   return uid;
 }
 

@@ -2,21 +2,13 @@ import type { Page } from "@playwright/test";
 import { v4 as uuid } from "uuid";
 import { DEMO_DRIVER_UID, DEMO_PASSENGER_PHONE, DEMO_PASSENGER_UID } from "../local-cloud/seed/demo_accounts";
 import { ABUJA, IBADAN, LAGOS, rideThrough } from "../src/controller/ride_test_fixture";
-import { Timestamp } from "../src/platform/store";
 import type { DocumentStore } from "../src/platform/store/store";
 import { DARK, LIGHT } from "./demo_driver_cloud";
-import { expect, openApp, signInByPhone, testOnOwnCloud } from "./fixtures";
+import { expect, openApp, restartWith, signInByPhone, testOnOwnCloud } from "./fixtures";
+import { saveLagosToIbadanSearch, tomorrowAt } from "./saved_search";
 import { ARABIC, ENGLISH } from "./wallet_tab";
 
 const test = testOnOwnCloud("kivo-search-");
-
-/** Tomorrow at the given hour, local time. */
-function tomorrowAt(hours: number): Date {
-  const day = new Date();
-  day.setDate(day.getDate() + 1);
-  day.setHours(hours, 0, 0, 0);
-  return day;
-}
 
 /**
  * The demo driver's ride through Ibadan, and a dearer one of a driver without a verified badge,
@@ -36,17 +28,12 @@ async function openAsPassenger(page: Page, preferences: Record<string, unknown> 
   await openApp(page);
   const { uid } = await signInByPhone(page, DEMO_PASSENGER_PHONE);
   expect(uid).toBe(DEMO_PASSENGER_UID);
-  await restartWith(page, preferences);
+  await restartOnHome(page, preferences);
 }
 
-/** Starts the app again, still signed in, with the given preferences stored as the app stores them. */
-async function restartWith(page: Page, preferences: Record<string, unknown>): Promise<void> {
-  // Written from a page without the app, which stores its theme mode back when it is left.
-  await page.goto("/assets/images/user_placeholder.png");
-  await page.evaluate((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
-  }, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ENGLISH), ...preferences });
-  await page.goto("/");
+/** Starts the app again, still signed in, in light and English unless `preferences` say otherwise. */
+async function restartOnHome(page: Page, preferences: Record<string, unknown>): Promise<void> {
+  await restartWith(page, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ENGLISH), ...preferences });
   await expect(page.locator(".kivo-home-search")).toBeVisible({ timeout: 15_000 });
 }
 
@@ -169,19 +156,8 @@ test("a search with nothing found says 0, and Clear deletes the saved searches",
 
 test("a saved search more than a day old asks for a new day and runs on it", async ({ page, admin }) => {
   await publishRides(admin);
-  const id = uuid();
   const lastWeek = new Date(Date.now() - 7 * 86_400_000);
-  await admin.set(`user_search_history/${id}`, {
-    id,
-    userId: DEMO_PASSENGER_UID,
-    pickUpAddress: "Lagos, Nigeria",
-    dropAddress: "Ibadan, Nigeria",
-    pickUpLocation: { lat: LAGOS.lat, lng: LAGOS.lng },
-    dropLocation: { lat: IBADAN.lat, lng: IBADAN.lng },
-    person: "1",
-    bookedDate: Timestamp.fromDate(lastWeek),
-    createdAt: Timestamp.fromDate(lastWeek),
-  });
+  const id = await saveLagosToIbadanSearch(admin, lastWeek, lastWeek);
   await openAsPassenger(page);
   await page.getByTestId("recent-search").filter({ hasText: "Lagos, Nigeria" }).click();
   await expect(page.getByText("When are you going?")).toBeVisible();
@@ -218,7 +194,7 @@ test("the search screens in light, dark and Arabic", async ({ page, admin }) => 
   ] as const;
   await openAsPassenger(page);
   for (const [mode, preferences] of modes) {
-    await restartWith(page, preferences);
+    await restartOnHome(page, preferences);
     await shot(page, `${mode}-home`);
     await choosePlace(page, PICKUP, "Lagos", "Lagos, Nigeria");
     await choosePlace(page, DROP, "Ibadan", "Ibadan, Nigeria");

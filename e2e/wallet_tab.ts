@@ -1,18 +1,13 @@
 import type { Page } from "@playwright/test";
 import { LIGHT } from "./demo_driver_cloud";
-import { expect } from "./fixtures";
+import { expect, restartWith } from "./fixtures";
 
 export const ARABIC = { image: "", code: "ar", isDeleted: false, enable: true, name: "العربية", id: "arb", isRtl: true };
 export const ENGLISH = { image: "", code: "en", isDeleted: false, enable: true, name: "English", id: "cdc", isRtl: false };
 
 /** Sets the app's preferences (light and English unless given), reopens it and goes to the Wallet tab showing ₦1,500. */
 export async function reopenOnWalletTab(page: Page, preferences: Record<string, unknown>): Promise<void> {
-  // Written from a page without the app, which stores its own preferences back when it is left.
-  await page.goto("/assets/images/user_placeholder.png");
-  await page.evaluate((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kivo.${key}`, JSON.stringify(value));
-  }, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ENGLISH), ...preferences });
-  await page.goto("/");
+  await restartWith(page, { isFinishOnBoardingKey: true, THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(ENGLISH), ...preferences });
   const arabic = String(preferences.languageCodeKey ?? "").includes('"ar"');
   await page.getByRole("tab", { name: arabic ? "محفظة" : "Wallet" }).click({ timeout: 15_000 });
   await expect(page.getByTestId("wallet-balance")).toHaveText("₦1,500");
