@@ -1,46 +1,28 @@
 import type { FrameLocator, Page } from "@playwright/test";
-import { UserModel } from "../src/model/user_model";
-import { query, where, type DocData, type DocumentStore } from "../src/platform/store";
-import { DARK, shot, toast } from "./demo_driver_cloud";
-import { expect, openApp, signInByPhone, testOnOwnCloud } from "./fixtures";
-import { ARABIC, reopenOnWalletTab } from "./wallet_tab";
+import type { DocumentStore } from "../src/platform/store";
+import { shot, toast } from "./demo_driver_cloud";
+import { expect, testOnOwnCloud } from "./fixtures";
+import { DISPLAY_MODES, openWallet, rows, topUpWith, type WalletUser } from "./wallet_fixtures";
 
 // Balances are the server's to write: these tests get a local cloud of their own.
 const test = testOnOwnCloud("kivo-gateways-");
 
-
-let phones = 0;
-
-/** A new phone user with a balance of 1,500, on the Wallet tab. */
-async function openWallet(page: Page, admin: DocumentStore, preferences: Record<string, unknown> = {}): Promise<string> {
-  await openApp(page);
-  const phone = `+1202555${String(3400 + ++phones)}`;
-  const { uid } = await signInByPhone(page, phone);
-  await admin.set(`users/${uid}`, new UserModel({ id: uid, firstName: "Ada", lastName: "Eze", email: "ada@example.com", phoneNumber: phone, countryCode: "+1", walletAmount: "1500.0", isActive: true }).toJson());
-  await reopenOnWalletTab(page, preferences);
-  return uid;
-}
+// This file's users: phone numbers of a range of its own, and a profile of its own.
+const ADA: WalletUser = { numbersFrom: 3400, profile: { firstName: "Ada", lastName: "Eze", email: "ada@example.com" } };
 
 /** From the wallet tab to the gateway's sandbox page for a top-up of `amount`. */
 async function startTopUp(page: Page, method: string, amount: string): Promise<FrameLocator> {
-  await page.getByRole("button", { name: /^(Top up|شحن الرصيد)$/ }).click();
-  await expect(page.getByTestId(`method-${method}`)).toBeVisible();
-  await page.locator("input[inputmode=decimal]").fill(amount);
-  await page.getByTestId(`method-${method}`).click();
-  await page.getByRole("button", { name: /^(Next|التالي)$/ }).click();
+  await topUpWith(page, method, amount);
   const checkout = page.frameLocator(".kivo-checkout-page iframe.kivo-web-view");
   await expect(checkout.getByRole("button", { name: "Pay", exact: true })).toBeVisible();
   return checkout;
 }
 
-const rows = async (admin: DocumentStore, uid: string): Promise<DocData[]> =>
-  (await admin.getQuery(query("wallet_transaction", where("userId", "==", uid)))).docs.map((d) => d.data()!);
-
 async function expectCredited(page: Page, admin: DocumentStore, uid: string, paymentType: string): Promise<void> {
   await expect(toast(page)).toHaveText("Amount added in your wallet.");
   await expect(page.getByTestId("wallet-balance")).toHaveText("₦2,100");
   await expect(page.getByTestId("wallet-transactions").getByText("Wallet Topup")).toBeVisible();
-  expect(await rows(admin, uid)).toMatchObject([{ amount: "600.0", note: "Wallet Topup", isCredit: true, paymentType }]);
+  expect(await rows(admin, "wallet_transaction", uid)).toMatchObject([{ amount: "600.0", note: "Wallet Topup", isCredit: true, paymentType }]);
   expect((await admin.get(`users/${uid}`)).get("walletAmount")).toBe("2100.0");
 }
 
@@ -52,7 +34,7 @@ for (const [method, label] of [
 ] as const) {
   test(`a ${label} top-up paid on its page is credited once the server has confirmed it`, async ({ page, admin }) => {
     test.setTimeout(60_000);
-    const uid = await openWallet(page, admin);
+    const uid = await openWallet(page, admin, {}, ADA);
     const checkout = await startTopUp(page, method, "600");
     await expect(page.locator(".kivo-checkout-page ion-title")).toHaveText("Payment");
     await checkout.getByRole("button", { name: "Pay", exact: true }).click();
@@ -61,25 +43,25 @@ for (const [method, label] of [
 }
 
 test("a Flutterwave payment cancelled on its page returns to the success page but credits nothing", async ({ page, admin }) => {
-  const uid = await openWallet(page, admin);
+  const uid = await openWallet(page, admin, {}, ADA);
   const checkout = await startTopUp(page, "flutterWave", "600");
   await checkout.getByRole("button", { name: "Cancel payment" }).click();
   await expect(toast(page)).toHaveText("Payment UnSuccessful!!");
   await expect(page.getByTestId("method-flutterWave")).toBeVisible();
-  expect(await rows(admin, uid)).toEqual([]);
+  expect(await rows(admin, "wallet_transaction", uid)).toEqual([]);
 });
 
 test("a Paystack payment cancelled on its page credits nothing and leaves the payment screen open", async ({ page, admin }) => {
-  const uid = await openWallet(page, admin);
+  const uid = await openWallet(page, admin, {}, ADA);
   const checkout = await startTopUp(page, "payStack", "600");
   await checkout.getByRole("button", { name: "Cancel payment" }).click();
   await expect(toast(page)).toHaveText("Payment UnSuccessful!!");
   await expect(page.getByTestId("method-payStack")).toBeVisible();
-  expect(await rows(admin, uid)).toEqual([]);
+  expect(await rows(admin, "wallet_transaction", uid)).toEqual([]);
 });
 
 test("the back arrow asks before cancelling: Continue keeps the page, Cancel ends it unpaid", async ({ page, admin }) => {
-  await openWallet(page, admin);
+  await openWallet(page, admin, {}, ADA);
   const checkout = await startTopUp(page, "payStack", "600");
   await page.locator(".kivo-checkout-page").getByRole("button", { name: "Back" }).click();
   const dialog = page.locator(".kivo-checkout-cancel-dialog");
@@ -94,7 +76,7 @@ test("the back arrow asks before cancelling: Continue keeps the page, Cancel end
 });
 
 test("PayFast's cancel address asks: Continue Payment keeps the page, Exit returns to the wallet unpaid", async ({ page, admin }) => {
-  const uid = await openWallet(page, admin);
+  const uid = await openWallet(page, admin, {}, ADA);
   const checkout = await startTopUp(page, "payfast", "600");
   await checkout.getByRole("button", { name: "Cancel payment" }).click();
   const dialog = page.locator(".kivo-checkout-cancel-dialog");
@@ -106,7 +88,7 @@ test("PayFast's cancel address asks: Continue Payment keeps the page, Exit retur
   await dialog.getByRole("button", { name: "Exit" }).click();
   await expect(toast(page)).toHaveText("Payment Failed");
   await expect(page.getByTestId("wallet-balance")).toHaveText("₦1,500");
-  expect(await rows(admin, uid)).toEqual([]);
+  expect(await rows(admin, "wallet_transaction", uid)).toEqual([]);
 });
 
 // Each poll's timers: Xendit's four-second tick with its five-second wait, Orange Money's three
@@ -119,7 +101,7 @@ for (const [method, label, timers] of [
   test(`a ${label} top-up is credited when its poll finds the payment paid`, async ({ page, admin }) => {
     test.setTimeout(60_000);
     await page.clock.install();
-    const uid = await openWallet(page, admin);
+    const uid = await openWallet(page, admin, {}, ADA);
     const checkout = await startTopUp(page, method, "600");
     await checkout.getByRole("button", { name: "Pay", exact: true }).click();
     await expect(checkout.getByRole("status")).toHaveText("Paid");
@@ -130,12 +112,8 @@ for (const [method, label, timers] of [
 
 test("screens of the checkout page in light, dark and Arabic", async ({ page, admin }) => {
   test.setTimeout(120_000);
-  for (const [mode, prefs] of [
-    ["light", {}],
-    ["dark", { THEMESTATUS: DARK }],
-    ["arabic", { languageCodeKey: JSON.stringify(ARABIC) }],
-  ] as const) {
-    await openWallet(page, admin, prefs);
+  for (const [mode, prefs] of DISPLAY_MODES) {
+    await openWallet(page, admin, prefs, ADA);
     await startTopUp(page, "xendit", "600");
     await shot(page, `${mode}-gateway-page`);
     await page.locator(".kivo-checkout-page").getByRole("button", { name: "Back" }).click();

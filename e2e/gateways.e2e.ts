@@ -1,18 +1,14 @@
 import type { Page } from "@playwright/test";
 import { shot, toast } from "./demo_driver_cloud";
 import { expect, testOnOwnCloud } from "./fixtures";
-import { DISPLAY_MODES, openWallet, rows } from "./wallet_fixtures";
+import { DISPLAY_MODES, openWallet, rows, topUpWith } from "./wallet_fixtures";
 
 // Balances are the server's to write: these tests get a local cloud of their own.
 const test = testOnOwnCloud("kivo-gateways-");
 
 /** From the wallet tab through Next with `method` to its checkout sheet. */
 async function openSheet(page: Page, method: string, amount: string) {
-  await page.getByRole("button", { name: /^(Top up|شحن الرصيد)$/ }).click();
-  await expect(page.getByTestId(`method-${method}`)).toBeVisible();
-  await page.locator("input[inputmode=decimal]").fill(amount);
-  await page.getByTestId(`method-${method}`).click();
-  await page.getByRole("button", { name: /^(Next|التالي)$/ }).click();
+  await topUpWith(page, method, amount);
   return page.frameLocator("iframe.kivo-sdk-sheet-frame");
 }
 

@@ -2,19 +2,14 @@ import type { Page } from "@playwright/test";
 import { Timestamp, query, where } from "../src/platform/store";
 import { shot, toast } from "./demo_driver_cloud";
 import { expect, testOnOwnCloud } from "./fixtures";
-import { DISPLAY_MODES, openWallet, rows } from "./wallet_fixtures";
+import { DISPLAY_MODES, openWallet, rows, topUpWith } from "./wallet_fixtures";
 
 // Balances are the server's to write: these tests get a local cloud of their own.
 const test = testOnOwnCloud("kivo-wallet-");
 
 /** From the wallet tab to PayFast's sandbox page for a top-up of `amount`. */
 async function startTopUp(page: Page, amount: string, beforeNext?: () => Promise<void>) {
-  await page.getByRole("button", { name: /^(Top up|شحن الرصيد)$/ }).click();
-  await expect(page.getByTestId("method-strip")).toBeVisible();
-  await page.locator("input[inputmode=decimal]").fill(amount);
-  await page.getByTestId("method-payfast").click();
-  await beforeNext?.();
-  await page.getByRole("button", { name: /^(Next|التالي)$/ }).click();
+  await topUpWith(page, "payfast", amount, beforeNext);
   const checkout = page.frameLocator(".kivo-checkout-page iframe.kivo-web-view");
   await expect(checkout.getByRole("button", { name: "Pay", exact: true })).toBeVisible();
   return checkout;
@@ -74,18 +69,20 @@ test("a payout request lowers the balance and shows as pending", async ({ page, 
 test("wallet screens in light, dark and Arabic", async ({ page, admin }) => {
   test.setTimeout(120_000);
   for (const [mode, preferences] of DISPLAY_MODES) {
-    await openWallet(page, admin, preferences, async (uid) => {
-      await admin.set(`withdrawal_history/${uid}-1`, {
-        id: `${uid}-1`,
-        userId: uid,
-        note: "",
-        adminNote: null,
-        paymentStatus: "pending",
-        createdDate: Timestamp.fromMillis(Date.UTC(2026, 11, 20, 9, 30)),
-        paymentDate: null,
-        amount: "1000",
-        withdrawMethod: "bank",
-      });
+    await openWallet(page, admin, preferences, {
+      moreData: async (uid) => {
+        await admin.set(`withdrawal_history/${uid}-1`, {
+          id: `${uid}-1`,
+          userId: uid,
+          note: "",
+          adminNote: null,
+          paymentStatus: "pending",
+          createdDate: Timestamp.fromMillis(Date.UTC(2026, 11, 20, 9, 30)),
+          paymentDate: null,
+          amount: "1000",
+          withdrawMethod: "bank",
+        });
+      },
     });
     await shot(page, `${mode}-wallet`);
     await page.getByTestId("withdrawal-history-tab").click();
