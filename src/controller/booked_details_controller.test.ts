@@ -11,6 +11,7 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { setLogSink } from "../utils/log";
 import type { NavArgs } from "../utils/navigation";
 import { BookedDetailsController } from "./booked_details_controller";
+import { until } from "./sign_in_test_fixture";
 
 let cloud: TestCloud;
 let driver: TestUser;
@@ -66,14 +67,6 @@ async function open(status: string, answer: (name: string) => unknown = () => un
   );
   await c.getArgument();
   return { c, opened, closed };
-}
-
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 const toastText = () => ShowToastDialog.store.shown?.message;

@@ -19,6 +19,7 @@ import { query } from "../platform/store";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { setLogSink } from "../utils/log";
 import { PRICE_INVALID, PRICE_UPDATED, PublishedDetailsController, routeOf, stopLabel } from "./published_details_controller";
+import { until } from "./sign_in_test_fixture";
 
 let cloud: TestCloud;
 let driver: TestUser;
@@ -113,14 +114,6 @@ async function open(rideModel: BookingModel, { as = driver, listen = true, answe
     await until(() => c.routeStopList.length > 0 && c.bookedUserList.length === passengers.length);
   }
   return { c, closed, notified };
-}
-
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 const stored = async () => BookingModel.fromJson((await cloud.store.get(`booking/${rideId}`)).data());
