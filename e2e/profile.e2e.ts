@@ -62,6 +62,8 @@ test("the profile tab shows the name, the average rating and the count, and open
   await expect(page.getByText("4.5", { exact: true })).toBeVisible();
   await button(page, "4 Ratings").click();
   await expect(page).toHaveURL(/\/RatingViewScreen\//);
+  // The ratings screen loads on first use; the back waits until it is there.
+  await expect(page.locator("ion-title").filter({ hasText: /^Ratings$/ })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
   expect((await stored(admin, uid))?.reviewCount).toBe("4.0");
