@@ -1,7 +1,7 @@
 // The local cloud's store under load: write-to-listener latency with 100 connected clients,
 // and query throughput over 10,000 documents; then both again on rides, as a signed-in driver
 // through the access rules. Prints numbers; asserts nothing.
-import { accessRules } from "../local-cloud/access_rules";
+import { accessRules } from "../local-cloud/rules/firestore_access";
 import type { LocalEngine } from "../local-cloud/store/engine";
 import { limit, orderBy, query, where } from "../src/platform/store/query";
 import { SocketStore } from "../src/platform/store/socket_store";

@@ -13,7 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { accessRules } from "../local-cloud/access_rules";
+import { accessRules } from "../local-cloud/rules/firestore_access";
 import { shippedIndexes } from "../local-cloud/store/declared_indexes";
 import { LocalEngine, type AccessContext } from "../local-cloud/store/engine";
 import { attachStoreSocket } from "../local-cloud/store/socket_server";
