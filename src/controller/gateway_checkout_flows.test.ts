@@ -183,7 +183,10 @@ describe("Xendit's status poll", () => {
   });
 
   // The stand-in's cancelled page leaves the invoice to expire.
-  it.each(["failed", "cancelled"] as const)("ends not paid on a %s (expired) invoice and stops asking", async (outcome) => {
+  it.each([
+    { outcome: "failed", invoice: "a failed" },
+    { outcome: "cancelled", invoice: "an expired" },
+  ] as const)("ends not paid on $invoice invoice and stops asking", async ({ outcome }) => {
     const { page, clock, statusChecks, paying, stillOpen } = await topUp("Xendit", "600");
     await answer(page, outcome);
     await clock.advance(9000);
