@@ -1,7 +1,7 @@
 // One ride search over a day of 10,000 published rides of five legs on the local cloud's store,
 // over the socket as the app reads it: the time of the store query, of the leg matching and of
 // the rest, and how often the result cards ask the directions service. Prints numbers; asserts nothing.
-import { accessRules } from "../local-cloud/access_rules";
+import { accessRules } from "../local-cloud/rules/firestore_access";
 import { inProcessMapsFetch } from "../local-cloud/maps/maps_routes";
 import { Constant } from "../src/constant/constant";
 import { HomeController } from "../src/controller/home_controller";

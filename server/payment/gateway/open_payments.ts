@@ -23,7 +23,7 @@ export async function checkOpened(ctx: CommandContext, id: string, opened: Gatew
   const settings = await ctx.fireStoreUtils.getPayment();
   const amount = opened.amount ?? "";
   const answer = await GATEWAYS[opened.gateway].status(ctx, settings, { reference: id, gatewayId: opened.gatewayId ?? id, amount });
-  if (answer.status === "paid" && answer.amount !== undefined && compareDecimalTexts(answer.amount, amount) !== 0) {
+  if (answer.status === "paid" && compareDecimalTexts(answer.amount, amount) !== 0) {
     ctx.log(`checkGatewayPayment: ${id} was paid with another amount`);
     await markFailed(ctx, id);
     return "failed";
