@@ -10,6 +10,7 @@ import { LocalAuthService } from "../local-cloud/auth/auth_service";
 import { localAccountsAdmin } from "../local-cloud/auth/local_accounts_admin";
 import { PhoneVerifications } from "../local-cloud/auth/phone_codes";
 import { SessionTokens } from "../local-cloud/auth/session_tokens";
+import { accessRules } from "../local-cloud/access_rules";
 import { attachPushRelay, type PushRelay } from "../local-cloud/push/relay";
 import { shippedIndexes } from "../local-cloud/store/declared_indexes";
 import { LocalEngine } from "../local-cloud/store/engine";
@@ -80,7 +81,10 @@ export class MemoryStorage implements Storage {
 export interface TestCloud {
   readonly url: string;
   readonly wsUrl: string;
+  /** Admin access, as the server has: for seeding and for reading what was stored. */
   readonly store: DocumentStore;
+  /** The store as the app reaches it for `user`: every read and write passes the access rules. */
+  storeAs(user: TestUser): DocumentStore;
   readonly auth: LocalAuthService;
   readonly relay: PushRelay;
   readonly logLines: string[];
@@ -99,7 +103,7 @@ export interface TestCloud {
  */
 export async function startTestCloud(options: { sender?: PushSender; config?: ServerConfig; accounts?: AccountsAdmin } = {}): Promise<TestCloud> {
   const dir = mkdtempSync(join(tmpdir(), "kivo-server-"));
-  const engine = LocalEngine.open(":memory:", undefined, shippedIndexes());
+  const engine = LocalEngine.open(":memory:", accessRules, shippedIndexes());
   const store = engine.storeFor({ uid: null, admin: true });
   const book = AccountBook.open(join(dir, "accounts.json"));
   const auth = new LocalAuthService(book, new SessionTokens(randomBytes(32)), new PhoneVerifications(() => undefined));
@@ -128,6 +132,7 @@ export async function startTestCloud(options: { sender?: PushSender; config?: Se
     url: `http://127.0.0.1:${port}`,
     wsUrl: `ws://127.0.0.1:${port}/push`,
     store,
+    storeAs: (user) => engine.storeFor({ uid: user.uid, admin: false }),
     auth,
     relay,
     logLines,

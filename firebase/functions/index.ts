@@ -4,6 +4,7 @@ import { getFirestore } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import * as logger from "firebase-functions/logger";
 import { defineSecret } from "firebase-functions/params";
+import { setGlobalOptions } from "firebase-functions/v2";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 import { FirebaseAccountsAdmin } from "../../server/account/firebase_accounts_admin";
 import { AdminStore } from "../../server/admin_store";
@@ -12,6 +13,10 @@ import { configFromEnv, SECRET_NAMES } from "../../server/config";
 import { ServerError } from "../../server/errors";
 import { operations } from "../../server/operations";
 import { FcmSender } from "../../server/push/fcm_sender";
+import { FUNCTIONS_REGION_KEY, functionsRegion } from "../../src/platform/functions_region";
+
+// The bundle (build.ts) has the region of the app's .env written in, so the app calls where these run.
+setGlobalOptions({ region: functionsRegion({ [FUNCTIONS_REGION_KEY]: process.env.VITE_FIREBASE_FUNCTIONS_REGION }) });
 
 const app = initializeApp();
 const secrets = SECRET_NAMES.map((name) => defineSecret(name));

@@ -39,7 +39,9 @@ describe("sendOneNotification", () => {
     await putTemplate("t1", { type: "booking_confirmed", subject: "New booking", message: "Seats were booked" });
     const answer = await runCommand(sendOneNotification, passenger, { receiverId: "driver", type: "booking_confirmed", payload: {} }, deps);
     expect(answer).toBe(true);
-    expect(sender.sent).toEqual([{ token: "device-of-driver", notification: { body: "Seats were booked", title: "New booking" }, data: {} }]);
+    expect(sender.sent).toEqual([
+      { token: "device-of-driver", notification: { body: "Seats were booked", title: "New booking" }, data: {}, android: { notification: { channelId: "0" } } },
+    ]);
   });
 
   it.each([
@@ -69,6 +71,7 @@ describe("sendChatNotification", () => {
     expect(sender.sent[0].token).toBe("device-of-passenger");
     expect(sender.sent[0].notification).toEqual({ body: "On my way", title: "Ada Driver" });
     expect(Object.entries(sender.sent[0].data)).toEqual(Object.entries({ type: "chat", senderId: "driver", receiverId: "passenger" }));
+    expect(sender.sent[0].android).toEqual({ notification: { channelId: "0" } });
   });
 
   it.each([

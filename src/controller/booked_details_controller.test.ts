@@ -53,7 +53,7 @@ async function open(status: string, answer: (name: string) => unknown = () => un
   const c = new BookedDetailsController(
     { bookingModel: BookingModel.fromJson((await cloud.store.get(`booking/${rideId}`)).data()), bookingUserModel: BookedUserModel.fromJson(booked) },
     {
-      fireStoreUtils: new FireStoreUtils(cloud.store, passenger.uid, { log: () => undefined }),
+      fireStoreUtils: new FireStoreUtils(cloud.storeAs(passenger), passenger.uid, { log: () => undefined }),
       server: new LocalServer(cloud.url, cloud.browserAuth(passenger)),
       open: async (name, args) => {
         opened.push([name, args]);

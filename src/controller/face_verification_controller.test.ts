@@ -57,7 +57,7 @@ async function priceStep(...shots: (Blob | null | Error)[]) {
   const server = new LocalServer(cloud.url, cloud.browserAuth(user));
   const opened: string[] = [];
   const flow = new AddYourRideController({
-    fireStoreUtils: new FireStoreUtils(cloud.store, user.uid, { log: () => undefined }),
+    fireStoreUtils: new FireStoreUtils(cloud.storeAs(user), user.uid, { log: () => undefined }),
     maps: new MapsWebClient("http://maps.test", () => "key", inProcessMapsFetch),
     placePicker: { pick: async () => null },
     open: async (screen) => void opened.push(screen),

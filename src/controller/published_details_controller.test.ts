@@ -95,7 +95,7 @@ async function open(rideModel: BookingModel, { as = driver, listen = true, answe
   const c = new PublishedDetailsController(
     { bookingModel: rideModel },
     {
-      fireStoreUtils: new FireStoreUtils(cloud.store, as.uid, { log: () => undefined }),
+      fireStoreUtils: new FireStoreUtils(cloud.storeAs(as), as.uid, { log: () => undefined }),
       server,
       geocoding,
       notify: async (receiverId, type) => {

@@ -32,7 +32,7 @@ async function openScreen(profile: StoreMap | null, serverUrl?: string): Promise
   const server = new LocalServer(serverUrl ?? cloud.url, cloud.browserAuth(user));
   const checks: string[] = [];
   const controller = new VerificationController({
-    fireStoreUtils: new FireStoreUtils(cloud.store, user.uid, { log: () => undefined }),
+    fireStoreUtils: new FireStoreUtils(cloud.storeAs(user), user.uid, { log: () => undefined }),
     verifyNin: (nin) => {
       checks.push(nin);
       return verifyNin(nin, server);
