@@ -19,8 +19,7 @@ import { withLocalIdentity } from "./identity/local_identity_config";
 import type { Handler } from "./http/route";
 import { staticFiles } from "./http/static_files";
 import { handleMapsRequest } from "./maps/maps_routes";
-import { GatewayStandIns, withLocalGateways } from "./payment_sandbox/gateway_stand_ins";
-import { GatewaySandbox, withLocalGateways as withLocalHostedGateways } from "./payment_sandbox/gateway_sandbox";
+import { GatewaySandbox } from "./payment_sandbox/gateway_sandbox";
 import { handleWebBackEnd } from "./web_back_end/web_back_end";
 import { accessRules } from "./access_rules";
 import { attachPushRelay, type PushRelay } from "./push/relay";
@@ -94,9 +93,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   }
   const auth = new LocalAuthService(accounts, new SessionTokens(folder.sessionSecret()), new PhoneVerifications(log, Date.now, options.phoneCodesPerWindow));
   const server = createServer();
-  const gateways = new GatewayStandIns();
   let origin = "";
-  const hosted = new GatewaySandbox(() => origin);
+  const gateways = new GatewaySandbox(() => origin);
   const push = attachPushRelay(server, PUSH_PATH);
   // The identity stand-in's address is known once the port is, so the config is completed after listen.
   let serverDeps: HttpServerDeps = {
@@ -113,11 +111,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ["/identity", async (req, res) => answered(handleIdentityRequest(req, res), req)],
     [
       "/sandbox",
-      async (req, res, url) =>
-        answered((await gateways.handle(req, res, url)) || (await hosted.handle(req, res, url)), req),
+      async (req, res, url) => answered(await gateways.handle(req, res, url), req),
     ],
-    ["/payment", async (req, res, url) => answered(await handleWebBackEnd(req, res, url, hosted), req)],
-    ["/payments", async (req, res, url) => answered(await handleWebBackEnd(req, res, url, hosted), req)],
+    ["/payment", (req, res, url) => Promise.resolve(answered(handleWebBackEnd(req, res, url), req))],
     ["/auth", authRoutes(auth)],
     ["/files", fileRoutes(new FileStore(folder.filesDir), (token) => auth.verify(token))],
     ["/dev", devRoutes(() => auth.phone.recent())],
@@ -161,8 +157,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const port = (server.address() as AddressInfo).port;
   const url = `http://${HOST}:${port}/`;
   origin = url;
-  const localConfig = withLocalGateways(withLocalIdentity(serverConfig, url), url, gateways);
-  serverDeps = { ...serverDeps, config: withLocalHostedGateways(localConfig, url) };
+  serverDeps = { ...serverDeps, config: gateways.configFor(withLocalIdentity(serverConfig, url), url) };
   return {
     url,
     port,

@@ -1,8 +1,9 @@
 import { createHmac } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { GATEWAY_SECRETS } from "../../server/payment/gateway/gateway_config";
 import { parseJsonObject, readJsonObject } from "../http/body";
 import { HttpError, sendJson } from "../http/http_error";
-import { GatewayStandIn, basicCredential, randomToken, sendSheetPage } from "./gateway_stand_in";
+import { RequestLog, basicCredential, randomToken, sendSheetPage, type GatewayStandIn } from "./gateway_stand_in";
 
 export const RAZORPAY_PREFIX = "/sandbox/razorpay";
 const ORDERS = `${RAZORPAY_PREFIX}/v1/orders`;
@@ -38,8 +39,16 @@ const badRequest = (status: number, description: string) => new HttpError(status
  * Razorpay's orders and payments API and its checkout in test mode. Orders need the stand-in's key
  * secret with any key id; the checkout must be opened with the key id the order was made with.
  */
-export class RazorpayStandIn extends GatewayStandIn {
+export class RazorpayStandIn implements GatewayStandIn {
+  readonly gateways = ["razorpay"] as const;
+  readonly path = "razorpay";
+  private readonly log = new RequestLog();
   readonly keySecret = randomToken();
+  readonly secrets = { [GATEWAY_SECRETS.razorpaySecret]: this.keySecret };
+
+  get requests() {
+    return this.log.requests;
+  }
   private readonly orders = new Map<string, Order>();
   /** The key id each order was made with; Razorpay's reply does not carry it. */
   private readonly orderKeys = new Map<string, string>();
@@ -71,20 +80,20 @@ export class RazorpayStandIn extends GatewayStandIn {
     return createHmac("sha256", this.keySecret).update(`${orderId}|${paymentId}`).digest("hex");
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  async handle(req: IncomingMessage, res: ServerResponse, _route: string, _sandbox: unknown, url: URL): Promise<boolean> {
     const path = url.pathname;
     if (path === ORDERS && req.method === "POST") {
-      const request = await this.received(req, path);
+      const request = await this.log.received(req, url);
       const keyId = this.keyIdOf(request.authorization);
       const body = parseJsonObject(request.body);
-      const amount = Number(body.amount);
-      if (!Number.isInteger(amount) || amount < 100) throw badRequest(400, "The amount must be at least INR 1.00");
+      const amount = body.amount;
+      if (typeof amount !== "number" || !Number.isInteger(amount) || amount < 100) throw badRequest(400, "The amount must be an integer, at least INR 1.00");
       sendJson(res, 200, this.newOrder(amount, String(body.currency), keyId));
       return true;
     }
     const match = PAYMENT.exec(path);
     if (match && req.method === "GET") {
-      this.keyIdOf((await this.received(req, path)).authorization);
+      this.keyIdOf((await this.log.received(req, url)).authorization);
       const payment = this.payments.get(match[1]);
       if (!payment) throw badRequest(400, "The id provided does not exist");
       sendJson(res, 200, payment);

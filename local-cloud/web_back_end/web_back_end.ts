@@ -1,7 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { sendHtml, sendJson } from "../http/http_error";
-import { readForm, type ChargeBook } from "../payment_sandbox/gateway_sandbox_support";
-import { paytmInitiate } from "../payment_sandbox/paytm_sandbox";
+import { sendHtml } from "../http/http_error";
 
 const RESULTS: Readonly<Record<string, string>> = {
   "/payment/success": "Payment completed",
@@ -20,21 +18,12 @@ function resultPage(title: string): string {
 
 /**
  * The app's web back end at the settings' `globalUrl`: the pages the hosted checkouts return to
- * (the app only watches their addresses) and Paytm's transaction token, which the server asks for.
+ * (the app only watches their addresses).
  */
-export async function handleWebBackEnd(req: IncomingMessage, res: ServerResponse, url: URL, paytm: ChargeBook): Promise<boolean> {
+export function handleWebBackEnd(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
   const title = RESULTS[url.pathname];
   if (title && req.method === "GET") {
     sendHtml(res, 200, resultPage(title));
-    return true;
-  }
-  if (url.pathname === "/payments/initiatepaytmpayment" && req.method === "POST") {
-    const token = paytmInitiate(paytm, await readForm(req));
-    const resultInfo = token ? { resultStatus: "S", resultCode: "0000", resultMsg: "Success" } : { resultStatus: "F", resultCode: "501", resultMsg: "System Error" };
-    sendJson(res, 200, {
-      head: { responseTimestamp: String(Date.now()), version: "v1", signature: "" },
-      body: { resultInfo, txnToken: token ?? "", isPromoCodeValid: false, authenticated: false },
-    });
     return true;
   }
   return false;

@@ -122,7 +122,7 @@ describe("the service's requests", () => {
   });
 
   it("gets no token with credentials the service refuses", async () => {
-    const refused = serverConfig({ IDENTITY_BASE_URL: standIn.config.secret("IDENTITY_BASE_URL")!, IDENTITY_CLIENT_ID: "wrong", IDENTITY_CLIENT_SECRET: "wrong" });
+    const refused = serverConfig({ IDENTITY_CLIENT_ID: "wrong", IDENTITY_CLIENT_SECRET: "wrong" }, { IDENTITY_BASE_URL: standIn.config.setting("IDENTITY_BASE_URL")! });
     await admin.set(`users/${UID}`, profile({ dateOfBirth: "March 07,1991" }));
     const reply = await runCommand(verifyNinCommand({ fetch: standIn.fetch }), { uid: UID }, { nin: DRIVER_NIN }, deps(refused));
     expect(reply).toEqual(check(false, "Token missing in response"));

@@ -1,8 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { sendError } from "../../local-cloud/http/http_error";
-import { GatewayStandIns, withLocalGateways } from "../../local-cloud/payment_sandbox/gateway_stand_ins";
-import { GatewaySandbox, withLocalGateways as withLocalHostedGateways } from "../../local-cloud/payment_sandbox/gateway_sandbox";
+import { GatewaySandbox } from "../../local-cloud/payment_sandbox/gateway_sandbox";
 import { handleWebBackEnd } from "../../local-cloud/web_back_end/web_back_end";
 import { BookedUserModel } from "../../src/model/booked_user_model";
 import { UserModel } from "../../src/model/user_model";
@@ -42,8 +41,7 @@ export async function balance(store: DocumentStore, uid: string): Promise<unknow
 }
 
 export interface SandboxServer {
-  readonly gateways: GatewayStandIns;
-  readonly hosted: GatewaySandbox;
+  readonly gateways: GatewaySandbox;
   readonly url: string;
   readonly config: ServerConfig;
   close(): Promise<void>;
@@ -51,29 +49,27 @@ export interface SandboxServer {
 
 /** The gateway stand-ins alone on a free port, and a server configuration pointing at them. */
 export async function startSandbox(): Promise<SandboxServer> {
-  const gateways = new GatewayStandIns();
   let origin = "";
-  const hosted = new GatewaySandbox(() => origin);
+  const gateways = new GatewaySandbox(() => origin);
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     gateways
       .handle(req, res, url)
-      .then(async (mine) => mine || (await hosted.handle(req, res, url)) || (await handleWebBackEnd(req, res, url, hosted)))
+      .then((mine) => mine || handleWebBackEnd(req, res, url))
       .then(
-      (done) => {
-        if (!done) res.writeHead(404).end();
-      },
-      (e: unknown) => sendError(res, e),
-    );
+        (done) => {
+          if (!done) res.writeHead(404).end();
+        },
+        (e: unknown) => sendError(res, e),
+      );
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   origin = url;
   return {
     gateways,
-    hosted,
     url,
-    config: withLocalHostedGateways(withLocalGateways(serverConfig({}), url, gateways), url),
+    config: gateways.configFor(serverConfig({}), url),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

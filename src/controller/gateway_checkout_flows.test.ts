@@ -182,9 +182,10 @@ describe("Xendit's status poll", () => {
     expect(await confirmedPayments()).toHaveLength(1);
   });
 
-  it("ends not paid on a failed invoice and stops asking", async () => {
+  // The stand-in's cancelled page leaves the invoice to expire.
+  it.each(["failed", "cancelled"] as const)("ends not paid on a %s (expired) invoice and stops asking", async (outcome) => {
     const { page, clock, statusChecks, paying, stillOpen } = await topUp("Xendit", "600");
-    await answer(page, "failed");
+    await answer(page, outcome);
     await clock.advance(9000);
     await paying;
     expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL_POLLED);
@@ -193,9 +194,8 @@ describe("Xendit's status poll", () => {
     expect(statusChecks).toEqual([9000]);
   });
 
-  it("keeps asking while the invoice is open or expired, until the payer cancels", async () => {
+  it("keeps asking while the invoice is open, until the payer cancels", async () => {
     const { page, clock, statusChecks, paying } = await topUp("Xendit", "600");
-    await answer(page, "cancelled");
     await clock.advance(21_000);
     expect(statusChecks).toEqual([9000, 13000, 17000, 21000]);
     expect(page.closed).toBe(false);

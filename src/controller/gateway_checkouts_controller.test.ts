@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { when } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { GATEWAY_SETTING_NAMES } from "../../server/payment/gateway_settings";
+import { GATEWAY_SECRETS } from "../../server/payment/gateway/gateway_config";
 import type { RazorpayOptions, RazorpayPort } from "../platform/razorpay/razorpay_port";
 import { query } from "../platform/store";
 import type { NavArgs } from "../utils/navigation";
@@ -123,8 +123,8 @@ describe("a checkout SDK payment", () => {
   });
 
   it.each([
-    ["Stripe", GATEWAY_SETTING_NAMES.stripeSecret],
-    ["RazorPay", GATEWAY_SETTING_NAMES.razorpaySecret],
+    ["Stripe", GATEWAY_SECRETS.stripeSecret],
+    ["RazorPay", GATEWAY_SECRETS.razorpaySecret],
   ])("through %s closes the screen with nothing when the gateway refuses the server's secret", async (method, setting) => {
     const { next, closed } = await paying(method, "600", {}, { [setting]: "wrong-secret" });
     await next;

@@ -29,11 +29,12 @@ export interface PaymentCloud {
   close(): Promise<void>;
 }
 
-/** `config` with some of its settings replaced. */
-function replacing(config: ServerConfig, settings: Readonly<Record<string, string>>): ServerConfig {
+/** `config` with some of its secrets replaced. */
+function replacing(config: ServerConfig, secrets: Readonly<Record<string, string>>): ServerConfig {
   return {
-    secret: (name) => (Object.hasOwn(settings, name) ? settings[name] : config.secret(name)),
-    secretValues: [...config.secretValues, ...Object.values(settings)],
+    secret: (name) => (Object.hasOwn(secrets, name) ? secrets[name] : config.secret(name)),
+    setting: (name) => config.setting(name),
+    secretValues: [...config.secretValues, ...Object.values(secrets)],
   };
 }
 

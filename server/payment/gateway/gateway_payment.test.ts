@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { accessRules } from "../../../local-cloud/access_rules";
-import type { SandboxOutcome } from "../../../local-cloud/payment_sandbox/gateway_sandbox_support";
+import type { SandboxOutcome } from "../../../local-cloud/payment_sandbox/gateway_stand_in";
 import { paymentSettingsSeed } from "../../../local-cloud/seed/payment_settings";
 import { LocalEngine } from "../../../local-cloud/store/engine";
 import { UserModel } from "../../../src/model/user_model";
@@ -86,7 +86,7 @@ describe.each([
   // Flutterwave returns to the success page after a cancel too; only the verify tells them apart.
   ["flutterWave", RETURNS("^https://kivo.example/payment/success\\?status=successful", "^https://kivo.example/payment/success\\?status=cancelled", "status=failed"), { cancelled: "failed" }],
   ["mercadoPago", RETURNS("^https://kivo.example/payment/success", "^https://kivo.example/payment/failure", "^https://kivo.example/payment/failure"), { cancelled: "failed" }],
-  ["xendit", STAYS, { cancelled: "pending" }],
+  ["xendit", STAYS, { cancelled: "failed" }],
   ["orangePay", STAYS, { cancelled: "failed" }],
   ["paytm", RETURNS("/theia/paytmCallback\\?ORDER_ID=", "/theia/paytmCallback\\?ORDER_ID=", "/theia/paytmCallback\\?ORDER_ID="), { cancelled: "failed" }],
   // Midtrans finishes on the same address whatever the outcome.
@@ -147,8 +147,8 @@ it("a gateway that refuses the key opens no payment", async () => {
 describe("a PayFast payment", () => {
   // Nothing listens there: a post to it fails the start.
   const unreachable = (setting: string): ServerConfig => ({
-    secret: (name) => (name === setting ? "http://127.0.0.1:9" : sandbox.config.secret(name)),
-    secretValues: sandbox.config.secretValues,
+    ...sandbox.config,
+    setting: (name) => (name === setting ? "http://127.0.0.1:9" : sandbox.config.setting(name)),
   });
 
   it.each([

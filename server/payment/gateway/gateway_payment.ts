@@ -59,7 +59,7 @@ export const checkGatewayPayment = command(object({ paymentId: documentId }), as
   const amount = opened.amount ?? "";
   const answer = await GATEWAYS[opened.gateway].status(ctx, settings, { reference: paymentId, gatewayId: opened.gatewayId ?? paymentId, amount });
   if (answer.status !== "paid") return { status: answer.status };
-  if (answer.amount !== undefined && compareDecimalTexts(answer.amount, amount) !== 0) {
+  if (compareDecimalTexts(answer.amount, amount) !== 0) {
     ctx.log(`checkGatewayPayment: ${paymentId} was paid with another amount`);
     return { status: "failed" };
   }

@@ -4,7 +4,7 @@ import { command, type CommandContext } from "../../command";
 import { ServerError } from "../../errors";
 import { basicAuth } from "../gateway/gateway_adapter";
 import { GATEWAY_TIMEOUT_MS, NO_GATEWAY, checkedRequest, confirmOpened, confirmedBefore, jsonReply, openedPayment, paymentRequest, recordGatewayPayment } from "../gateway_payment";
-import { GATEWAY_SETTING_NAMES, PRODUCTION_API_URLS, apiUrl } from "../gateway_settings";
+import { GATEWAY_SECRETS, gatewayAddress } from "../gateway/gateway_config";
 
 interface PaypalAccess {
   readonly baseUrl: string;
@@ -23,10 +23,10 @@ function referenceId(): string {
 /** An access token for the settings' client id and the server's client secret. */
 async function access(ctx: CommandContext): Promise<PaypalAccess> {
   const record = (await ctx.fireStoreUtils.getPayment()).paypal;
-  const secret = ctx.config.secret(GATEWAY_SETTING_NAMES.paypalSecret);
+  const secret = ctx.config.secret(GATEWAY_SECRETS.paypalSecret);
   if (!record?.paypalClient || !secret) throw new ServerError("failed-precondition", NO_GATEWAY);
   const environment = record.isSandbox === true ? "sandbox" : "live";
-  const baseUrl = apiUrl(ctx.config, GATEWAY_SETTING_NAMES.paypalApiUrl, environment === "sandbox" ? PRODUCTION_API_URLS.paypalSandbox : PRODUCTION_API_URLS.paypalLive);
+  const baseUrl = gatewayAddress(ctx.config, environment === "sandbox" ? "paypalSandbox" : "paypal");
   const res = await fetch(`${baseUrl}/v1/oauth2/token`, {
     method: "POST",
     headers: {
@@ -67,9 +67,10 @@ export const createPaypalOrder = command(paymentRequest, async (ctx, raw) => {
 
 const dollars = (amount: string) => Number(amount).toFixed(2);
 
-function capturedValue(reply: Record<string, unknown>): unknown {
-  const units = reply.purchase_units as { payments?: { captures?: { amount?: { value?: unknown } }[] } }[] | undefined;
-  return units?.[0]?.payments?.captures?.[0]?.amount?.value;
+/** The first capture of the reply's first purchase unit, where PayPal reports the capture's own state and amount. */
+function firstCapture(reply: Record<string, unknown> | null): { status?: unknown; amount?: { currency_code?: unknown; value?: unknown } } | undefined {
+  const units = reply?.purchase_units as { payments?: { captures?: { status?: unknown; amount?: { currency_code?: unknown; value?: unknown } }[] } }[] | undefined;
+  return units?.[0]?.payments?.captures?.[0];
 }
 
 /** An approved order counts as paid only once the server has captured it. */
@@ -81,6 +82,9 @@ export const capturePaypalOrder = command(object({ orderId: documentId }), async
   const paypal = await access(ctx);
   const res = await ordersRequest(paypal, `/${encodeURIComponent(orderId)}/capture`, {});
   const reply = await jsonReply(res);
-  if (!res.ok || reply?.status !== "COMPLETED" || capturedValue(reply) !== dollars(opened.amount ?? "")) return { confirmed: false };
+  // A completed order can hold a declined or pending capture: only the capture's own state counts.
+  const capture = firstCapture(reply);
+  const paid = res.ok && reply?.id === orderId && capture?.status === "COMPLETED" && capture.amount?.currency_code === "USD" && capture.amount.value === dollars(opened.amount ?? "");
+  if (!paid) return { confirmed: false };
   return confirmOpened(ctx, paymentId(orderId), opened);
 });

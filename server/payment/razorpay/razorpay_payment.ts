@@ -14,7 +14,7 @@ import {
   paymentRequest,
   recordGatewayPayment,
 } from "../gateway_payment";
-import { GATEWAY_SETTING_NAMES, PRODUCTION_API_URLS, apiUrl } from "../gateway_settings";
+import { GATEWAY_SECRETS, gatewayAddress } from "../gateway/gateway_config";
 import { orderOf } from "./create_razor_pay_order_model";
 
 interface RazorpayCredentials {
@@ -27,13 +27,13 @@ const paymentId = (orderId: string) => `razorpay-${orderId}`;
 /** The key id is the settings' public `razorpayKey`; the secret is the server's alone. */
 async function credentials(ctx: CommandContext): Promise<RazorpayCredentials> {
   const keyId = (await ctx.fireStoreUtils.getPayment()).razorpay?.razorpayKey;
-  const secret = ctx.config.secret(GATEWAY_SETTING_NAMES.razorpaySecret);
+  const secret = ctx.config.secret(GATEWAY_SECRETS.razorpaySecret);
   if (!keyId || !secret) throw new ServerError("failed-precondition", NO_GATEWAY);
   return { keyId, secret };
 }
 
 function razorpayRequest(ctx: CommandContext, { keyId, secret }: RazorpayCredentials, path: string, body?: unknown): Promise<Response> {
-  return fetch(`${apiUrl(ctx.config, GATEWAY_SETTING_NAMES.razorpayApiUrl, PRODUCTION_API_URLS.razorpay)}${path}`, {
+  return fetch(`${gatewayAddress(ctx.config, "razorpay")}${path}`, {
     method: body === undefined ? "GET" : "POST",
     headers: {
       ...(body === undefined ? {} : { "Content-Type": "application/json" }),
@@ -52,7 +52,7 @@ export const createRazorpayOrder = command(paymentRequest, async (ctx, raw) => {
   const arg = checkedRequest(raw);
   const creds = await credentials(ctx);
   const paise = hundredths(arg.amount);
-  const res = await razorpayRequest(ctx, creds, "/v1/orders", { amount: String(paise), currency: "INR" });
+  const res = await razorpayRequest(ctx, creds, "/v1/orders", { amount: paise, currency: "INR" });
   const reply = await jsonReply(res);
   ctx.log(`/v1/orders :: ${JSON.stringify(reply)}`);
   const order = res.status === 500 ? null : orderOf(reply);
@@ -78,7 +78,7 @@ export const confirmRazorpayPayment = command(
     const creds = await credentials(ctx);
     if (!signatureMatches(creds.secret, orderId, razorpayPaymentId, signature)) return { confirmed: false };
     const reply = await jsonReply(await razorpayRequest(ctx, creds, `/v1/payments/${encodeURIComponent(razorpayPaymentId)}`));
-    const paid = reply?.status === "captured" && reply.order_id === orderId && reply.amount === hundredths(opened.amount ?? "");
+    const paid = reply?.status === "captured" && reply.order_id === orderId && reply.amount === hundredths(opened.amount ?? "") && reply.currency === "INR";
     if (!paid) return { confirmed: false };
     return confirmOpened(ctx, paymentId(orderId), opened);
   },

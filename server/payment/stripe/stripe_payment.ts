@@ -12,7 +12,7 @@ import {
   paymentRequest,
   recordGatewayPayment,
 } from "../gateway_payment";
-import { GATEWAY_SETTING_NAMES, PRODUCTION_API_URLS, apiUrl } from "../gateway_settings";
+import { GATEWAY_SECRETS, gatewayAddress } from "../gateway/gateway_config";
 
 // The shipping address is fixed; only the name is the payer's. The charge is always in dollars.
 const SHIPPING: readonly [string, string][] = [
@@ -26,9 +26,9 @@ const SHIPPING: readonly [string, string][] = [
 const paymentId = (intentId: string) => `stripe-${intentId}`;
 
 function stripeRequest(ctx: CommandContext, path: string, body?: URLSearchParams): Promise<Response> {
-  const secret = ctx.config.secret(GATEWAY_SETTING_NAMES.stripeSecret);
+  const secret = ctx.config.secret(GATEWAY_SECRETS.stripeSecret);
   if (!secret) throw new ServerError("failed-precondition", NO_GATEWAY);
-  return fetch(`${apiUrl(ctx.config, GATEWAY_SETTING_NAMES.stripeApiUrl, PRODUCTION_API_URLS.stripe)}${path}`, {
+  return fetch(`${gatewayAddress(ctx.config, "stripe")}${path}`, {
     method: body ? "POST" : "GET",
     headers: { Authorization: `Bearer ${secret}`, ...(body ? { "Content-Type": "application/x-www-form-urlencoded" } : {}) },
     body: body?.toString(),
