@@ -6,7 +6,7 @@
 import type { AddressInfo } from "node:net";
 import Database from "better-sqlite3";
 import { WebSocket, WebSocketServer } from "ws";
-import { accessRules } from "../local-cloud/access_rules";
+import { accessRules } from "../local-cloud/rules/firestore_access";
 import { everyIndex } from "../local-cloud/store/declared_indexes";
 import { querySql } from "../local-cloud/store/query_sql";
 import { fieldSortKey } from "../local-cloud/store/sort_key";

@@ -2,8 +2,9 @@
 // one write reaching 10 live queries at 1k, 10k and 100k documents, the cost of a durable commit,
 // and memory, each in a child process of its own: the store alone and the whole local cloud with
 // 100k documents and 100 connected clients (after a garbage collection), and the local cloud as
-// `npm start` runs it, seeded and idle (as it stands, with no collection forced). Prints numbers
-// and ratios; asserts nothing.
+// `npm start` runs it, seeded and idle (as it stands, with no collection forced). The query and
+// the write run twice: as the trusted server, and as a signed-in driver through the access rules.
+// Prints numbers and ratios; asserts nothing.
 //   npm run bench:growth                 the table, beside bench/store_growth_before.json if present
 //   npm run bench:growth -- --record-before   also writes this run's figures as the "before" file
 import { spawn } from "node:child_process";
@@ -15,8 +16,9 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { startLocalCloud } from "../local-cloud/cloud";
+import { accessRules } from "../local-cloud/rules/firestore_access";
 import { shippedIndexes } from "../local-cloud/store/declared_indexes";
-import { LocalEngine } from "../local-cloud/store/engine";
+import { LocalEngine, type AccessContext } from "../local-cloud/store/engine";
 import { attachStoreSocket } from "../local-cloud/store/socket_server";
 import { limit, orderBy, query, where, type QuerySpec } from "../src/platform/store/query";
 import { SocketStore } from "../src/platform/store/socket_store";
@@ -34,6 +36,8 @@ const IDLE_MS = 10_000;
 const GIVE_UP_MS = 15 * 60_000;
 const TOKEN = "bench";
 const ADMIN = { uid: null, admin: true } as const;
+/** The driver of the live queries' rides, signed in: every request passes the access rules. */
+const DRIVER: AccessContext = { uid: "u7", admin: false };
 const BEFORE_FILE = fileURLToPath(new URL("./store_growth_before.json", import.meta.url));
 
 type Figures = Record<string, number>;
@@ -59,12 +63,13 @@ function seed(engine: LocalEngine, count: number): void {
     for (let i = start; i < Math.min(count, start + 10_000); i++) writes.push(rideWrite(i));
     engine.commit(ADMIN, [], writes);
   }
+  engine.commit(ADMIN, [], [{ op: "set", path: `users/${DRIVER.uid}`, data: { id: DRIVER.uid, isVerify: true } }]);
 }
 
 const ridesOf = (uid: string): QuerySpec => query("booking", where("createdBy", "==", uid), orderBy("createdAt", "desc"), limit(15));
 
-async function queryMs(engine: LocalEngine): Promise<number> {
-  const store = engine.storeFor(ADMIN);
+async function queryMs(engine: LocalEngine, ctx: AccessContext): Promise<number> {
+  const store = engine.storeFor(ctx);
   await store.getQuery(ridesOf("u1"));
   const times: number[] = [];
   for (let n = 0; n < QUERIES; n++) {
@@ -76,8 +81,8 @@ async function queryMs(engine: LocalEngine): Promise<number> {
 }
 
 /** From the commit until every one of the live queries has its new result. */
-async function writeToListenersMs(engine: LocalEngine, count: number): Promise<number> {
-  const store = engine.storeFor(ADMIN);
+async function writeToListenersMs(engine: LocalEngine, count: number, ctx: AccessContext): Promise<number> {
+  const store = engine.storeFor(ctx);
   const newest = new Map<number, string>();
   let waiting = 0;
   let done: () => void = () => {};
@@ -97,7 +102,8 @@ async function writeToListenersMs(engine: LocalEngine, count: number): Promise<n
     const arrived = new Promise<void>((resolve) => (done = resolve));
     waiting = LIVE_QUERIES;
     const start = performance.now();
-    await store.set(`booking/new${n}`, { ...rideData(count + n), createdBy: "u7" });
+    // A ride as its driver publishes it, so that the rules let the driver write it.
+    await store.set(`booking/${ctx.uid ?? "admin"}-new${n}`, { ...rideData(count + n), createdBy: "u7", status: "placed", bookedUserId: [], driverVerify: true });
     await arrived;
     times.push(performance.now() - start);
   }
@@ -119,11 +125,13 @@ async function commitMs(engine: LocalEngine): Promise<number> {
 async function growth(figures: Figures): Promise<void> {
   for (const size of SIZES) {
     const dir = mkdtempSync(join(tmpdir(), "kivo-growth-"));
-    const engine = LocalEngine.open(join(dir, "store.sqlite"), undefined, shippedIndexes());
+    const engine = LocalEngine.open(join(dir, "store.sqlite"), accessRules, shippedIndexes());
     try {
       seed(engine, size);
-      figures[`query ${size}`] = await queryMs(engine);
-      figures[`write ${size}`] = await writeToListenersMs(engine, size);
+      figures[`query ${size}`] = await queryMs(engine, ADMIN);
+      figures[`write ${size}`] = await writeToListenersMs(engine, size, ADMIN);
+      figures[`rules query ${size}`] = await queryMs(engine, DRIVER);
+      figures[`rules write ${size}`] = await writeToListenersMs(engine, size + WRITES, DRIVER);
       if (size === SIZES[0]) figures["commit"] = await commitMs(engine);
     } finally {
       engine.close();
@@ -214,6 +222,8 @@ function print(now: Figures, before: Figures | null): void {
   const rows: [string, string, string][] = [
     ["one query (==, order, limit 15)", "query", "ms"],
     [`one write reaching ${LIVE_QUERIES} live queries`, "write", "ms"],
+    ["one query, signed in, through the rules", "rules query", "ms"],
+    ["one write, signed in, through the rules", "rules write", "ms"],
   ];
   console.log(`| figure | ${SIZES.map((s) => `${s / 1000}k`).join(" | ")} | 100k/1k |${before ? " before 100k/1k |" : ""}`);
   console.log(`|---|${SIZES.map(() => "---").join("|")}|---|${before ? "---|" : ""}`);

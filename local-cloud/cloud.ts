@@ -21,7 +21,9 @@ import { staticFiles } from "./http/static_files";
 import { handleMapsRequest } from "./maps/maps_routes";
 import { GatewaySandbox } from "./payment_sandbox/gateway_sandbox";
 import { handleWebBackEnd } from "./web_back_end/web_back_end";
-import { accessRules } from "./access_rules";
+import { firestoreAccess, FIRESTORE_RULES } from "./rules/firestore_access";
+import { RuleSet } from "./rules/ruleset";
+import { fileAccess, STORAGE_RULES } from "./rules/storage_access";
 import { attachPushRelay, type PushRelay } from "./push/relay";
 import { seedAll } from "./seed";
 import { demoAuthAccounts } from "./seed/demo_accounts";
@@ -42,6 +44,8 @@ export interface LocalCloudOptions {
   readonly distDir?: string;
   /** How many codes one number may be sent in ten minutes; end-to-end runs sign the demo users in often. */
   readonly phoneCodesPerWindow?: number;
+  /** The rules the store and the files follow; the repository's `firebase/` files by default. */
+  readonly rules?: { readonly firestore?: string; readonly storage?: string };
 }
 
 export interface LocalCloud {
@@ -75,9 +79,12 @@ function underPrefix(pathname: string, prefix: string): boolean {
  */
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  // A rules file that does not parse stops the start, naming its file and line.
+  const storeAccess = firestoreAccess(RuleSet.load(options.rules?.firestore ?? FIRESTORE_RULES));
+  const filesAccess = fileAccess(RuleSet.load(options.rules?.storage ?? STORAGE_RULES));
   const folder = DataFolder.open(options.dataDir, options.reset);
   const serverConfig = await configFromFile(localConfigFile(folder.dir));
-  const engine = LocalEngine.open(folder.storeFile, accessRules, shippedIndexes());
+  const engine = LocalEngine.open(folder.storeFile, storeAccess, shippedIndexes());
   const accounts = AccountBook.open(folder.accountsFile);
   try {
     if (!folder.isSeeded) {
@@ -115,7 +122,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ],
     ["/payment", (req, res, url) => Promise.resolve(answered(handleWebBackEnd(req, res, url), req))],
     ["/auth", authRoutes(auth)],
-    ["/files", fileRoutes(new FileStore(folder.filesDir), (token) => auth.verify(token))],
+    ["/files", fileRoutes(new FileStore(folder.filesDir), (token) => auth.verify(token), filesAccess)],
     ["/dev", devRoutes(() => auth.phone.recent())],
   ];
   const serveApp = staticFiles(options.distDir ?? DEFAULT_DIST);

@@ -21,8 +21,8 @@ export interface AccessContext {
 export type StoredRead = (path: string) => DocData | undefined;
 
 export type AccessRequest =
-  | { op: "get"; path: string; doc: DocData | undefined }
-  | { op: "list"; querySpec: QuerySpec }
+  | { op: "get"; path: string; doc: DocData | undefined; stored: StoredRead }
+  | { op: "list"; querySpec: QuerySpec; stored: StoredRead }
   | {
       op: "create" | "update" | "delete";
       path: string;
@@ -31,6 +31,8 @@ export type AccessRequest =
       stored: StoredRead;
       /** Another document as it will be once all the writes of the request have landed. */
       storedAfter: StoredRead;
+      /** One object for all the writes of a commit, which the rules judge as one request. */
+      commit: { readonly writes: number };
     };
 
 /** true to allow; a text is the reason for refusing. Admin contexts skip the policy. */
@@ -78,7 +80,7 @@ export class LocalEngine {
   read(ctx: AccessContext, path: string): EngineDoc {
     this.checkOpen();
     const doc = this.table.get(checkDocPath(path));
-    this.authorize(ctx, { op: "get", path, doc: doc.data });
+    this.authorize(ctx, { op: "get", path, doc: doc.data, stored: this.stored });
     return doc;
   }
 
@@ -86,7 +88,7 @@ export class LocalEngine {
     this.checkOpen();
     checkCollectionPath(querySpec.collection);
     const run = this.plan(querySpec);
-    this.authorize(ctx, { op: "list", querySpec });
+    this.authorize(ctx, { op: "list", querySpec, stored: this.stored });
     return run();
   }
 
@@ -102,7 +104,7 @@ export class LocalEngine {
       for (const read of reads) {
         const current = this.table.get(read.path);
         // Only a reader of the document may learn from "aborted" whether it exists or changed.
-        this.authorize(ctx, { op: "get", path: read.path, doc: current.data });
+        this.authorize(ctx, { op: "get", path: read.path, doc: current.data, stored: this.stored });
         if (current.version !== read.version) throw new StoreError("aborted", `${read.path} changed since the transaction read it`);
       }
       return this.applyAll(ctx, checked);
@@ -126,12 +128,13 @@ export class LocalEngine {
       state.current = after;
     }
     // Every write is judged against the state before and after the whole request, as a batch is.
-    const stored = (path: string) => this.table.get(checkDocPath(path)).data;
+    const stored = this.stored;
     const storedAfter = (path: string) => {
       const state = states.get(checkDocPath(path));
       return state ? state.current : stored(path);
     };
-    for (const check of checks) this.authorize(ctx, { ...check, stored, storedAfter });
+    const commit = { writes: checks.length };
+    for (const check of checks) this.authorize(ctx, { ...check, stored, storedAfter, commit });
     const version = this.table.nextVersion();
     const changes: EngineDoc[] = [];
     for (const [path, { original, current }] of states) {
@@ -151,7 +154,7 @@ export class LocalEngine {
     checkDocPath(path);
     const listener = new Listener(fail);
     const offer = (doc: EngineDoc) => {
-      const refusal = this.refusal(ctx, { op: "get", path, doc: doc.data });
+      const refusal = this.refusal(ctx, { op: "get", path, doc: doc.data, stored: this.stored });
       listener.deliver(() => (refusal ? listener.fail(refusal) : next(doc)));
     };
     listener.onStop(this.watchers.watchDoc(path, offer));
@@ -167,7 +170,7 @@ export class LocalEngine {
     let run: () => StoredDoc[];
     try {
       run = this.plan(querySpec);
-      this.authorize(ctx, { op: "list", querySpec });
+      this.authorize(ctx, { op: "list", querySpec, stored: this.stored });
     } catch (e) {
       if (!(e instanceof StoreError)) throw e;
       listener.deliver(() => listener.fail(e));
@@ -188,6 +191,8 @@ export class LocalEngine {
     const sql = querySql(querySpec, composite);
     return sql ? () => this.table.query(sql) : () => runQuery(querySpec, this.table.scan(querySpec.collection));
   }
+
+  private readonly stored: StoredRead = (path) => this.table.get(checkDocPath(path)).data;
 
   private refusal(ctx: AccessContext, req: AccessRequest): StoreError | null {
     if (ctx.admin) return null;

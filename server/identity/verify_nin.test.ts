@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { DRIVER_NIN, FAILING_NIN, MALFORMED_NIN, NEAR_MISS_NIN, PASSENGER_NIN, SLASHED_DATE_NIN } from "../../local-cloud/identity/identities";
 import { startIdentityStandIn, type IdentityStandIn } from "../../local-cloud/identity/identity_test_fixture";
 import { shippedIndexes } from "../../local-cloud/store/declared_indexes";

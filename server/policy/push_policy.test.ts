@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { shippedIndexes } from "../../local-cloud/store/declared_indexes";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { BookingModel } from "../../src/model/booking_model";
 import type { DocumentStore } from "../../src/platform/store";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { orderBy, query, where, type DocumentStore } from "../../src/platform/store";
 import { runCommand, type ServerDeps } from "../command";

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { serverConfig } from "../../server/config";
 import { inProcessServer, noAccounts, RecordingSender } from "../../server/server_test_fixture";
 import { ChatModel } from "../app/chat/model/chat_model";

@@ -1,17 +1,14 @@
 import { when } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { Constant } from "../constant/constant";
-import { FakeClock } from "../platform/clock/fake_clock";
-import { query } from "../platform/store";
-import type { CheckoutPageController } from "./checkout_page_controller";
-import { startPaymentCloud, toastShown, type PaymentCloud } from "./payment_test_cloud";
+import { answer, paymentsConfirmed, startTopUp } from "./gateway_checkout_fixture";
+import { toastShown, type PaymentCloud } from "./payment_test_cloud";
 import {
   PAYMENT_FAILED,
   PAYMENT_SUCCESSFUL,
   PAYMENT_SUCCESSFULLY,
   PAYMENT_UNSUCCESSFUL,
   PAYMENT_UNSUCCESSFUL_POLLED,
-  SelectPaymentMethodController,
 } from "./select_payment_method_controller";
 
 let pc: PaymentCloud;
@@ -19,52 +16,14 @@ afterEach(async () => {
   await pc.close();
 });
 
-type Outcome = "paid" | "cancelled" | "failed";
-
-/** A top-up screen over the local cloud whose polls run on `clock`; `statusChecks` records when each status was asked. */
+/** A top-up screen with its checkout page open; see `startTopUp`. */
 async function topUp(method: string, amount: string, under: readonly string[] = []) {
-  pc = await startPaymentCloud();
-  Constant.globalUrl = "https://kivo.example/";
-  await pc.cloud.store.set("settings/global", { globalUrl: Constant.globalUrl });
-  const clock = new FakeClock();
-  const statusChecks: number[] = [];
-  const server = {
-    callServer: (name: string, arg: unknown) => {
-      if (name === "checkGatewayPayment") statusChecks.push(clock.now);
-      return pc.server.callServer(name, arg);
-    },
-  };
-  const stack = pc.screenStack({}, under);
-  const c = new SelectPaymentMethodController({}, { fireStoreUtils: pc.fsu, server, navigation: stack.navigation, sdks: pc.sdks, clock });
-  c.onInit();
-  await when(() => !c.isLoading);
-  c.amountController.setText(amount);
-  c.select(method);
-  const paying = c.next();
-  await when(() => c.checkoutPage !== null);
-  const page = c.checkoutPage!;
-  page.start();
-  return { c, page, clock, statusChecks, paying, closed: stack.closed, stillOpen: () => stack.navigation.canGoBack(), navigation: stack.navigation };
+  const started = await startTopUp(method, amount, under);
+  pc = started.pc;
+  return started;
 }
 
-/** The sandbox charge a page is for: named in its address, or (Paytm's own page) in the page. */
-async function chargeOf(pageUrl: string): Promise<string | null> {
-  const named = new URL(pageUrl).searchParams.get("charge");
-  if (named) return named;
-  return /const id = "([^"]+)"/.exec(await (await fetch(pageUrl)).text())?.[1] ?? null;
-}
-
-async function answer(page: CheckoutPageController, outcome: Outcome): Promise<string | null> {
-  const charge = await chargeOf(page.setup.url);
-  const res = await fetch(new URL(`/sandbox/gateway/checkout/${outcome}`, page.setup.url), {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ charge }),
-  });
-  return ((await res.json()) as { leadsTo: string | null }).leadsTo;
-}
-
-const confirmedPayments = async () => (await pc.cloud.store.getQuery(query("confirmed_payments"))).docs;
+const confirmedPayments = () => paymentsConfirmed(pc);
 
 describe("Paystack's page", () => {
   it("is paid when its callback leads to the success address and the server confirms it", async () => {
@@ -183,7 +142,10 @@ describe("Xendit's status poll", () => {
   });
 
   // The stand-in's cancelled page leaves the invoice to expire.
-  it.each(["failed", "cancelled"] as const)("ends not paid on a %s (expired) invoice and stops asking", async (outcome) => {
+  it.each([
+    { outcome: "failed", invoice: "a failed" },
+    { outcome: "cancelled", invoice: "an expired" },
+  ] as const)("ends not paid on $invoice invoice and stops asking", async ({ outcome }) => {
     const { page, clock, statusChecks, paying, stillOpen } = await topUp("Xendit", "600");
     await answer(page, outcome);
     await clock.advance(9000);

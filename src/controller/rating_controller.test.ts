@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { serverConfig } from "../../server/config";
 import { inProcessServer, noAccounts, RecordingSender } from "../../server/server_test_fixture";
 import { ShowToastDialog } from "../constant/show_toast_dialog";

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import capacitorConfig from "../../capacitor.config";
 import packageJson from "../../package.json";
 import { NOTIFICATION_CHANNEL } from "./push/notification_channel";
+import { APP_LINK_SCHEME, CHECKOUT_RETURN_HOST } from "./web_view/checkout_return";
 
 const ANDROID = "http://schemas.android.com/apk/res/android";
 // The repository, found from this file (the DOM's URL class is not the one the file system takes).
@@ -41,6 +42,17 @@ describe("the Android project", () => {
       (m) => attr(m, "name") === "com.google.firebase.messaging.default_notification_channel_id",
     );
     expect(resolved(defaults ? attr(defaults, "value") : null)).toBe(NOTIFICATION_CHANNEL.id);
+  });
+
+  it("routes the checkout links of the browser tab to the app", () => {
+    const activity = [...manifest.querySelectorAll("application > activity")].find((a) => attr(a, "name") === ".MainActivity");
+    const filters = [...(activity?.querySelectorAll("intent-filter") ?? [])].filter(
+      (f) =>
+        [...f.querySelectorAll("action")].some((a) => attr(a, "name") === "android.intent.action.VIEW") &&
+        [...f.querySelectorAll("category")].some((c) => attr(c, "name") === "android.intent.category.BROWSABLE"),
+    );
+    const links = filters.flatMap((f) => [...f.querySelectorAll("data")].map((d) => `${resolved(attr(d, "scheme"))}://${attr(d, "host") ?? ""}`));
+    expect(links.sort()).toEqual(["checkout://", `${APP_LINK_SCHEME}://${CHECKOUT_RETURN_HOST}`]);
   });
 
   it("builds every Capacitor plugin the app depends on (npx cap sync android was run)", () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../../local-cloud/access_rules";
+import { accessRules } from "../../../local-cloud/rules/firestore_access";
 import type { SandboxOutcome } from "../../../local-cloud/payment_sandbox/gateway_stand_in";
 import { paymentSettingsSeed } from "../../../local-cloud/seed/payment_settings";
 import { LocalEngine } from "../../../local-cloud/store/engine";

@@ -1,7 +1,7 @@
 import { createHash, createHmac } from "node:crypto";
 import PaytmChecksum from "paytmchecksum";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../../local-cloud/access_rules";
+import { accessRules } from "../../../local-cloud/rules/firestore_access";
 import { paymentSettingsSeed } from "../../../local-cloud/seed/payment_settings";
 import { LocalEngine } from "../../../local-cloud/store/engine";
 import { UserModel } from "../../../src/model/user_model";

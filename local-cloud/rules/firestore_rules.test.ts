@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BookingModel } from "../src/model/booking_model";
-import { ReportModel } from "../src/model/report_model";
-import { RecentSearchModel } from "../src/model/recent_search_model";
-import { UserModel } from "../src/model/user_model";
-import { VehicleInformationModel } from "../src/model/vehicle_information_model";
-import { WithdrawMethodModel } from "../src/model/withdraw_method_model";
-import firestoreIndexes from "../firebase/firestore.indexes.json";
-import { effectiveOrders } from "../src/platform/store/evaluate";
-import { orderBy, query, where, type QueryConstraint, type QuerySpec } from "../src/platform/store/query";
-import type { DocumentStore } from "../src/platform/store/store";
-import { Timestamp, type DocData } from "../src/platform/store/values";
-import { at, layerFixture, type LayerFixture } from "../src/utils/fire_store_utils_test_fixture";
-import { accessRules } from "./access_rules";
-import { shippedIndexes } from "./store/declared_indexes";
-import { LocalEngine, type AccessPolicy } from "./store/engine";
+import { BookingModel } from "../../src/model/booking_model";
+import { ReportModel } from "../../src/model/report_model";
+import { RecentSearchModel } from "../../src/model/recent_search_model";
+import { UserModel } from "../../src/model/user_model";
+import { VehicleInformationModel } from "../../src/model/vehicle_information_model";
+import { WithdrawMethodModel } from "../../src/model/withdraw_method_model";
+import firestoreIndexes from "../../firebase/firestore.indexes.json";
+import { effectiveOrders } from "../../src/platform/store/evaluate";
+import { orderBy, query, where, type QueryConstraint, type QuerySpec } from "../../src/platform/store/query";
+import type { DocumentStore } from "../../src/platform/store/store";
+import { Timestamp, type DocData } from "../../src/platform/store/values";
+import { at, layerFixture, type LayerFixture } from "../../src/utils/fire_store_utils_test_fixture";
+import { accessRules } from "./firestore_access";
+import { shippedIndexes } from "../store/declared_indexes";
+import { LocalEngine, type AccessPolicy } from "../store/engine";
 
 const ownedCollections = ["wallet_transaction", "withdrawal_history", "user_vehicle_information", "user_search_history", "withdraw_method"];
 const signedInCatalogues = ["vehicle_type", "vehicle_brand", "vehicle_model", "tax", "dynamic_notification"];
@@ -46,6 +46,8 @@ const seed: Record<string, DocData> = {
   "settled_bookings/ride1/passengers/u1": { rideId: "ride1", userId: "u1", paymentType: "Cash" },
   "booking/ride1": { id: "ride1", createdBy: "u2", bookedUserId: ["u1"] },
   "booking/ride1/bookedUser/u1": { id: "u1", paymentStatus: false },
+  // As the publish flow stores a new ride: its passenger keys present, and null.
+  "booking/fresh": { id: "fresh", createdBy: "u2", status: "placed", publish: true, totalSeat: "3", bookedSeat: null, pricePerSeat: "150", bookedUserId: null, cancelledUserId: null },
   "booking/open": { id: "open", createdBy: "u2", status: "placed", publish: true, totalSeat: "4", bookedSeat: "1", pricePerSeat: "150", bookedUserId: ["u3"], cancelledUserId: [] },
   "chat/u1/inbox/u2": chatDoc("u2", "u1", false),
   "chat/u2/inbox/u1": chatDoc("u2", "u1", true),
@@ -292,6 +294,8 @@ const openCases: Case[] = [
   ["move own booking to the cancelled ones", "u1", remove("booking/ride1/bookedUser/u1"), "allowed"],
   ["remove another passenger's booking", "u3", remove("booking/ride1/bookedUser/u1"), "refused"],
   ["remove a passenger's booking of own ride", "u2", remove("booking/ride1/bookedUser/u1"), "allowed"],
+  ["write below own booking", "u1", set("booking/ride1/bookedUser/u1/notes/n1", { id: "n1" }), "refused"],
+  ["write below another passenger's booking", "u3", set("booking/ride1/bookedUser/u1/notes/n1", { id: "n1" }), "refused"],
   ["write a cancelled booking", "u1", set("booking/ride1/cancelledUser/u1", { id: "u1", paymentStatus: false }), "allowed"],
   ["read a ride signed out", "anonymous", get("booking/ride1"), "refused"],
   ["list rides signed out", "anonymous", list("booking"), "refused"],
@@ -300,18 +304,22 @@ const openCases: Case[] = [
   ["list below a profile", "u1", list("users/u1/private"), "refused"],
 ];
 
-/** A passenger's booking of the open ride: the ride's changed fields and the passenger's record, together. */
-const book = (ride: DocData, record: DocData = { id: "u1", bookedSeat: "2", subTotal: "300.0", paymentStatus: false }, uid = "u1"): Act => (s) =>
+/** u1's booking of a ride: the ride's changed fields and u1's record, together. */
+const bookOn = (ridePath: string, ride: DocData, record: DocData = { id: "u1", bookedSeat: "2", subTotal: "300.0", paymentStatus: false }): Act => (s) =>
   s.runTransaction(async (tx) => {
-    const before = (await tx.get("booking/open")).data()!;
-    tx.set("booking/open", { ...before, ...ride });
-    tx.set(`booking/open/bookedUser/${uid}`, record);
+    const before = (await tx.get(ridePath)).data()!;
+    tx.set(ridePath, { ...before, ...ride });
+    tx.set(`${ridePath}/bookedUser/u1`, record);
   });
+const book = (ride: DocData, record?: DocData) => bookOn("booking/open", ride, record);
 
 const passengerCases: Case[] = [
   ["book two seats with the booking record", "u1", book({ bookedSeat: "3", bookedUserId: ["u3", "u1"] }), "allowed"],
   ["book the last free seats", "u1", book({ bookedSeat: "4", bookedUserId: ["u3", "u1"] }), "allowed"],
   ["book more seats than are free", "u1", book({ bookedSeat: "5", bookedUserId: ["u3", "u1"] }), "refused"],
+  ["book the first seats of a freshly published ride", "u1", bookOn("booking/fresh", { bookedSeat: "2", bookedUserId: ["u1"] }), "allowed"],
+  ["book more seats than a freshly published ride has", "u1", bookOn("booking/fresh", { bookedSeat: "4", bookedUserId: ["u1"] }), "refused"],
+  ["record a cancellation on a freshly published ride", "u1", patch("booking/fresh", { cancelledUserId: ["u1"] }), "allowed"],
   ["book seats for someone else", "u1", book({ bookedSeat: "3", bookedUserId: ["u3", "u4"] }), "refused"],
   ["join a ride's passengers without seats", "u1", book({ bookedUserId: ["u3", "u1"] }), "refused"],
   ["write a booking record without seats on the ride", "u1", set("booking/open/bookedUser/u1", { id: "u1", bookedSeat: "1", paymentStatus: false }), "refused"],
