@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { configFromFile, localConfigFile } from "../server/config";
 import { handleServerRequest, type HttpServerDeps } from "../server/http";
+import { sweepOpenPayments } from "../server/payment/gateway/sweep_open_payments";
 import { AccountBook } from "./auth/accounts";
 import { authRoutes } from "./auth/auth_routes";
 import { LocalAuthService } from "./auth/auth_service";
@@ -44,6 +45,8 @@ export interface LocalCloudOptions {
   readonly distDir?: string;
   /** How many codes one number may be sent in ten minutes; end-to-end runs sign the demo users in often. */
   readonly phoneCodesPerWindow?: number;
+  /** How often the server asks the gateways about payments left open; every minute by default. */
+  readonly sweepEveryMs?: number;
   /** The rules the store and the files follow; the repository's `firebase/` files by default. */
   readonly rules?: { readonly firestore?: string; readonly storage?: string };
 }
@@ -62,6 +65,7 @@ export interface LocalCloud {
 const HOST = "127.0.0.1";
 const STORE_PATH = "/store";
 const PUSH_PATH = "/push";
+const SWEEP_EVERY_MS = 60_000;
 const DEFAULT_DIST = fileURLToPath(new URL("../dist", import.meta.url));
 
 /** A handler that routes by the normalised path may find that a raw "/server/../x" is not its own. */
@@ -165,6 +169,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const url = `http://${HOST}:${port}/`;
   origin = url;
   serverDeps = { ...serverDeps, config: gateways.configFor(withLocalIdentity(serverConfig, url), url) };
+  // Stands in for the scheduled function that production runs.
+  const sweep = setInterval(() => {
+    sweepOpenPayments(serverDeps).catch((e: unknown) => log(`kivo local cloud: the payment sweep failed: ${e instanceof Error ? e.message : String(e)}`));
+  }, options.sweepEveryMs ?? SWEEP_EVERY_MS);
+  sweep.unref();
   return {
     url,
     port,
@@ -172,6 +181,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     auth,
     push,
     async close() {
+      clearInterval(sweep);
       storeSocket.close();
       push.close();
       server.closeAllConnections();

@@ -46,14 +46,10 @@ export function serverLog(deps: ServerDeps): (line: string) => void {
   return (line) => write(scrubSecrets(line, deps.config));
 }
 
-/**
- * Runs `cmd` for a verified caller. Refusals come out as ServerError; any other failure is
- * logged and comes out as a bare "internal" error, so no detail of it reaches the caller.
- */
-export async function runCommand(cmd: Command, caller: Caller | null, rawArg: unknown, deps: ServerDeps): Promise<unknown> {
-  if (!caller) throw new ServerError("unauthenticated", "Sign in to use this operation");
+/** What an operation runs with, acting for `caller`; the server's own timed work acts for the user it handles. */
+export function contextFor(deps: ServerDeps, caller: Caller): CommandContext {
   const log = serverLog(deps);
-  const ctx: CommandContext = {
+  return {
     caller,
     store: deps.store,
     fireStoreUtils: new FireStoreUtils(deps.store, caller.uid, { log }),
@@ -62,6 +58,16 @@ export async function runCommand(cmd: Command, caller: Caller | null, rawArg: un
     accounts: deps.accounts,
     log,
   };
+}
+
+/**
+ * Runs `cmd` for a verified caller. Refusals come out as ServerError; any other failure is
+ * logged and comes out as a bare "internal" error, so no detail of it reaches the caller.
+ */
+export async function runCommand(cmd: Command, caller: Caller | null, rawArg: unknown, deps: ServerDeps): Promise<unknown> {
+  if (!caller) throw new ServerError("unauthenticated", "Sign in to use this operation");
+  const ctx = contextFor(deps, caller);
+  const log = ctx.log;
   try {
     return await cmd.invoke(ctx, rawArg);
   } catch (e) {

@@ -9,9 +9,11 @@ import { capturePaypalOrder, createPaypalOrder } from "./payment/paypal/paypal_p
 import { confirmRazorpayPayment, createRazorpayOrder } from "./payment/razorpay/razorpay_payment";
 import { confirmStripePayment, createStripeIntent } from "./payment/stripe/stripe_payment";
 import { checkGatewayPayment, startGatewayPayment } from "./payment/gateway/gateway_payment";
+import { checkOpenPayments } from "./payment/gateway/check_open_payments";
 import { creditWalletTopUp } from "./wallet/credit_wallet_top_up";
 import { payBookingFromWallet } from "./wallet/pay_booking_from_wallet";
 import { requestPayout } from "./wallet/request_payout";
+import { bookSeats } from "./trips/book_seats";
 import { cancelBooking } from "./trips/cancel_booking";
 import { settleBooking } from "./trips/settle_booking";
 import { deleteRide, setRidePublish } from "./trips/ride_cascade";
@@ -30,6 +32,8 @@ export const operations: Readonly<Record<string, Command>> = {
   requestPayout,
   startGatewayPayment,
   checkGatewayPayment,
+  checkOpenPayments,
+  bookSeats,
   settleBooking,
   cancelBooking,
   setRidePublish,

@@ -6,12 +6,14 @@ import * as logger from "firebase-functions/logger";
 import { defineSecret } from "firebase-functions/params";
 import { setGlobalOptions } from "firebase-functions/v2";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
+import { onSchedule } from "firebase-functions/v2/scheduler";
 import { FirebaseAccountsAdmin } from "../../server/account/firebase_accounts_admin";
 import { AdminStore } from "../../server/admin_store";
 import { runCommand, type Command, type ServerDeps } from "../../server/command";
 import { configFromEnv, SECRET_NAMES } from "../../server/config";
 import { ServerError } from "../../server/errors";
 import { operations } from "../../server/operations";
+import { sweepOpenPayments } from "../../server/payment/gateway/sweep_open_payments";
 import { FcmSender } from "../../server/push/fcm_sender";
 import { FUNCTIONS_REGION_KEY, functionsRegion } from "../../src/platform/functions_region";
 
@@ -63,6 +65,8 @@ export const creditWalletTopUp = callable(operations.creditWalletTopUp);
 export const requestPayout = callable(operations.requestPayout);
 export const startGatewayPayment = callable(operations.startGatewayPayment);
 export const checkGatewayPayment = callable(operations.checkGatewayPayment);
+export const checkOpenPayments = callable(operations.checkOpenPayments);
+export const bookSeats = callable(operations.bookSeats);
 export const settleBooking = callable(operations.settleBooking);
 export const cancelBooking = callable(operations.cancelBooking);
 export const setRidePublish = callable(operations.setRidePublish);
@@ -75,3 +79,8 @@ export const createRazorpayOrder = callable(operations.createRazorpayOrder);
 export const confirmRazorpayPayment = callable(operations.confirmRazorpayPayment);
 export const createPaypalOrder = callable(operations.createPaypalOrder);
 export const capturePaypalOrder = callable(operations.capturePaypalOrder);
+
+// Payments a payer finished at the gateway but the app never reported are credited or settled here.
+export const sweepOpenGatewayPayments = onSchedule({ schedule: "every 5 minutes", secrets }, async () => {
+  await sweepOpenPayments(serverDeps());
+});

@@ -3,7 +3,7 @@ import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { paymentSettingsSeed } from "../../local-cloud/seed/payment_settings";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { UserModel } from "../../src/model/user_model";
-import { query, type DocumentStore } from "../../src/platform/store";
+import { query, Timestamp, type DocumentStore } from "../../src/platform/store";
 import { runCommand, type Command, type ServerDeps } from "../command";
 import { serverConfig, type ServerConfig } from "../config";
 import { noAccounts, RecordingSender } from "../server_test_fixture";
@@ -73,7 +73,7 @@ describe("amounts in hundredths", () => {
 
 describe("the card payment intent", () => {
   it("is asked with the server's secret and the fixed form fields, in order", async () => {
-    const answer = (await call(createStripeIntent, topUp("0.125", "Stripe"))) as { intentId: string; clientSecret: string };
+    const answer = (await call(createStripeIntent, topUp("0.13", "Stripe"))) as { intentId: string; clientSecret: string };
     const [request] = standIns.gateways.stripe.requests;
     expect(request).toMatchObject({
       method: "POST",
@@ -216,10 +216,10 @@ describe.each(gateways)("a $name top-up", (gateway) => {
     await payment.pay();
     expect(await payment.confirm()).toMatchObject({ confirmed: true, paymentId: payment.paymentId, amount: "600.5" });
     expect(await payment.confirm()).toMatchObject({ confirmed: true });
-    expect(await confirmedPayments()).toEqual([expect.objectContaining({ id: payment.paymentId, userId: UID, amount: "600.5", paymentType: gateway.name, purpose: "wallet", usedAt: null })]);
-    await call(creditWalletTopUp, { paymentId: payment.paymentId });
+    // Credited by the confirmation itself, once; the app's credit call answers it.
+    expect(await confirmedPayments()).toEqual([expect.objectContaining({ id: payment.paymentId, userId: UID, amount: "600.5", paymentType: gateway.name, purpose: "wallet", usedAt: expect.any(Timestamp) })]);
     expect(await balance(admin, UID)).toBe("700.5");
-    expect(await refusal(call(creditWalletTopUp, { paymentId: payment.paymentId }))).not.toBe("");
+    expect(await call(creditWalletTopUp, { paymentId: payment.paymentId })).toMatchObject({ walletAmount: "700.5" });
     expect(await balance(admin, UID)).toBe("700.5");
   });
 

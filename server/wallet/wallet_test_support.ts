@@ -15,9 +15,17 @@ export async function seedWallet(store: DocumentStore, uid: string, walletAmount
   await store.set(`users/${uid}`, new UserModel({ id: uid, firstName: "Pat", walletAmount }).toJson());
 }
 
-/** A passenger's booking of a ride, unpaid unless said. */
-export async function seedBooking(store: DocumentStore, rideId: string, uid: string, paymentStatus = false): Promise<void> {
-  await store.set(`booking/${rideId}`, { id: rideId, createdBy: "driver-1", bookedUserId: [uid], status: "onGoing" });
+export const DRIVER_ID = "driver-1";
+
+/** The payment settings' wallet method, by the name the wallet payment's rows carry. */
+export async function seedWalletMethod(store: DocumentStore, name = "Wallet"): Promise<void> {
+  await store.set("settings/payment", { wallet: { enable: true, name }, cash: { enable: true, name: "Cash" } });
+}
+
+/** A passenger's booking of a started ride of the driver, unpaid unless said, at 25 a seat. */
+export async function seedBooking(store: DocumentStore, rideId: string, uid: string, paymentStatus = false, status = "onGoing"): Promise<void> {
+  if (!(await store.get(`users/${DRIVER_ID}`)).exists) await store.set(`users/${DRIVER_ID}`, new UserModel({ id: DRIVER_ID, firstName: "Ada", walletAmount: "0.0" }).toJson());
+  await store.set(`booking/${rideId}`, { id: rideId, createdBy: DRIVER_ID, bookedUserId: [uid], status, pricePerSeat: "25" });
   const booked = new BookedUserModel({ id: uid, bookedSeat: "1", subTotal: "25.0", paymentStatus, paymentType: "Wallet", createdAt: Timestamp.now() });
   await store.set(`booking/${rideId}/bookedUser/${uid}`, booked.toJson());
 }

@@ -71,6 +71,20 @@ describe("Paystack's page", () => {
   });
 });
 
+describe("a page the payer leaves after paying", () => {
+  it.each(["PayStack", "MercadoPago", "OrangePay", "Xendit", "Midtrans"])("through %s is asked about as it closes, and credited once", async (method) => {
+    const { page, paying, closed } = await topUp(method, "600");
+    await answer(page, "paid");
+    page.openDialog();
+    page.dialogExit();
+    await paying;
+    expect(await closed).toMatchObject({ amount: "600.00", paymentType: method });
+    expect(toastShown()).toBe(PAYMENT_SUCCESSFUL);
+    expect((await pc.cloud.store.get(`users/${pc.user.uid}`)).get("walletAmount")).toBe("600.0");
+    expect(await confirmedPayments()).toHaveLength(1);
+  });
+});
+
 describe("PayFast's page", () => {
   it("shows the page PayFast answered with and is paid on its return address once the server confirms it", async () => {
     const { page, paying, closed } = await topUp("PayFast", "600.125");
@@ -165,7 +179,8 @@ describe("Xendit's status poll", () => {
     page.dialogExit();
     await paying;
     await clock.advance(20_000);
-    expect(statusChecks).toHaveLength(4);
+    // Once more as the payer leaves, then never again.
+    expect(statusChecks).toEqual([9000, 13000, 17000, 21000, 21000]);
     expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL_POLLED);
     expect(await confirmedPayments()).toEqual([]);
   });

@@ -9,7 +9,7 @@ import { runCommand, type Command, type ServerDeps } from "../../command";
 import type { ServerConfig } from "../../config";
 import { ServerError } from "../../errors";
 import { noAccounts, RecordingSender } from "../../server_test_fixture";
-import { PAYMENT_ALREADY_CREDITED, PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "../../wallet/credit_wallet_top_up";
+import { PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "../../wallet/credit_wallet_top_up";
 import { balance, startSandbox, type SandboxServer } from "../../wallet/wallet_test_support";
 import { checkGatewayPayment, startGatewayPayment } from "./gateway_payment";
 import { fromSubunits, toSubunits } from "./gateway_adapter";
@@ -104,11 +104,12 @@ describe.each([
     expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
     expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
     expect((await admin.get(`confirmed_payments/${paymentId}`)).data()).toMatchObject({ userId: UID, amount: "600.0", purpose: "wallet" });
+    // The confirmation credits the wallet itself; the app's credit call then answers it.
+    expect(await balance(admin, UID)).toBe("700.0");
+    expect(await call(creditWalletTopUp, { paymentId })).toMatchObject({ walletAmount: "700.0" });
+    expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
     expect(await call(creditWalletTopUp, { paymentId })).toMatchObject({ walletAmount: "700.0" });
     expect(await balance(admin, UID)).toBe("700.0");
-    // A check after the credit keeps the payment used.
-    expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
-    await expect(call(creditWalletTopUp, { paymentId })).rejects.toThrow(PAYMENT_ALREADY_CREDITED);
     expect(logged.join("\n")).not.toMatch(SECRETS);
   });
 

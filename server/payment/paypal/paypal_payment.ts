@@ -55,7 +55,7 @@ function ordersRequest(paypal: PaypalAccess, path: string, body: unknown): Promi
  * to approve; the app gets the order id, the client id and the environment.
  */
 export const createPaypalOrder = command(paymentRequest, async (ctx, raw) => {
-  const arg = checkedRequest(raw);
+  const arg = await checkedRequest(ctx, raw);
   const paypal = await access(ctx);
   const unit = { reference_id: referenceId(), amount: { currency_code: "USD", value: dollars(arg.amount) } };
   const res = await ordersRequest(paypal, "", { intent: "CAPTURE", purchase_units: [unit] });

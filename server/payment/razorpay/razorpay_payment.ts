@@ -49,7 +49,7 @@ function razorpayRequest(ctx: CommandContext, { keyId, secret }: RazorpayCredent
  * the amount in paise and the key id for the checkout, or `{order: null}` when there is no order.
  */
 export const createRazorpayOrder = command(paymentRequest, async (ctx, raw) => {
-  const arg = checkedRequest(raw);
+  const arg = await checkedRequest(ctx, raw);
   const creds = await credentials(ctx);
   const paise = hundredths(arg.amount);
   const res = await razorpayRequest(ctx, creds, "/v1/orders", { amount: paise, currency: "INR" });

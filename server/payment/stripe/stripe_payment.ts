@@ -41,7 +41,7 @@ function stripeRequest(ctx: CommandContext, path: string, body?: URLSearchParams
  * intent's client secret and id, or `{error}` when Stripe refused the request.
  */
 export const createStripeIntent = command(paymentRequest, async (ctx, raw) => {
-  const arg = checkedRequest(raw);
+  const arg = await checkedRequest(ctx, raw);
   const profile = await ctx.fireStoreUtils.getUserProfile(ctx.caller.uid);
   const form = new URLSearchParams([
     ["amount", String(hundredths(arg.amount))],
