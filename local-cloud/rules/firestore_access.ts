@@ -11,9 +11,9 @@ export const FIRESTORE_RULES = join(import.meta.dirname, "../../firebase/firesto
 const DATABASE = ["databases", "(default)", "documents"];
 
 /**
- * How many documents the rules may read for one request: 10 for a read, a query or a single
- * write; 20 for a commit of several writes, each of which still reads at most 10. A document read
- * again within the request is not counted again.
+ * How many documents the rules may read: 10 for a read, a query or one write; a commit of several
+ * writes reads 20 at most, each of its writes 10. Reading a document again for the same write does
+ * not count again; each write counts its own reads towards the commit's.
  */
 const READS_PER_REQUEST = 10;
 const READS_PER_COMMIT = 20;
@@ -21,12 +21,14 @@ const READS_PER_COMMIT = 20;
 class ReadBudget {
   private readonly seen = new Set<string>();
 
-  constructor(private readonly limit: number) {}
+  constructor(private readonly commit: { reads: number } | null) {}
 
-  take(key: string): void {
-    if (this.seen.has(key)) return;
-    if (this.seen.size >= this.limit) throw new AccessLimitExceeded(`the rules read more than ${this.limit} documents for one request`);
-    this.seen.add(key);
+  take(path: string): void {
+    if (this.seen.has(path)) return;
+    if (this.seen.size >= READS_PER_REQUEST) throw new AccessLimitExceeded(`the rules read more than ${READS_PER_REQUEST} documents for one request`);
+    if (this.commit && this.commit.reads >= READS_PER_COMMIT) throw new AccessLimitExceeded(`the rules read more than ${READS_PER_COMMIT} documents for one commit`);
+    this.seen.add(path);
+    if (this.commit) this.commit.reads++;
   }
 }
 
@@ -47,11 +49,11 @@ function storePath(path: RulesPath, line: number): string {
   return segments.slice(DATABASE.length).join("/");
 }
 
-function reader(stored: StoredRead, storedAfter: StoredRead, budgets: readonly ReadBudget[]): Context {
+function reader(stored: StoredRead, storedAfter: StoredRead, budget: ReadBudget): Context {
   return {
     readDocument(path, after, line) {
       const at = storePath(path, line);
-      for (const budget of budgets) budget.take(at);
+      budget.take(at);
       try {
         return resourceOf(at, (after ? storedAfter : stored)(at));
       } catch (e) {
@@ -65,38 +67,38 @@ function reader(stored: StoredRead, storedAfter: StoredRead, budgets: readonly R
 /** The store's access policy from a rules file: every request of a signed-in or anonymous client. */
 export function firestoreAccess(rules: RuleSet): AccessPolicy {
   if (rules.service !== "cloud.firestore") throw new Error(`${rules.file} is for ${rules.service}, not cloud.firestore`);
-  const commits = new WeakMap<object, ReadBudget>();
-  const commitBudget = (commit: object) => {
-    let budget = commits.get(commit);
-    if (!budget) commits.set(commit, (budget = new ReadBudget(READS_PER_COMMIT)));
-    return budget;
+  const commits = new WeakMap<object, { reads: number }>();
+  const commitReads = (commit: object) => {
+    let reads = commits.get(commit);
+    if (!reads) commits.set(commit, (reads = { reads: 0 }));
+    return reads;
   };
   return (ctx, req) => {
     const auth = ctx.uid === null ? null : { uid: ctx.uid, token: {} };
     const time = Timestamp.now();
-    const decision = decide(rules, req, auth, time, commitBudget);
+    const decision = decide(rules, req, auth, time, commitReads);
     return decision.allowed || decision.reason;
   };
 }
 
-function decide(rules: RuleSet, req: AccessRequest, auth: Value, time: Timestamp, commitBudget: (commit: object) => ReadBudget) {
+function decide(rules: RuleSet, req: AccessRequest, auth: Value, time: Timestamp, commitReads: (commit: object) => { reads: number }) {
   if (req.op === "list") {
     const collection = req.querySpec.collection;
     const segments: Segment[] = [...DATABASE, ...collection.split("/"), ANY_ID];
     const query: Record<string, Value> = req.querySpec.limit === undefined ? {} : { limit: req.querySpec.limit };
     const request = { auth, method: "list", path: new RulesPath([...DATABASE, ...collection.split("/"), "{document}"]), time, query };
     const resource = { data: new Constraint(req.querySpec.filters), id: UNKNOWN, __name__: UNKNOWN };
-    return rules.decide("list", segments, { request, resource, context: reader(req.stored, req.stored, [new ReadBudget(READS_PER_REQUEST)]) });
+    return rules.decide("list", segments, { request, resource, context: reader(req.stored, req.stored, new ReadBudget(null)) });
   }
   const segments = [...DATABASE, ...req.path.split("/")];
   const path = documentPath(req.path);
   if (req.op === "get") {
     const request = { auth, method: "get", path, time };
-    return rules.decide("get", segments, { request, resource: resourceOf(req.path, req.doc), context: reader(req.stored, req.stored, [new ReadBudget(READS_PER_REQUEST)]) });
+    return rules.decide("get", segments, { request, resource: resourceOf(req.path, req.doc), context: reader(req.stored, req.stored, new ReadBudget(null)) });
   }
-  const budgets = req.commit.writes > 1 ? [new ReadBudget(READS_PER_REQUEST), commitBudget(req.commit)] : [new ReadBudget(READS_PER_REQUEST)];
+  const budget = new ReadBudget(req.commit.writes > 1 ? commitReads(req.commit) : null);
   const request = { auth, method: req.op, path, time, resource: resourceOf(req.path, req.after) };
-  return rules.decide(req.op, segments, { request, resource: resourceOf(req.path, req.before), context: reader(req.stored, req.storedAfter, budgets) });
+  return rules.decide(req.op, segments, { request, resource: resourceOf(req.path, req.before), context: reader(req.stored, req.storedAfter, budget) });
 }
 
 let production: AccessPolicy | undefined;

@@ -78,7 +78,7 @@ const MAX_CALL_DEPTH = 20;
 
 /** Names every rules file may use besides its own. */
 const GLOBALS = new Set(["request", "resource"]);
-const BUILTINS = new Set(["get", "getAfter", "exists", "existsAfter", "int", "float", "string", "path", "debug"]);
+const BUILTINS = new Set(["get", "getAfter", "exists", "existsAfter", "int", "float", "string", "bool", "path", "debug"]);
 
 export class CompileError extends Error {
   constructor(
@@ -415,6 +415,10 @@ function builtin(name: string, args: readonly Value[], scope: Scope, line: numbe
     case "string":
       arity(args, 1, name, line);
       return toText(args[0], line);
+    case "bool":
+      arity(args, 1, name, line);
+      if (typeof args[0] === "boolean") return args[0];
+      return args[0] === "true" || args[0] === "false" ? args[0] === "true" : fail(line, `bool(${describe(args[0])}) has no value`);
     case "path":
       arity(args, 1, name, line);
       return pathOf(args[0], line);
@@ -529,19 +533,10 @@ export class Compiler {
     switch (op) {
       case "&&":
       case "||": {
-        // `false && x` and `true || x` skip x; an error on one side gives way to a decisive other side.
+        // `false && x` and `true || x` skip x, and so any error in it. An error on the left side is
+        // not outweighed by the right one: the reference promises only the skipping.
         const decisive = op === "||";
-        return (scope) => {
-          let first: boolean;
-          try {
-            first = bool(left(scope), line, `the left side of ${op}`);
-          } catch (e) {
-            if (!(e instanceof RuleError)) throw e;
-            if (bool(right(scope), line, `the right side of ${op}`) === decisive) return decisive;
-            throw e;
-          }
-          return first === decisive ? decisive : bool(right(scope), line, `the right side of ${op}`);
-        };
+        return (scope) => (bool(left(scope), line, `the left side of ${op}`) === decisive ? decisive : bool(right(scope), line, `the right side of ${op}`));
       }
       case "==":
         return (scope) => equalAt(left(scope), right(scope), line);

@@ -104,10 +104,12 @@ export class RuleSet {
 
   private visit(blocks: readonly Block[], segments: readonly Segment[], start: number, parent: Scope, method: Method, refusals: string[]): boolean {
     for (const block of blocks) {
-      const bound = bind(block.pattern, segments, start);
-      if (!bound) continue;
-      const scope = new Scope(bound.vars, parent, parent.context, block.id);
-      if (bound.end === segments.length) {
+      for (const bound of bindings(block.pattern, segments, start)) {
+        const scope = new Scope(bound.vars, parent, parent.context, block.id);
+        if (bound.end < segments.length) {
+          if (this.visit(block.blocks, segments, bound.end, scope, method, refusals)) return true;
+          continue;
+        }
         for (const allow of block.allows.get(method) ?? []) {
           try {
             const result = allow.condition(scope);
@@ -118,28 +120,57 @@ export class RuleSet {
             refusals.push(`line ${allow.line}: ${e.message}${e.line === allow.line ? "" : ` (line ${e.line})`}`);
           }
         }
-      } else if (this.visit(block.blocks, segments, bound.end, scope, method, refusals)) return true;
+      }
     }
     return false;
   }
 }
 
-/** The wildcards a pattern binds from `segments[start..]`, and where it stops; null if it does not fit. */
-function bind(pattern: readonly PatternSegment[], segments: readonly Segment[], start: number): { vars: Record<string, Value>; end: number } | null {
-  const vars: Record<string, Value> = {};
-  let at = start;
-  for (const part of pattern) {
-    if (part.kind === "rest") {
-      const rest = segments.slice(at);
-      vars[part.name] = rest.every((s) => typeof s === "string") ? new RulesPath(rest as string[]) : UNKNOWN;
-      return { vars, end: segments.length };
-    }
-    if (at >= segments.length) return null;
-    const segment = segments[at++];
+interface Binding {
+  readonly vars: Record<string, Value>;
+  /** Where the pattern stopped in the path. */
+  readonly end: number;
+}
+
+/** Binds `{name}` segments from `segments[at..]` and checks the text ones; null if they do not fit. */
+function fixed(pattern: readonly PatternSegment[], segments: readonly Segment[], at: number, vars: Record<string, Value>): number | null {
+  if (at + pattern.length > segments.length) return null;
+  for (const [i, part] of pattern.entries()) {
+    const segment = segments[at + i];
     if (part.kind === "wildcard") vars[part.name] = segment;
-    else if (segment !== part.text) return null;
+    else if (part.kind === "text" && segment !== part.text) return null;
   }
-  return { vars, end: at };
+  return at + pattern.length;
+}
+
+/**
+ * The ways a pattern covers the path from `start`: one at most without `{name=**}`; with it,
+ * one for every number of segments it can take (zero or more).
+ */
+function bindings(pattern: readonly PatternSegment[], segments: readonly Segment[], start: number): Binding[] {
+  const restAt = pattern.findIndex((s) => s.kind === "rest");
+  const rest = pattern[restAt];
+  if (rest?.kind !== "rest") {
+    const vars: Record<string, Value> = {};
+    const end = fixed(pattern, segments, start, vars);
+    return end === null ? [] : [{ vars, end }];
+  }
+  const before: Record<string, Value> = {};
+  const from = fixed(pattern.slice(0, restAt), segments, start, before);
+  if (from === null) return [];
+  const after = pattern.slice(restAt + 1);
+  const found: Binding[] = [];
+  // A recursive wildcard at the end takes the whole rest; elsewhere, any part of it.
+  const shortest = after.length === 0 ? segments.length : from;
+  for (let to = shortest; to + after.length <= segments.length; to++) {
+    const vars = { ...before };
+    const end = fixed(after, segments, to, vars);
+    if (end === null) continue;
+    const taken = segments.slice(from, to);
+    vars[rest.name] = taken.every((s) => typeof s === "string") ? new RulesPath(taken as string[]) : UNKNOWN;
+    found.push({ vars, end });
+  }
+  return found;
 }
 
 export { RulesSyntaxError };

@@ -38,7 +38,7 @@ export interface Allow extends Pos {
   readonly condition: Expr | null;
 }
 
-/** One segment of a match path: text, `{name}` (one segment) or `{name=**}` (the rest, zero or more). */
+/** One segment of a match path: text, `{name}` (one segment) or `{name=**}` (zero or more segments). */
 export type PatternSegment =
   | { readonly kind: "text"; readonly text: string }
   | { readonly kind: "wildcard"; readonly name: string }
@@ -175,13 +175,12 @@ class Parser {
         const inner = close < 0 ? "" : this.src.slice(start + 1, close);
         const parts = /^([A-Za-z_][A-Za-z0-9_]*)(=\*\*)?$/.exec(inner);
         if (!parts) this.failAt(start, "a wildcard is {name} or {name=**}");
-        if (segments.some((s) => s.kind === "rest")) this.failAt(start, "{name=**} must be the last segment of a match path");
+        if (parts[2] && segments.some((s) => s.kind === "rest")) this.failAt(start, "a match path has one {name=**} at most");
         segments.push(parts[2] ? { kind: "rest", name: parts[1] } : { kind: "wildcard", name: parts[1] });
         this.pos = close + 1;
       } else {
         while (this.pos < this.src.length && /[^\s/{}]/.test(this.src[this.pos])) this.pos++;
         if (this.pos === start) this.failAt(start, "a match path has an empty segment");
-        if (segments.some((s) => s.kind === "rest")) this.failAt(start, "{name=**} must be the last segment of a match path");
         segments.push({ kind: "text", text: this.src.slice(start, this.pos) });
       }
     }
