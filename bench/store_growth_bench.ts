@@ -1,8 +1,10 @@
 // How the local store's costs grow with its collection: one query (equality, order, limit 15) and
 // one write reaching 10 live queries at 1k, 10k and 100k documents, the cost of a durable commit,
-// and the local cloud's memory with 100k documents and 100 connected clients (measured in a child
-// process that holds only the cloud's store). The query and the write run twice: as the trusted
-// server, and as a signed-in driver through the access rules. Prints numbers and ratios; asserts nothing.
+// and memory, each in a child process of its own: the store alone and the whole local cloud with
+// 100k documents and 100 connected clients (after a garbage collection), and the local cloud as
+// `npm start` runs it, seeded and idle (as it stands, with no collection forced). The query and
+// the write run twice: as the trusted server, and as a signed-in driver through the access rules.
+// Prints numbers and ratios; asserts nothing.
 //   npm run bench:growth                 the table, beside bench/store_growth_before.json if present
 //   npm run bench:growth -- --record-before   also writes this run's figures as the "before" file
 import { spawn } from "node:child_process";
@@ -13,6 +15,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { startLocalCloud } from "../local-cloud/cloud";
 import { accessRules } from "../local-cloud/rules/firestore_access";
 import { shippedIndexes } from "../local-cloud/store/declared_indexes";
 import { LocalEngine, type AccessContext } from "../local-cloud/store/engine";
@@ -29,6 +32,7 @@ const WRITES = 30;
 const LIVE_QUERIES = 10;
 const CLIENTS = 100;
 const MEMORY_DOCUMENTS = 100_000;
+const IDLE_MS = 10_000;
 const GIVE_UP_MS = 15 * 60_000;
 const TOKEN = "bench";
 const ADMIN = { uid: null, admin: true } as const;
@@ -136,35 +140,51 @@ async function growth(figures: Figures): Promise<void> {
   }
 }
 
-/** The child: the store alone, seeded, served on a socket; answers "rss" with its memory. */
-async function serveForMemory(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "kivo-growth-mem-"));
+type Served = { port: number; token: string; close(): Promise<void> };
+
+/** The store alone, seeded, on a socket that takes one token. */
+async function serveStore(dir: string): Promise<Served> {
   const engine = LocalEngine.open(join(dir, "store.sqlite"), undefined, shippedIndexes());
   seed(engine, MEMORY_DOCUMENTS);
   const server = createServer();
   attachStoreSocket(server, engine, { verify: (token) => (token === TOKEN ? { uid: "bench" } : null) });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  console.log(JSON.stringify({ port: (server.address() as AddressInfo).port }));
+  return { port: (server.address() as AddressInfo).port, token: TOKEN, close: async () => engine.close() };
+}
+
+/** The whole local cloud, seeded as on a first start and then with the documents; its clients sign in. */
+async function serveCloud(dir: string): Promise<Served> {
+  const cloud = await startLocalCloud({ port: 0, dataDir: join(dir, "data"), quiet: true });
+  seed(cloud.engine, MEMORY_DOCUMENTS);
+  const { token } = cloud.auth.signInWithGoogle("growth.bench@example.com", "Growth Bench");
+  return { port: cloud.port, token, close: () => cloud.close() };
+}
+
+/** The child: serves what `--child` names; answers "rss" with its memory after a collection. */
+async function serveForMemory(what: string): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "kivo-growth-mem-"));
+  const served = await (what === "cloud" ? serveCloud(dir) : serveStore(dir));
+  console.log(JSON.stringify({ port: served.port, token: served.token }));
   for await (const line of createInterface({ input: process.stdin })) {
     if (line === "rss") {
       globalThis.gc?.();
       console.log(JSON.stringify({ rss: process.memoryUsage().rss }));
     } else break;
   }
-  engine.close();
+  await served.close();
   rmSync(dir, { recursive: true, force: true });
   process.exit(0);
 }
 
-async function memoryMiB(): Promise<number> {
-  const child = spawn(process.execPath, ["--expose-gc", "--import", "tsx", fileURLToPath(import.meta.url), "--child"], {
+async function memoryMiB(what: "store" | "cloud"): Promise<number> {
+  const child = spawn(process.execPath, ["--expose-gc", "--import", "tsx", fileURLToPath(import.meta.url), "--child", what], {
     stdio: ["pipe", "pipe", "inherit"],
   });
   const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
   const next = async () => JSON.parse((await lines.next()).value as string);
-  const { port } = await next();
+  const { port, token } = await next();
   const url = `ws://127.0.0.1:${port}/store`;
-  const clients = Array.from({ length: CLIENTS }, () => new SocketStore(url, () => TOKEN, NodeWebSocket));
+  const clients = Array.from({ length: CLIENTS }, () => new SocketStore(url, () => token, NodeWebSocket));
   let ready = 0;
   clients.forEach((client, i) => {
     client.onQuery(ridesOf(`u${i % 50}`), () => ready++);
@@ -176,6 +196,23 @@ async function memoryMiB(): Promise<number> {
   clients.forEach((client) => client.close());
   child.stdin.end("stop\n");
   return rss / 2 ** 20;
+}
+
+/** The local cloud's own process as `npm start` runs it (tsx's loader inside), on a fresh data folder, once idle. */
+async function idleCloudMiB(): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), "kivo-growth-idle-"));
+  const main = fileURLToPath(new URL("../local-cloud/main.ts", import.meta.url));
+  const child = spawn(process.execPath, ["--import", "tsx", main, "--port", "0", "--data", join(dir, "data")], { stdio: ["ignore", "pipe", "inherit"] });
+  try {
+    for await (const line of createInterface({ input: child.stdout })) if (line.startsWith("kivo local cloud: http")) break;
+    await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+    const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
+  } finally {
+    child.kill("SIGTERM");
+    await new Promise((resolve) => child.once("exit", resolve));
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 const fmt = (n: number | undefined, unit: string) => (n === undefined ? "-" : `${n < 10 ? n.toFixed(3) : n.toFixed(1)} ${unit}`);
@@ -202,7 +239,9 @@ function print(now: Figures, before: Figures | null): void {
   }
   const extra: [string, string, string][] = [
     ["one commit, no listeners (1k)", "commit", "ms"],
-    [`local cloud memory, ${MEMORY_DOCUMENTS / 1000}k documents, ${CLIENTS} clients`, "memory", "MiB"],
+    [`store memory, ${MEMORY_DOCUMENTS / 1000}k documents, ${CLIENTS} clients`, "memory", "MiB"],
+    [`local cloud memory, ${MEMORY_DOCUMENTS / 1000}k documents, ${CLIENTS} clients`, "cloud memory", "MiB"],
+    [`local cloud as npm start runs it, seeded, idle ${IDLE_MS / 1000} s`, "idle cloud memory", "MiB"],
   ];
   for (const [label, key, unit] of extra) {
     const change = before ? ` (before ${fmt(before[key], unit)}, ${ratio(now[key], before[key])})` : "";
@@ -214,7 +253,9 @@ async function main(): Promise<void> {
   const started = performance.now();
   const figures: Figures = {};
   await growth(figures);
-  figures["memory"] = await memoryMiB();
+  figures["memory"] = await memoryMiB("store");
+  figures["cloud memory"] = await memoryMiB("cloud");
+  figures["idle cloud memory"] = await idleCloudMiB();
   const before = existsSync(BEFORE_FILE) ? (JSON.parse(readFileSync(BEFORE_FILE, "utf8")) as Figures) : null;
   if (process.argv.includes("--record-before")) writeFileSync(BEFORE_FILE, JSON.stringify(figures, null, 2) + "\n");
   print(figures, process.argv.includes("--record-before") ? null : before);
@@ -222,7 +263,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv.includes("--child")) {
-  void serveForMemory();
+  void serveForMemory(process.argv[process.argv.indexOf("--child") + 1]);
 } else {
   runBench("store growth bench", main, GIVE_UP_MS);
 }

@@ -4,10 +4,10 @@ import { checkDocumentLimits } from "../../src/platform/store/limits";
 import { checkCollectionPath, checkDocPath } from "../../src/platform/store/paths";
 import type { QuerySpec } from "../../src/platform/store/query";
 import type { DocumentStore, Unsubscribe } from "../../src/platform/store/store";
-import { applyWrite, checkedWrite, type ReadVersion, type VersionedDoc, type Write } from "../../src/platform/store/transaction";
+import { applyWrite, checkedWrite, type ReadVersion, type Write } from "../../src/platform/store/transaction";
 import type { DocData } from "../../src/platform/store/values";
 import { everyIndex, type IndexSource } from "./declared_indexes";
-import { DocTable, type StoredDoc } from "./doc_table";
+import { DocTable, type EngineDoc, type StoredDoc } from "./doc_table";
 import { EngineStore } from "./engine_store";
 import { querySql } from "./query_sql";
 import { Watchers } from "./watchers";
@@ -46,7 +46,8 @@ type Fail = (error: StoreError) => void;
  * The local cloud's document store: SQLite rows, optimistic transactions by document version,
  * live listeners, and the access policy applied to every request of a non-admin context.
  * With declared indexes, a query that needs a composite index they lack is refused.
- * The documents it hands out are shared with other readers and must not be changed.
+ * The documents it hands out are shared with other readers and must not be changed; each carries
+ * its stored text, which is also its wire form, and reads its fields from it only when asked.
  */
 export class LocalEngine {
   private readonly watchers = new Watchers();
@@ -76,7 +77,7 @@ export class LocalEngine {
     if (this.table.isOpen) this.table.close();
   }
 
-  read(ctx: AccessContext, path: string): VersionedDoc {
+  read(ctx: AccessContext, path: string): EngineDoc {
     this.checkOpen();
     const doc = this.table.get(checkDocPath(path));
     this.authorize(ctx, { op: "get", path, doc: doc.data, stored: this.stored });
@@ -111,7 +112,7 @@ export class LocalEngine {
     this.watchers.changed(changes);
   }
 
-  private applyAll(ctx: AccessContext, writes: readonly Write[]): VersionedDoc[] {
+  private applyAll(ctx: AccessContext, writes: readonly Write[]): EngineDoc[] {
     const states = new Map<string, { original: DocData | undefined; current: DocData | undefined }>();
     const checks: { op: "create" | "update" | "delete"; path: string; before: DocData | undefined; after: DocData | undefined }[] = [];
     for (const write of writes) {
@@ -135,22 +136,24 @@ export class LocalEngine {
     const commit = { writes: checks.length };
     for (const check of checks) this.authorize(ctx, { ...check, stored, storedAfter, commit });
     const version = this.table.nextVersion();
-    const changes: VersionedDoc[] = [];
+    const changes: EngineDoc[] = [];
     for (const [path, { original, current }] of states) {
       if (original === undefined && current === undefined) continue;
-      if (current === undefined) this.table.delete(path);
-      else this.table.put(path, current, version);
-      changes.push({ path, data: current, version: current === undefined ? 0 : version });
+      if (current !== undefined) changes.push(this.table.put(path, current, version));
+      else {
+        this.table.delete(path);
+        changes.push({ path, data: undefined, version: 0, json: null });
+      }
     }
     return changes;
   }
 
   /** Offers the document now and after every change, until the returned function is called. */
-  watchDoc(ctx: AccessContext, path: string, next: (doc: VersionedDoc) => void, fail: Fail): Unsubscribe {
+  watchDoc(ctx: AccessContext, path: string, next: (doc: EngineDoc) => void, fail: Fail): Unsubscribe {
     this.checkOpen();
     checkDocPath(path);
     const listener = new Listener(fail);
-    const offer = (doc: VersionedDoc) => {
+    const offer = (doc: EngineDoc) => {
       const refusal = this.refusal(ctx, { op: "get", path, doc: doc.data, stored: this.stored });
       listener.deliver(() => (refusal ? listener.fail(refusal) : next(doc)));
     };
