@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonFab } from "../../widgets/ionic/ion_fab";
 import { arrowForward, optionsOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { HomeController } from "../../controller/home_controller";
