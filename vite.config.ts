@@ -1,14 +1,15 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
-export default defineConfig({
+// Source maps are for the local cloud's build (npm start); a production build ships none.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   // Absolute asset paths: screens live at nested addresses ("/screen/3") and the router is a browser router.
   base: "/",
   build: {
     outDir: "dist",
     emptyOutDir: true,
-    sourcemap: true,
+    sourcemap: mode !== "production",
     // Ionic's core alone is close to a megabyte; the app is one bundle on the phone anyway.
     chunkSizeWarningLimit: 1600,
     rollupOptions: {
@@ -18,4 +19,4 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
     },
   },
-});
+}));

@@ -31,20 +31,21 @@ export function runBench(name: string, main: () => Promise<void>, giveUpMs: numb
 }
 
 /**
- * A local engine in a temporary folder, served over the store socket, where `token` signs in as
- * `uid`; everything is closed and removed after `use`.
+ * A local engine in a temporary folder (its SQLite file is `file`), served over the store socket,
+ * where `token` signs in as `uid`; everything is closed and removed after `use`.
  */
 export async function withStoreSocket(
   options: { token: string; uid: string; policy?: AccessPolicy },
-  use: (engine: LocalEngine, url: string) => Promise<void>,
+  use: (engine: LocalEngine, url: string, file: string) => Promise<void>,
 ): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "kivo-bench-"));
-  const engine = LocalEngine.open(join(dir, "store.sqlite"), options.policy);
+  const file = join(dir, "store.sqlite");
+  const engine = LocalEngine.open(file, options.policy);
   const server = createServer();
   const socket = attachStoreSocket(server, engine, { verify: (token) => (token === options.token ? { uid: options.uid } : null) });
   try {
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    await use(engine, `ws://127.0.0.1:${(server.address() as AddressInfo).port}/store`);
+    await use(engine, `ws://127.0.0.1:${(server.address() as AddressInfo).port}/store`, file);
   } finally {
     socket.close();
     server.close();

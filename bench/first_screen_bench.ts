@@ -11,10 +11,10 @@ import { chromium, type Browser } from "@playwright/test";
 import { build } from "vite";
 import { chromiumPath } from "../e2e/chromium_path";
 import { startLocalCloud, type LocalCloud } from "../local-cloud/cloud";
+import { buildApp } from "./app_build";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
 const CPU_SLOWDOWN = 4;
-const REPO = fileURLToPath(new URL("..", import.meta.url));
 const FIXTURE = fileURLToPath(new URL("./empty_ionic_app", import.meta.url));
 
 // Checked once a frame, so the time is that of the frame that paints it.
@@ -33,10 +33,6 @@ interface Subject {
   readonly dist: string;
   cloud?: LocalCloud;
   readonly times: number[];
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  await build({ root: REPO, configFile: join(REPO, "vite.config.ts"), logLevel: "warn", build: { outDir, emptyOutDir: true, sourcemap: false } });
 }
 
 async function buildFixture(outDir: string): Promise<void> {

@@ -2,7 +2,7 @@
 // stand-in in-process: the maps requests it makes, by service, and the time of the whole flow with
 // one and with three stopovers. Prints numbers; asserts nothing.
 import { afterAll, bench, describe } from "vitest";
-import { accessRules } from "../local-cloud/access_rules";
+import { accessRules } from "../local-cloud/rules/firestore_access";
 import { inProcessMapsFetch } from "../local-cloud/maps/maps_routes";
 import { DEMO_DRIVER_UID, demoUsers, demoVehicles } from "../local-cloud/seed/demo_accounts";
 import { AddYourRideController } from "../src/controller/add_your_ride_controller";

@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
 import { DEMO_DRIVER_PHONE, DEMO_DRIVER_UID, DEMO_PASSENGER_PHONE, DEMO_PASSENGER_UID } from "../local-cloud/seed/demo_accounts";
+import { BookedUserModel } from "../src/model/booked_user_model";
 import { Timestamp, type DocData } from "../src/platform/store";
+import { chargedTotal } from "../src/utils/booking_amount";
+import { fixedText } from "../src/utils/decimal";
 import type { DocumentStore } from "../src/platform/store/store";
 import { DARK, LIGHT } from "./demo_driver_cloud";
 import { expect, newPhone, openApp, restartWith, signInByPhone, testOnOwnCloud } from "./fixtures";
@@ -92,6 +95,14 @@ test("a passenger books a demo ride and the driver's phone is told", async ({ br
 
     await passenger.getByRole("button", { name: "Go to my ride" }).click();
     await expect(passenger).toHaveURL(/\/DashBoardScreen\//);
+
+    // The booked ride shows the price charged for a seat (the ride's, not the leg's) and the total charged.
+    const record = BookedUserModel.fromJson((await admin.get(`booking/${ride.id}/bookedUser/${DEMO_PASSENGER_UID}`)).data());
+    expect(record.stopOver?.price).not.toBe(ride.pricePerSeat);
+    await passenger.getByTestId("booked-card").filter({ hasText: amount(ride.pricePerSeat) }).first().click();
+    await expect(passenger).toHaveURL(/\/BookedDetailsScreen\//);
+    await expect(passenger.getByTestId("seat-price")).toContainText(amount(ride.pricePerSeat));
+    await expect(passenger.getByTestId("total")).toContainText(`₦ ${fixedText(chargedTotal(record, 2), 2)}`);
   } finally {
     await driverPhone.close();
     await passengerPhone.close();

@@ -134,8 +134,9 @@ test("a chat payment moves money from the payer's wallet once, and a second one 
     const balance = async (uid: string) => (await admin.get(`users/${uid}`)).get("walletAmount");
     expect([await balance(passenger.uid), await balance(driver.uid)]).toEqual(["60.0", "50.0"]);
     const rows = (await admin.getQuery(query("wallet_transaction", where("userId", "==", passenger.uid)))).docs.map((d) => d.data());
-    expect(rows).toMatchObject([{ amount: "40.0", note: "Payment to Dana Tester", paymentType: "Wallet", isCredit: false, type: "customer" }]);
-    expect((await admin.getQuery(query("wallet_transaction", where("userId", "==", driver.uid)))).size).toBe(0);
+    expect(rows).toMatchObject([{ amount: "40", note: "Payment to Dana Tester", paymentType: "Wallet", isCredit: false, type: "customer" }]);
+    const payeeRows = (await admin.getQuery(query("wallet_transaction", where("userId", "==", driver.uid)))).docs.map((d) => d.data());
+    expect(payeeRows).toMatchObject([{ amount: "40", note: "Payment from Pat Tester", paymentType: "Wallet", isCredit: true, type: "customer" }]);
 
     // The dialog keeps the last amount; the balance shown now is the fresh one.
     await page.getByRole("button", { name: "Pay" }).click();

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { configFromFile, localConfigFile } from "../server/config";
 import { handleServerRequest, type HttpServerDeps } from "../server/http";
+import { sweepOpenPayments } from "../server/payment/gateway/sweep_open_payments";
 import { AccountBook } from "./auth/accounts";
 import { authRoutes } from "./auth/auth_routes";
 import { LocalAuthService } from "./auth/auth_service";
@@ -19,10 +20,11 @@ import { withLocalIdentity } from "./identity/local_identity_config";
 import type { Handler } from "./http/route";
 import { staticFiles } from "./http/static_files";
 import { handleMapsRequest } from "./maps/maps_routes";
-import { GatewayStandIns, withLocalGateways } from "./payment_sandbox/gateway_stand_ins";
-import { GatewaySandbox, withLocalGateways as withLocalHostedGateways } from "./payment_sandbox/gateway_sandbox";
+import { GatewaySandbox } from "./payment_sandbox/gateway_sandbox";
 import { handleWebBackEnd } from "./web_back_end/web_back_end";
-import { accessRules } from "./access_rules";
+import { firestoreAccess, FIRESTORE_RULES } from "./rules/firestore_access";
+import { RuleSet } from "./rules/ruleset";
+import { fileAccess, STORAGE_RULES } from "./rules/storage_access";
 import { attachPushRelay, type PushRelay } from "./push/relay";
 import { seedAll } from "./seed";
 import { demoAuthAccounts } from "./seed/demo_accounts";
@@ -43,6 +45,10 @@ export interface LocalCloudOptions {
   readonly distDir?: string;
   /** How many codes one number may be sent in ten minutes; end-to-end runs sign the demo users in often. */
   readonly phoneCodesPerWindow?: number;
+  /** How often the server asks the gateways about payments left open; every minute by default. */
+  readonly sweepEveryMs?: number;
+  /** The rules the store and the files follow; the repository's `firebase/` files by default. */
+  readonly rules?: { readonly firestore?: string; readonly storage?: string };
 }
 
 export interface LocalCloud {
@@ -59,6 +65,7 @@ export interface LocalCloud {
 const HOST = "127.0.0.1";
 const STORE_PATH = "/store";
 const PUSH_PATH = "/push";
+const SWEEP_EVERY_MS = 60_000;
 const DEFAULT_DIST = fileURLToPath(new URL("../dist", import.meta.url));
 
 /** A handler that routes by the normalised path may find that a raw "/server/../x" is not its own. */
@@ -76,9 +83,12 @@ function underPrefix(pathname: string, prefix: string): boolean {
  */
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  // A rules file that does not parse stops the start, naming its file and line.
+  const storeAccess = firestoreAccess(RuleSet.load(options.rules?.firestore ?? FIRESTORE_RULES));
+  const filesAccess = fileAccess(RuleSet.load(options.rules?.storage ?? STORAGE_RULES));
   const folder = DataFolder.open(options.dataDir, options.reset);
   const serverConfig = await configFromFile(localConfigFile(folder.dir));
-  const engine = LocalEngine.open(folder.storeFile, accessRules, shippedIndexes());
+  const engine = LocalEngine.open(folder.storeFile, storeAccess, shippedIndexes());
   const accounts = AccountBook.open(folder.accountsFile);
   try {
     if (!folder.isSeeded) {
@@ -94,9 +104,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   }
   const auth = new LocalAuthService(accounts, new SessionTokens(folder.sessionSecret()), new PhoneVerifications(log, Date.now, options.phoneCodesPerWindow));
   const server = createServer();
-  const gateways = new GatewayStandIns();
   let origin = "";
-  const hosted = new GatewaySandbox(() => origin);
+  const gateways = new GatewaySandbox(() => origin);
   const push = attachPushRelay(server, PUSH_PATH);
   // The identity stand-in's address is known once the port is, so the config is completed after listen.
   let serverDeps: HttpServerDeps = {
@@ -113,13 +122,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ["/identity", async (req, res) => answered(handleIdentityRequest(req, res), req)],
     [
       "/sandbox",
-      async (req, res, url) =>
-        answered((await gateways.handle(req, res, url)) || (await hosted.handle(req, res, url)), req),
+      async (req, res, url) => answered(await gateways.handle(req, res, url), req),
     ],
-    ["/payment", async (req, res, url) => answered(await handleWebBackEnd(req, res, url, hosted), req)],
-    ["/payments", async (req, res, url) => answered(await handleWebBackEnd(req, res, url, hosted), req)],
+    ["/payment", (req, res, url) => Promise.resolve(answered(handleWebBackEnd(req, res, url), req))],
     ["/auth", authRoutes(auth)],
-    ["/files", fileRoutes(new FileStore(folder.filesDir), (token) => auth.verify(token))],
+    ["/files", fileRoutes(new FileStore(folder.filesDir), (token) => auth.verify(token), filesAccess)],
     ["/dev", devRoutes(() => auth.phone.recent())],
   ];
   const serveApp = staticFiles(options.distDir ?? DEFAULT_DIST);
@@ -161,8 +168,12 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const port = (server.address() as AddressInfo).port;
   const url = `http://${HOST}:${port}/`;
   origin = url;
-  const localConfig = withLocalGateways(withLocalIdentity(serverConfig, url), url, gateways);
-  serverDeps = { ...serverDeps, config: withLocalHostedGateways(localConfig, url) };
+  serverDeps = { ...serverDeps, config: gateways.configFor(withLocalIdentity(serverConfig, url), url) };
+  // Stands in for the scheduled function that production runs.
+  const sweep = setInterval(() => {
+    sweepOpenPayments(serverDeps).catch((e: unknown) => log(`kivo local cloud: the payment sweep failed: ${e instanceof Error ? e.message : String(e)}`));
+  }, options.sweepEveryMs ?? SWEEP_EVERY_MS);
+  sweep.unref();
   return {
     url,
     port,
@@ -170,6 +181,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     auth,
     push,
     async close() {
+      clearInterval(sweep);
       storeSocket.close();
       push.close();
       server.closeAllConnections();

@@ -97,9 +97,9 @@ describe("uploads and downloads", () => {
     expect(answer).toBe(400);
   });
 
-  it("refuses a file of 10 MB or more", async () => {
+  it("refuses a file of 10 MB or more, as the storage rules say", async () => {
     const answer = await rawPut(`/files/profileImage/${user.uid}/big.png`, Buffer.alloc(10 * 1024 * 1024), auth());
-    expect(answer.status).toBe(413);
+    expect(answer).toMatchObject({ status: 403, body: { error: { code: "unauthorized" } } });
     expect(filesOnDisk()).toEqual([]);
   });
 });

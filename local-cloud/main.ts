@@ -38,6 +38,6 @@ async function main(): Promise<void> {
 
 main().catch((e: unknown) => {
   const code = (e as NodeJS.ErrnoException).code;
-  console.error(code === "EADDRINUSE" ? "kivo local cloud: the port is in use; pass another with --port" : `kivo local cloud: ${e instanceof Error ? e.message : String(e)}`);
+  console.error(code === "EADDRINUSE" ? "kivo local cloud: the port is in use; pass another with --port N (from npm: npm start -- --port N, or PORT=N npm start)" : `kivo local cloud: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });

@@ -1,4 +1,4 @@
-import type { DocumentStore } from "../src/platform/store";
+import { StoreError, type DocumentStore } from "../src/platform/store";
 import { FireStoreUtils } from "../src/utils/fire_store_utils";
 import type { AccountsAdmin } from "./account/accounts_admin";
 import type { ArgReader } from "./args";
@@ -46,14 +46,10 @@ export function serverLog(deps: ServerDeps): (line: string) => void {
   return (line) => write(scrubSecrets(line, deps.config));
 }
 
-/**
- * Runs `cmd` for a verified caller. Refusals come out as ServerError; any other failure is
- * logged and comes out as a bare "internal" error, so no detail of it reaches the caller.
- */
-export async function runCommand(cmd: Command, caller: Caller | null, rawArg: unknown, deps: ServerDeps): Promise<unknown> {
-  if (!caller) throw new ServerError("unauthenticated", "Sign in to use this operation");
+/** What an operation runs with, acting for `caller`; the server's own timed work acts for the user it handles. */
+export function contextFor(deps: ServerDeps, caller: Caller): CommandContext {
   const log = serverLog(deps);
-  const ctx: CommandContext = {
+  return {
     caller,
     store: deps.store,
     fireStoreUtils: new FireStoreUtils(deps.store, caller.uid, { log }),
@@ -62,10 +58,22 @@ export async function runCommand(cmd: Command, caller: Caller | null, rawArg: un
     accounts: deps.accounts,
     log,
   };
+}
+
+/**
+ * Runs `cmd` for a verified caller. Refusals come out as ServerError; any other failure is
+ * logged and comes out as a bare "internal" error, so no detail of it reaches the caller.
+ */
+export async function runCommand(cmd: Command, caller: Caller | null, rawArg: unknown, deps: ServerDeps): Promise<unknown> {
+  if (!caller) throw new ServerError("unauthenticated", "Sign in to use this operation");
+  const ctx = contextFor(deps, caller);
+  const log = ctx.log;
   try {
     return await cmd.invoke(ctx, rawArg);
   } catch (e) {
     if (e instanceof ServerError) throw e;
+    // The store refuses what it cannot keep (an oversized text, a date past year 9999) as Firestore does.
+    if (e instanceof StoreError && e.code === "invalid-argument") throw new ServerError("invalid-argument", "The request holds a value the store does not take");
     log(`Server operation failed: ${e instanceof Error ? e.message : String(e)}`);
     throw new ServerError("internal", "The operation failed");
   }

@@ -1,49 +1,68 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { IDENTITY_SETTING_NAMES } from "./identity/identity_settings";
-import { GATEWAY_SECRET_NAMES } from "./payment/gateway_settings";
-import { GATEWAY_ADDRESSES } from "./payment/gateway/gateway_addresses";
+import { IDENTITY_SECRET_NAMES, IDENTITY_SETTING_NAMES } from "./identity/identity_settings";
+import { GATEWAY_ADDRESSES, GATEWAY_SECRETS } from "./payment/gateway/gateway_config";
 
 /**
- * Names of the server's secrets. In production each is a function secret (exposed to the
- * function as an environment variable); locally each is a key of the local cloud's
- * configuration file. Later operations add their names here.
+ * Names of the server's secrets: keys only. In production each is a function secret (exposed to
+ * the function as an environment variable); locally each is a key of the "secrets" map of the
+ * local cloud's configuration file.
  */
-export const SECRET_NAMES: readonly string[] = [
-  ...Object.values(IDENTITY_SETTING_NAMES),
-  ...GATEWAY_SECRET_NAMES,
-  ...Object.values(GATEWAY_ADDRESSES).map((address) => address.setting),
-];
+export const SECRET_NAMES: readonly string[] = [...Object.values(IDENTITY_SECRET_NAMES), ...Object.values(GATEWAY_SECRETS)];
 
-/** The trusted server's settings. Secrets never come from a document that clients can read. */
+/**
+ * Names of the server's ordinary settings (service addresses): environment variables in
+ * production (the functions' `.env` file), the "settings" map of the local configuration file.
+ */
+export const SETTING_NAMES: readonly string[] = [IDENTITY_SETTING_NAMES.baseUrl, ...Object.values(GATEWAY_ADDRESSES).map((address) => address.setting)];
+
+/** The trusted server's configuration. Neither secrets nor settings come from a document that clients can read. */
 export interface ServerConfig {
   /** The named secret, or undefined when it is not configured. */
   secret(name: string): string | undefined;
+  /** The named ordinary setting, or undefined when it is not configured. */
+  setting(name: string): string | undefined;
   /** Every configured secret, so that log lines and error replies can be scrubbed of them. */
   readonly secretValues: readonly string[];
 }
 
-export function serverConfig(secrets: Readonly<Record<string, string>>): ServerConfig {
+const lookup = (values: Readonly<Record<string, string>>) => (name: string) => (Object.hasOwn(values, name) ? values[name] : undefined);
+
+export function serverConfig(secrets: Readonly<Record<string, string>>, settings: Readonly<Record<string, string>> = {}): ServerConfig {
   const values = { ...secrets };
   return {
-    secret: (name) => (Object.hasOwn(values, name) ? values[name] : undefined),
+    secret: lookup(values),
+    setting: lookup({ ...settings }),
     secretValues: Object.values(values).filter((value) => value !== ""),
   };
 }
 
-/** Production: the function secrets, which the platform puts into the environment. */
-export function configFromEnv(env: NodeJS.ProcessEnv, names: readonly string[] = SECRET_NAMES): ServerConfig {
-  const secrets: Record<string, string> = {};
+function picked(env: NodeJS.ProcessEnv, names: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {};
   for (const name of names) {
     const value = env[name];
-    if (value !== undefined) secrets[name] = value;
+    if (value !== undefined) out[name] = value;
   }
-  return serverConfig(secrets);
+  return out;
+}
+
+/** Production: the function secrets and the settings, which the platform puts into the environment. */
+export function configFromEnv(env: NodeJS.ProcessEnv, secretNames: readonly string[] = SECRET_NAMES, settingNames: readonly string[] = SETTING_NAMES): ServerConfig {
+  return serverConfig(picked(env, secretNames), picked(env, settingNames));
+}
+
+function textMap(parsed: unknown, key: "secrets" | "settings", file: string): Record<string, string> {
+  const map = (parsed as Record<string, unknown> | null)?.[key] ?? {};
+  if (typeof map !== "object" || map === null || Array.isArray(map)) throw new Error(`"${key}" in ${file} must be a map of texts`);
+  for (const [name, value] of Object.entries(map)) {
+    if (typeof value !== "string") throw new Error(`${key === "secrets" ? "secret" : "setting"} "${name}" in ${file} must be a text`);
+  }
+  return map as Record<string, string>;
 }
 
 /**
- * Locally: the "secrets" map of the local cloud's configuration file (a JSON file in its data
- * folder). A missing file means no secrets; a malformed one stops the start with a clear error.
+ * Locally: the "secrets" and "settings" maps of the local cloud's configuration file (a JSON file
+ * in its data folder). A missing file means none; a malformed one stops the start with a clear error.
  */
 export async function configFromFile(file: string): Promise<ServerConfig> {
   let textOfFile: string;
@@ -59,14 +78,7 @@ export async function configFromFile(file: string): Promise<ServerConfig> {
   } catch {
     throw new Error(`${file} is not valid JSON`);
   }
-  const secrets = (parsed as { secrets?: unknown } | null)?.secrets ?? {};
-  if (typeof secrets !== "object" || secrets === null || Array.isArray(secrets)) {
-    throw new Error(`"secrets" in ${file} must be a map of texts`);
-  }
-  for (const [name, value] of Object.entries(secrets)) {
-    if (typeof value !== "string") throw new Error(`secret "${name}" in ${file} must be a text`);
-  }
-  return serverConfig(secrets as Record<string, string>);
+  return serverConfig(textMap(parsed, "secrets", file), textMap(parsed, "settings", file));
 }
 
 /** The local cloud's configuration file in its data folder. */

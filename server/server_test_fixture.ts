@@ -10,7 +10,7 @@ import { LocalAuthService } from "../local-cloud/auth/auth_service";
 import { localAccountsAdmin } from "../local-cloud/auth/local_accounts_admin";
 import { PhoneVerifications } from "../local-cloud/auth/phone_codes";
 import { SessionTokens } from "../local-cloud/auth/session_tokens";
-import { accessRules } from "../local-cloud/access_rules";
+import { accessRules } from "../local-cloud/rules/firestore_access";
 import { attachPushRelay, type PushRelay } from "../local-cloud/push/relay";
 import { shippedIndexes } from "../local-cloud/store/declared_indexes";
 import { LocalEngine } from "../local-cloud/store/engine";

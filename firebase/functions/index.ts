@@ -4,14 +4,21 @@ import { getFirestore } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import * as logger from "firebase-functions/logger";
 import { defineSecret } from "firebase-functions/params";
+import { setGlobalOptions } from "firebase-functions/v2";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
+import { onSchedule } from "firebase-functions/v2/scheduler";
 import { FirebaseAccountsAdmin } from "../../server/account/firebase_accounts_admin";
 import { AdminStore } from "../../server/admin_store";
 import { runCommand, type Command, type ServerDeps } from "../../server/command";
 import { configFromEnv, SECRET_NAMES } from "../../server/config";
 import { ServerError } from "../../server/errors";
 import { operations } from "../../server/operations";
+import { sweepOpenPayments } from "../../server/payment/gateway/sweep_open_payments";
 import { FcmSender } from "../../server/push/fcm_sender";
+import { FUNCTIONS_REGION_KEY, functionsRegion } from "../../src/platform/functions_region";
+
+// The bundle (build.ts) has the region of the app's .env written in, so the app calls where these run.
+setGlobalOptions({ region: functionsRegion({ [FUNCTIONS_REGION_KEY]: process.env.VITE_FIREBASE_FUNCTIONS_REGION }) });
 
 const app = initializeApp();
 const secrets = SECRET_NAMES.map((name) => defineSecret(name));
@@ -48,7 +55,7 @@ function callable(cmd: Command) {
 
 // One export per entry of the operations registry; the deploy tool finds functions by export name.
 export const sendOneNotification = callable(operations.sendOneNotification);
-export const sendChatNotification = callable(operations.sendChatNotification);
+export const sendChatMessage = callable(operations.sendChatMessage);
 export const getPaymentSettings = callable(operations.getPaymentSettings);
 export const verifyNin = callable(operations.verifyNin);
 export const verifyFace = callable(operations.verifyFace);
@@ -58,6 +65,8 @@ export const creditWalletTopUp = callable(operations.creditWalletTopUp);
 export const requestPayout = callable(operations.requestPayout);
 export const startGatewayPayment = callable(operations.startGatewayPayment);
 export const checkGatewayPayment = callable(operations.checkGatewayPayment);
+export const checkOpenPayments = callable(operations.checkOpenPayments);
+export const bookSeats = callable(operations.bookSeats);
 export const settleBooking = callable(operations.settleBooking);
 export const cancelBooking = callable(operations.cancelBooking);
 export const setRidePublish = callable(operations.setRidePublish);
@@ -70,3 +79,8 @@ export const createRazorpayOrder = callable(operations.createRazorpayOrder);
 export const confirmRazorpayPayment = callable(operations.confirmRazorpayPayment);
 export const createPaypalOrder = callable(operations.createPaypalOrder);
 export const capturePaypalOrder = callable(operations.capturePaypalOrder);
+
+// Payments a payer finished at the gateway but the app never reported are credited or settled here.
+export const sweepOpenGatewayPayments = onSchedule({ schedule: "every 5 minutes", secrets }, async () => {
+  await sweepOpenPayments(serverDeps());
+});

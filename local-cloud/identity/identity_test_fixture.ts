@@ -40,7 +40,7 @@ export async function startIdentityStandIn(): Promise<IdentityStandIn> {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const config = withLocalIdentity(serverConfig({}), url);
-  const base = config.secret("IDENTITY_BASE_URL") ?? "";
+  const base = config.setting("IDENTITY_BASE_URL") ?? "";
 
   const recordingFetch: typeof fetch = async (input, init) => {
     const path = String(input).slice(base.length);

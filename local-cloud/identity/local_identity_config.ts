@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { ServerConfig } from "../../server/config";
-import { IDENTITY_SETTING_NAMES } from "../../server/identity/identity_settings";
+import { IDENTITY_SECRET_NAMES, IDENTITY_SETTING_NAMES } from "../../server/identity/identity_settings";
 import { withFallbackSettings } from "../fallback_settings";
 import { IDENTITY_PREFIX } from "./identity_routes";
 
@@ -16,10 +16,8 @@ function randomClientId(): string {
  * configuration file gives itself win, so a developer can point at a real sandbox.
  */
 export function withLocalIdentity(config: ServerConfig, origin: string): ServerConfig {
-  const standIn = {
-    [IDENTITY_SETTING_NAMES.baseUrl]: origin.replace(/\/+$/, "") + IDENTITY_PREFIX,
-    [IDENTITY_SETTING_NAMES.clientId]: randomClientId(),
-    [IDENTITY_SETTING_NAMES.clientSecret]: randomBytes(16).toString("hex"),
-  };
-  return withFallbackSettings(config, standIn, { secret: true });
+  return withFallbackSettings(config, {
+    settings: { [IDENTITY_SETTING_NAMES.baseUrl]: origin.replace(/\/+$/, "") + IDENTITY_PREFIX },
+    secrets: { [IDENTITY_SECRET_NAMES.clientId]: randomClientId(), [IDENTITY_SECRET_NAMES.clientSecret]: randomBytes(16).toString("hex") },
+  });
 }

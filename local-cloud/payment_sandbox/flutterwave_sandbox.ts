@@ -1,19 +1,21 @@
-import { checkAuthorization, readJsonObject, sendJson, type GatewayStandIn } from "./gateway_sandbox_support";
+import { checkAuthorization, readJsonObject, sendJson, type GatewayStandIn } from "./gateway_stand_in";
 
 const STATUS_OF = { created: "pending", paid: "successful", cancelled: "cancelled", failed: "failed" } as const;
 
+// The local settings are seeded with this key; the stand-in refuses any other.
+const KEY = "Bearer sandbox-placeholder-flutterwave-secret-key";
+
 /** Flutterwave's hosted payments; every outcome returns to the redirect address, with its status in the query. */
-export const flutterWaveStandIn: GatewayStandIn = {
+export const flutterWaveStandIn = {
   gateways: ["flutterWave"],
-  path: "flutterwave",
-  key: "Bearer sandbox-placeholder-flutterwave-secret-key",
+  path: "gateway/flutterwave",
   async handle(req, res, route, sandbox, url) {
     if (route === "/v3/payments" && req.method === "POST") {
-      checkAuthorization(req, this.key);
+      checkAuthorization(req, KEY);
       const body = await readJsonObject(req);
-      const amount = Number(body.amount);
-      if (typeof body.tx_ref !== "string" || typeof body.amount !== "string" || !(amount > 0) || typeof body.redirect_url !== "string") {
-        sendJson(res, 400, { status: "error", message: "tx_ref, amount as text and redirect_url are needed" });
+      const amount = body.amount;
+      if (typeof body.tx_ref !== "string" || typeof amount !== "number" || !(amount > 0) || typeof body.redirect_url !== "string" || body.currency !== "NGN") {
+        sendJson(res, 400, { status: "error", message: "tx_ref, amount as a number, currency and redirect_url are needed" });
         return true;
       }
       if (sandbox.find((c) => c.title === "Flutterwave" && c.fields.txRef === body.tx_ref)) {
@@ -31,7 +33,7 @@ export const flutterWaveStandIn: GatewayStandIn = {
       return true;
     }
     if (route === "/v3/transactions/verify_by_reference" && req.method === "GET") {
-      checkAuthorization(req, this.key);
+      checkAuthorization(req, KEY);
       const txRef = url.searchParams.get("tx_ref");
       const charge = sandbox.find((c) => c.title === "Flutterwave" && c.fields.txRef === txRef);
       if (!charge) sendJson(res, 404, { status: "error", message: "No transaction was found for this id", data: null });
@@ -40,4 +42,4 @@ export const flutterWaveStandIn: GatewayStandIn = {
     }
     return false;
   },
-};
+} satisfies GatewayStandIn;

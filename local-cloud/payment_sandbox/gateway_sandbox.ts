@@ -1,30 +1,47 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ServerConfig } from "../../server/config";
-import { GATEWAY_ADDRESSES } from "../../server/payment/gateway/gateway_addresses";
+import { GATEWAY_ADDRESSES } from "../../server/payment/gateway/gateway_config";
 import { withFallbackSettings } from "../fallback_settings";
 import { readJsonObject } from "../http/body";
-import { escapeHtml, HttpError, sendHtml, sendJson } from "../http/http_error";
-import type { ChargeBook, GatewayStandIn, SandboxCharge, SandboxOutcome } from "./gateway_sandbox_support";
+import { HttpError, sendHtml, sendJson } from "../http/http_error";
 import { flutterWaveStandIn } from "./flutterwave_sandbox";
+import { sandboxPage, type ChargeBook, type GatewayStandIn, type SandboxCharge, type SandboxOutcome } from "./gateway_stand_in";
 import { mercadoPagoStandIn } from "./mercadopago_sandbox";
 import { midtransStandIn } from "./midtrans_sandbox";
 import { orangeMoneyStandIn } from "./orange_money_sandbox";
 import { payFastStandIn } from "./payfast_sandbox";
+import { PaypalStandIn } from "./paypal_stand_in";
 import { paytmStandIn } from "./paytm_sandbox";
 import { payStackStandIn } from "./paystack_sandbox";
+import { RazorpayStandIn } from "./razorpay_stand_in";
+import { StripeStandIn } from "./stripe_stand_in";
 import { xenditStandIn } from "./xendit_sandbox";
 
-const STAND_INS: readonly GatewayStandIn[] = [payStackStandIn, flutterWaveStandIn, mercadoPagoStandIn, xenditStandIn, orangeMoneyStandIn, midtransStandIn, paytmStandIn, payFastStandIn];
-
-const GATEWAY_SANDBOX_PREFIX = "/sandbox/gateway";
-const CHECKOUT = `${GATEWAY_SANDBOX_PREFIX}/checkout`;
+const SANDBOX_PREFIX = "/sandbox";
+const CHECKOUT = `${SANDBOX_PREFIX}/gateway/checkout`;
 
 /**
- * The gateways' stand-ins: each takes its gateway's requests with the seeded key, and every
- * charge gets one checkout page where the payer pays, cancels or fails it.
+ * The gateways' stand-ins: each takes its gateway's requests with the local key, and every charge
+ * of a hosted-page gateway gets one checkout page where the payer pays, cancels or fails it.
  */
 export class GatewaySandbox implements ChargeBook {
+  readonly stripe = new StripeStandIn();
+  readonly razorpay = new RazorpayStandIn();
+  readonly paypal = new PaypalStandIn();
+  private readonly standIns: readonly GatewayStandIn[] = [
+    this.stripe,
+    this.razorpay,
+    this.paypal,
+    payStackStandIn,
+    flutterWaveStandIn,
+    mercadoPagoStandIn,
+    xenditStandIn,
+    orangeMoneyStandIn,
+    midtransStandIn,
+    paytmStandIn,
+    payFastStandIn,
+  ];
   private readonly charges = new Map<string, SandboxCharge>();
   private readonly origin: () => string;
 
@@ -63,7 +80,7 @@ export class GatewaySandbox implements ChargeBook {
     return charge;
   }
 
-  /** Serves /sandbox/gateway/...; false for a path it does not know. */
+  /** Serves /sandbox/...; false for a path it does not know. */
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const path = url.pathname;
     if (path === CHECKOUT && req.method === "GET") {
@@ -72,46 +89,36 @@ export class GatewaySandbox implements ChargeBook {
       sendHtml(res, 200, checkoutPage(charge));
       return true;
     }
-    const outcome = /^\/sandbox\/gateway\/checkout\/(paid|cancelled|failed)$/.exec(path);
+    const outcome = new RegExp(`^${CHECKOUT}/(paid|cancelled|failed)$`).exec(path);
     if (outcome && req.method === "POST") {
       const { charge } = await readJsonObject(req);
       const done = this.finish(typeof charge === "string" ? charge : "", outcome[1] as SandboxOutcome);
       sendJson(res, 200, { id: done.id, status: done.status, leadsTo: done.leadsTo[done.status as SandboxOutcome] ?? null });
       return true;
     }
-    for (const standIn of STAND_INS) {
-      const prefix = `${GATEWAY_SANDBOX_PREFIX}/${standIn.path}`;
-      if (!path.startsWith(`${prefix}/`)) continue;
-      return standIn.handle(req, res, path.slice(prefix.length), this, url);
+    for (const standIn of this.standIns) {
+      const prefix = `${SANDBOX_PREFIX}/${standIn.path}`;
+      if (path.startsWith(`${prefix}/`)) return standIn.handle(req, res, path.slice(prefix.length), this, url);
     }
     return false;
+  }
+
+  /** The server's configuration with each gateway's address and keys pointing at these stand-ins at `origin`; the file's own win. */
+  configFor(config: ServerConfig, origin: string): ServerConfig {
+    const base = origin.replace(/\/+$/, "") + SANDBOX_PREFIX;
+    const settings: Record<string, string> = {};
+    const secrets: Record<string, string> = {};
+    for (const standIn of this.standIns) {
+      for (const gateway of standIn.gateways) settings[GATEWAY_ADDRESSES[gateway].setting] = `${base}/${standIn.path}`;
+      Object.assign(secrets, standIn.secrets);
+    }
+    return withFallbackSettings(config, { settings, secrets });
   }
 }
 
 function checkoutPage(charge: SandboxCharge): string {
-  const id = JSON.stringify(charge.id);
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(charge.title)} sandbox</title>
-<style>
-  body { font: 16px/1.4 system-ui, sans-serif; margin: 0; padding: 24px; background: #f4f2f8; color: #1d1b20; }
-  .card { background: #fff; border-radius: 12px; padding: 20px; box-shadow: 0 1px 4px rgba(0,0,0,.12); }
-  h1 { font-size: 18px; margin: 0 0 8px; } .amount { font-size: 28px; font-weight: 700; margin: 12px 0 20px; }
-  button { display: block; width: 100%; padding: 14px; margin-top: 10px; border: 0; border-radius: 24px; font-size: 16px; }
-  #paid { background: #40196c; color: #fff; } #cancelled, #failed { background: #e6e0e9; color: #1d1b20; }
-  #result { margin-top: 16px; font-weight: 600; }
-</style></head>
-<body><div class="card">
-  <h1>${escapeHtml(charge.title)} sandbox</h1>
-  <div>Test payment, no money moves</div>
-  <div class="amount">${escapeHtml(String(charge.amount))}</div>
-  <button id="paid" type="button">Pay</button>
-  <button id="cancelled" type="button">Cancel payment</button>
-  <button id="failed" type="button">Fail payment</button>
-  <div id="result" role="status"></div>
-</div>
-<script>
-  const id = ${id};
+  const script = `
+  const id = ${JSON.stringify(charge.id)};
   // A web view follows any address; an embedding frame cannot follow a custom scheme, nor resolve a
   // relative address for a page handed over as text, so it is told.
   // Replacing keeps the frame's steps out of the app's history, which its back control walks.
@@ -126,21 +133,16 @@ function checkoutPage(charge: SandboxCharge): string {
     document.getElementById("result").textContent = answer ? { paid: "Paid", cancelled: "Cancelled", failed: "Failed" }[outcome] : "Not answered";
     if (answer && answer.leadsTo) go(answer.leadsTo);
   }
-  for (const outcome of ["paid", "cancelled", "failed"]) document.getElementById(outcome).onclick = () => finish(outcome);
-</script></body></html>`;
-}
-
-/** The server's configuration with each gateway's address pointing at the stand-ins at `origin`; the file's own settings win. */
-export function withLocalGateways(config: ServerConfig, origin: string): ServerConfig {
-  const base = origin.replace(/\/+$/, "") + GATEWAY_SANDBOX_PREFIX;
-  const addresses: Record<string, string> = {};
-  for (const standIn of STAND_INS) {
-    for (const gateway of standIn.gateways) {
-      const setting = GATEWAY_ADDRESSES[gateway].setting;
-      addresses[setting] = `${base}/${standIn.path}`;
-    }
-  }
-  addresses[GATEWAY_ADDRESSES.webBackEnd.setting] = `${origin.replace(/\/+$/, "")}/`;
-  // Addresses only: nothing here to scrub from logs.
-  return withFallbackSettings(config, addresses, { secret: false });
+  for (const outcome of ["paid", "cancelled", "failed"]) document.getElementById(outcome).onclick = () => finish(outcome);`;
+  return sandboxPage({
+    title: `${charge.title} sandbox`,
+    detail: "Test payment, no money moves",
+    amount: String(charge.amount),
+    buttons: [
+      { id: "paid", label: "Pay", primary: true },
+      { id: "cancelled", label: "Cancel payment" },
+      { id: "failed", label: "Fail payment" },
+    ],
+    script,
+  });
 }

@@ -1,15 +1,17 @@
-import { checkAuthorization, readJsonObject, sendJson, type GatewayStandIn } from "./gateway_sandbox_support";
+import { checkAuthorization, readJsonObject, sendJson, type GatewayStandIn } from "./gateway_stand_in";
 
 const STATUS_OF = { paid: "approved", cancelled: "cancelled", failed: "rejected" } as const;
 
+// The local settings are seeded with this key; the stand-in refuses any other.
+const KEY = "Bearer sandbox-placeholder-mercadopago-access-token";
+
 /** MercadoPago's preferences and payment search; the page returns to the preference's back addresses. */
-export const mercadoPagoStandIn: GatewayStandIn = {
+export const mercadoPagoStandIn = {
   gateways: ["mercadoPago"],
-  path: "mercadopago",
-  key: "Bearer sandbox-placeholder-mercadopago-access-token",
+  path: "gateway/mercadopago",
   async handle(req, res, route, sandbox, url) {
     if (route === "/checkout/preferences" && req.method === "POST") {
-      checkAuthorization(req, this.key);
+      checkAuthorization(req, KEY);
       const body = await readJsonObject(req);
       const item = Array.isArray(body.items) ? (body.items[0] as Record<string, unknown> | undefined) : undefined;
       const back = (body.back_urls ?? {}) as Record<string, unknown>;
@@ -29,13 +31,13 @@ export const mercadoPagoStandIn: GatewayStandIn = {
       return true;
     }
     if (route === "/v1/payments/search" && req.method === "GET") {
-      checkAuthorization(req, this.key);
+      checkAuthorization(req, KEY);
       const reference = url.searchParams.get("external_reference");
       const charge = sandbox.find((c) => c.title === "MercadoPago" && c.fields.reference === reference);
-      const results = charge && charge.status !== "created" ? [{ id: charge.id, status: STATUS_OF[charge.status], transaction_amount: charge.amount, external_reference: reference }] : [];
+      const results = charge && charge.status !== "created" ? [{ id: charge.id, status: STATUS_OF[charge.status], currency_id: "BRL", transaction_amount: charge.amount, external_reference: reference }] : [];
       sendJson(res, 200, { results, paging: { total: results.length } });
       return true;
     }
     return false;
   },
-};
+} satisfies GatewayStandIn;

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { bearerToken } from "../http/body";
-import { checkAuthorization, HttpError, readForm, readJsonObject, sendJson, type GatewayStandIn } from "./gateway_sandbox_support";
+import { checkAuthorization, HttpError, readForm, readJsonObject, sendJson, type GatewayStandIn } from "./gateway_stand_in";
 
 const STATUS_OF = { created: "INITIATED", paid: "SUCCESS", cancelled: "FAILED", failed: "FAILED" } as const;
 const tokens = new Set<string>();
@@ -11,14 +11,16 @@ function checkToken(req: IncomingMessage): void {
   if (token === null || !tokens.has(token)) throw new HttpError(401, "unauthenticated", "The access token is missing or wrong");
 }
 
+// The local settings are seeded with this key; the stand-in refuses any other.
+const KEY = "Basic sandbox-placeholder-orange-basic-credential";
+
 /** Orange's token, web payment and transaction status, in the "dev" (sandbox) and "cm" (live) paths. */
-export const orangeMoneyStandIn: GatewayStandIn = {
+export const orangeMoneyStandIn = {
   gateways: ["orangePay"],
-  path: "orange",
-  key: "Basic sandbox-placeholder-orange-basic-credential",
+  path: "gateway/orange",
   async handle(req, res, route, sandbox) {
     if (route === "/oauth/v3/token" && req.method === "POST") {
-      checkAuthorization(req, this.key);
+      checkAuthorization(req, KEY);
       if ((await readForm(req)).get("grant_type") !== "client_credentials") throw new HttpError(400, "invalid-grant", "grant_type must be client_credentials");
       const token = randomBytes(18).toString("base64url");
       tokens.add(token);
@@ -48,4 +50,4 @@ export const orangeMoneyStandIn: GatewayStandIn = {
     sendJson(res, 201, { status: STATUS_OF[charge.status], order_id: body.order_id, txnid: charge.id });
     return true;
   },
-};
+} satisfies GatewayStandIn;

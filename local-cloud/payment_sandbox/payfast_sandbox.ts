@@ -1,9 +1,11 @@
-import { payFastSignature } from "../../server/payment/payfast/payfast_gateway";
+import { GATEWAY_SECRETS } from "../../server/payment/gateway/gateway_config";
+import { payFastApiSignature, payFastFormSignature } from "../../server/payment/payfast/payfast_gateway";
 import { escapeHtml, sendHtml } from "../http/http_error";
-import { HttpError, readForm, sendJson, type GatewayStandIn } from "./gateway_sandbox_support";
+import { HttpError, randomToken, readForm, sendJson, type GatewayStandIn } from "./gateway_stand_in";
 
 const MERCHANT_ID = "sandbox-placeholder-payfast-merchant-id";
 const MERCHANT_KEY = "sandbox-placeholder-payfast-merchant-key";
+const PASSPHRASE = `sandbox passphrase ${randomToken(6)}`;
 const STATUS_OF = { created: "PENDING", paid: "COMPLETE", cancelled: "CANCELLED", failed: "FAILED" } as const;
 const NEEDED = ["amount", "item_name", "return_url", "cancel_url", "notify_url", "m_payment_id"] as const;
 
@@ -13,20 +15,23 @@ const refusal = (reason: string) =>
 
 /**
  * PayFast's payment form, which leads to the charge's page (paid to return_url, cancelled to
- * cancel_url, failed to notify_url), and the query API, signed with the merchant key.
+ * cancel_url, failed to notify_url), and the query API, both signed with the account's passphrase.
  */
-export const payFastStandIn: GatewayStandIn = {
+export const payFastStandIn = {
   gateways: ["payfast", "payfastSandbox", "payfastApi"],
-  path: "payfast",
-  key: MERCHANT_KEY,
+  path: "gateway/payfast",
+  secrets: { [GATEWAY_SECRETS.payfastPassphrase]: PASSPHRASE },
   async handle(req, res, route, sandbox) {
     if (route === "/eng/process" && req.method === "POST") {
       const form = await readForm(req);
       const missing = NEEDED.filter((field) => !form.get(field));
       const amount = Number(form.get("amount"));
+      const signed = [...form].filter(([name]) => name !== "signature");
       if (form.get("merchant_id") !== MERCHANT_ID || form.get("merchant_key") !== MERCHANT_KEY) {
         sendHtml(res, 400, refusal("The merchant id or key is wrong."));
-      } else if (missing.length > 0 || !(amount > 0)) {
+      } else if (form.get("signature") !== payFastFormSignature(signed, PASSPHRASE)) {
+        sendHtml(res, 400, refusal("Generated signature does not match submitted signature."));
+      } else if (missing.length > 0 || !(amount > 0) || !/^\d+\.\d{2}$/.test(form.get("amount") ?? "")) {
         sendHtml(res, 400, refusal(`Missing or wrong: ${missing.length > 0 ? missing.join(", ") : "amount"}.`));
       } else {
         const charge = sandbox.charge({
@@ -43,7 +48,7 @@ export const payFastStandIn: GatewayStandIn = {
     if (query && req.method === "GET") {
       const header = (name: string) => String(req.headers[name] ?? "");
       const signed = { "merchant-id": header("merchant-id"), timestamp: header("timestamp"), version: header("version") };
-      if (signed["merchant-id"] !== MERCHANT_ID || header("signature") !== payFastSignature(signed, MERCHANT_KEY)) {
+      if (signed["merchant-id"] !== MERCHANT_ID || header("signature") !== payFastApiSignature(signed, PASSPHRASE)) {
         throw new HttpError(401, "unauthenticated", "The signature does not match");
       }
       const reference = decodeURIComponent(query[1]);
@@ -58,4 +63,4 @@ export const payFastStandIn: GatewayStandIn = {
     }
     return false;
   },
-};
+} satisfies GatewayStandIn;

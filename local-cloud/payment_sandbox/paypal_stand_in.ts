@@ -1,12 +1,14 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { GATEWAY_SECRETS } from "../../server/payment/gateway/gateway_config";
 import { bearerToken, parseJsonObject, readJsonObject } from "../http/body";
 import { HttpError, sendJson } from "../http/http_error";
-import { GatewayStandIn, basicCredential, randomToken, sendSheetPage } from "./gateway_stand_in";
+import { RequestLog, basicCredential, randomToken, sendSheetPage, type GatewayStandIn } from "./gateway_stand_in";
 
 export const PAYPAL_PREFIX = "/sandbox/paypal";
 const TOKEN = `${PAYPAL_PREFIX}/v1/oauth2/token`;
 const ORDERS = `${PAYPAL_PREFIX}/v2/checkout/orders`;
 const CAPTURE = new RegExp(`^${ORDERS}/([0-9A-F]+)/capture$`);
+const SHOW = new RegExp(`^${ORDERS}/([0-9A-F]+)$`);
 const CHECKOUT = `${PAYPAL_PREFIX}/checkout`;
 
 interface PurchaseUnit {
@@ -33,10 +35,19 @@ function purchaseUnits(raw: unknown): PurchaseUnit[] {
 
 /**
  * PayPal's orders API and its checkout in test mode: a client id with the stand-in's client secret
- * gets an access token; an order is approved on the checkout and counts once it is captured.
+ * gets an access token; an order is approved on the checkout and counts once it is captured. Its
+ * details show its status and, once captured, its captures.
  */
-export class PaypalStandIn extends GatewayStandIn {
+export class PaypalStandIn implements GatewayStandIn {
+  readonly gateways = ["paypal", "paypalSandbox"] as const;
+  readonly path = "paypal";
+  private readonly log = new RequestLog();
   readonly clientSecret = randomToken();
+  readonly secrets = { [GATEWAY_SECRETS.paypalSecret]: this.clientSecret };
+
+  get requests() {
+    return this.log.requests;
+  }
   private readonly tokens = new Set<string>();
   private readonly orders = new Map<string, Order>();
 
@@ -51,10 +62,10 @@ export class PaypalStandIn extends GatewayStandIn {
     return order;
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  async handle(req: IncomingMessage, res: ServerResponse, _route: string, _sandbox: unknown, url: URL): Promise<boolean> {
     const path = url.pathname;
     if (path === TOKEN && req.method === "POST") {
-      const request = await this.received(req, path);
+      const request = await this.log.received(req, url);
       const credential = basicCredential(request.authorization);
       if (!credential || credential.user === "" || credential.password !== this.clientSecret) throw new HttpError(401, "invalid_client", "Client Authentication failed");
       if (request.body !== "grant_type=client_credentials") throw new HttpError(400, "unsupported_grant_type", "Grant type is not supported");
@@ -64,7 +75,7 @@ export class PaypalStandIn extends GatewayStandIn {
       return true;
     }
     if (path === ORDERS && req.method === "POST") {
-      const request = await this.received(req, path);
+      const request = await this.log.received(req, url);
       this.checkToken(req);
       const body = parseJsonObject(request.body);
       if (body.intent !== "CAPTURE") throw new HttpError(400, "INVALID_REQUEST", "intent must be CAPTURE");
@@ -73,9 +84,16 @@ export class PaypalStandIn extends GatewayStandIn {
       sendJson(res, 201, order);
       return true;
     }
+    const shown = SHOW.exec(path);
+    if (shown && req.method === "GET") {
+      await this.log.received(req, url);
+      this.checkToken(req);
+      sendJson(res, 200, this.order(shown[1]));
+      return true;
+    }
     const match = CAPTURE.exec(path);
     if (match && req.method === "POST") {
-      await this.received(req, path);
+      await this.log.received(req, url);
       this.checkToken(req);
       const order = this.order(match[1]);
       if (order.status === "CREATED") throw unprocessable("ORDER_NOT_APPROVED");

@@ -1,15 +1,17 @@
-import { checkAuthorization, HttpError, readForm, sendJson, type GatewayStandIn } from "./gateway_sandbox_support";
+import { checkAuthorization, HttpError, readForm, sendJson, type GatewayStandIn } from "./gateway_stand_in";
 
 const STATUS_OF = { created: "ongoing", paid: "success", cancelled: "abandoned", failed: "failed" } as const;
 
+// The local settings are seeded with this key; the stand-in refuses any other.
+const KEY = "Bearer sandbox-placeholder-paystack-secret-key";
+
 /** Paystack's initialise and verify; the merchant's callback page leads the web view to the checkout addresses. */
-export const payStackStandIn: GatewayStandIn = {
+export const payStackStandIn = {
   gateways: ["payStack"],
-  path: "paystack",
-  key: "Bearer sandbox-placeholder-paystack-secret-key",
+  path: "gateway/paystack",
   async handle(req, res, route, sandbox) {
     if (route === "/transaction/initialize" && req.method === "POST") {
-      checkAuthorization(req, this.key);
+      checkAuthorization(req, KEY);
       const form = await readForm(req);
       const amount = Number(form.get("amount"));
       const reference = form.get("reference") ?? "";
@@ -32,7 +34,7 @@ export const payStackStandIn: GatewayStandIn = {
     }
     const verify = /^\/transaction\/verify\/([^/]+)$/.exec(route);
     if (verify && req.method === "GET") {
-      checkAuthorization(req, this.key);
+      checkAuthorization(req, KEY);
       const reference = decodeURIComponent(verify[1]);
       const charge = sandbox.find((c) => c.title === "Paystack" && c.fields.reference === reference);
       if (!charge) throw new HttpError(404, "not-found", "Transaction reference not found");
@@ -41,4 +43,4 @@ export const payStackStandIn: GatewayStandIn = {
     }
     return false;
   },
-};
+} satisfies GatewayStandIn;

@@ -1,12 +1,14 @@
 import { createHmac } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { GATEWAY_SECRETS } from "../../server/payment/gateway/gateway_config";
 import { parseJsonObject, readJsonObject } from "../http/body";
 import { HttpError, sendJson } from "../http/http_error";
-import { GatewayStandIn, basicCredential, randomToken, sendSheetPage } from "./gateway_stand_in";
+import { RequestLog, basicCredential, randomToken, sendSheetPage, type GatewayStandIn } from "./gateway_stand_in";
 
 export const RAZORPAY_PREFIX = "/sandbox/razorpay";
 const ORDERS = `${RAZORPAY_PREFIX}/v1/orders`;
 const PAYMENT = new RegExp(`^${RAZORPAY_PREFIX}/v1/payments/(pay_[0-9a-f]+)$`);
+const ORDER_PAYMENTS = new RegExp(`^${ORDERS}/(order_[0-9a-f]+)/payments$`);
 const CHECKOUT = `${RAZORPAY_PREFIX}/checkout`;
 
 interface Order {
@@ -37,9 +39,18 @@ const badRequest = (status: number, description: string) => new HttpError(status
 /**
  * Razorpay's orders and payments API and its checkout in test mode. Orders need the stand-in's key
  * secret with any key id; the checkout must be opened with the key id the order was made with.
+ * An order's payments are every attempt the checkout made, failed or captured.
  */
-export class RazorpayStandIn extends GatewayStandIn {
+export class RazorpayStandIn implements GatewayStandIn {
+  readonly gateways = ["razorpay"] as const;
+  readonly path = "razorpay";
+  private readonly log = new RequestLog();
   readonly keySecret = randomToken();
+  readonly secrets = { [GATEWAY_SECRETS.razorpaySecret]: this.keySecret };
+
+  get requests() {
+    return this.log.requests;
+  }
   private readonly orders = new Map<string, Order>();
   /** The key id each order was made with; Razorpay's reply does not carry it. */
   private readonly orderKeys = new Map<string, string>();
@@ -71,23 +82,31 @@ export class RazorpayStandIn extends GatewayStandIn {
     return createHmac("sha256", this.keySecret).update(`${orderId}|${paymentId}`).digest("hex");
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  async handle(req: IncomingMessage, res: ServerResponse, _route: string, _sandbox: unknown, url: URL): Promise<boolean> {
     const path = url.pathname;
     if (path === ORDERS && req.method === "POST") {
-      const request = await this.received(req, path);
+      const request = await this.log.received(req, url);
       const keyId = this.keyIdOf(request.authorization);
       const body = parseJsonObject(request.body);
-      const amount = Number(body.amount);
-      if (!Number.isInteger(amount) || amount < 100) throw badRequest(400, "The amount must be at least INR 1.00");
+      const amount = body.amount;
+      if (typeof amount !== "number" || !Number.isInteger(amount) || amount < 100) throw badRequest(400, "The amount must be an integer, at least INR 1.00");
       sendJson(res, 200, this.newOrder(amount, String(body.currency), keyId));
       return true;
     }
     const match = PAYMENT.exec(path);
     if (match && req.method === "GET") {
-      this.keyIdOf((await this.received(req, path)).authorization);
+      this.keyIdOf((await this.log.received(req, url)).authorization);
       const payment = this.payments.get(match[1]);
       if (!payment) throw badRequest(400, "The id provided does not exist");
       sendJson(res, 200, payment);
+      return true;
+    }
+    const ofOrder = ORDER_PAYMENTS.exec(path);
+    if (ofOrder && req.method === "GET") {
+      this.keyIdOf((await this.log.received(req, url)).authorization);
+      const order = this.order(ofOrder[1]);
+      const items = [...this.payments.values()].filter((payment) => payment.order_id === order.id);
+      sendJson(res, 200, { entity: "collection", count: items.length, items });
       return true;
     }
     if (path === CHECKOUT && req.method === "GET") {

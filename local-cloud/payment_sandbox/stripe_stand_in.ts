@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { GATEWAY_SECRETS } from "../../server/payment/gateway/gateway_config";
 import { readJsonObject } from "../http/body";
 import { HttpError, sendJson } from "../http/http_error";
-import { GatewayStandIn, randomToken, sendSheetPage } from "./gateway_stand_in";
+import { RequestLog, randomToken, sendSheetPage, type GatewayStandIn } from "./gateway_stand_in";
 
 export const STRIPE_PREFIX = "/sandbox/stripe";
 const INTENTS = `${STRIPE_PREFIX}/v1/payment_intents`;
@@ -26,8 +27,16 @@ function stripeError(status: number, message: string): HttpError {
  * Stripe's payment-intent API and payment sheet in test mode: intents made with the stand-in's
  * secret key, and a sheet that pays, declines or is dismissed.
  */
-export class StripeStandIn extends GatewayStandIn {
+export class StripeStandIn implements GatewayStandIn {
+  readonly gateways = ["stripe"] as const;
+  readonly path = "stripe";
+  private readonly log = new RequestLog();
   readonly secretKey = `sk_test_${randomToken()}`;
+  readonly secrets = { [GATEWAY_SECRETS.stripeSecret]: this.secretKey };
+
+  get requests() {
+    return this.log.requests;
+  }
   private readonly intents = new Map<string, Intent>();
 
   private checkKey(authorization: string | undefined): void {
@@ -40,10 +49,10 @@ export class StripeStandIn extends GatewayStandIn {
     return intent;
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  async handle(req: IncomingMessage, res: ServerResponse, _route: string, _sandbox: unknown, url: URL): Promise<boolean> {
     const path = url.pathname;
     if (path === INTENTS && req.method === "POST") {
-      const request = await this.received(req, path);
+      const request = await this.log.received(req, url);
       this.checkKey(request.authorization);
       if (request.contentType !== "application/x-www-form-urlencoded") throw stripeError(400, "Form-encoded body expected");
       const form = new URLSearchParams(request.body);
@@ -65,7 +74,7 @@ export class StripeStandIn extends GatewayStandIn {
     }
     const match = INTENT.exec(path);
     if (match && req.method === "GET") {
-      this.checkKey((await this.received(req, path)).authorization);
+      this.checkKey((await this.log.received(req, url)).authorization);
       const intent = this.intents.get(match[1]);
       if (!intent) throw stripeError(404, "No such payment_intent");
       sendJson(res, 200, intent);

@@ -6,10 +6,49 @@ import { isStoreMap, type DocData, type StoreValue } from "../../src/platform/st
 import { SINGLE_FIELD_PREFIX, type SqlQuery } from "./query_sql";
 import { fieldSortKey, sortKey } from "./sort_key";
 
+/**
+ * A document as the engine has it: `json` is the stored text, which is also its form on the wire
+ * (null when the document does not exist), and `data` is read from it only when asked for.
+ */
+export interface EngineDoc extends VersionedDoc {
+  readonly json: string | null;
+}
+
 /** A document that exists, as listed from its collection. */
-export interface StoredDoc extends VersionedDoc {
+export interface StoredDoc extends EngineDoc {
   readonly id: string;
   readonly data: DocData;
+  readonly json: string;
+}
+
+/** A stored row; its fields are read from the text once, on first use, and then kept. */
+class RowDoc implements StoredDoc {
+  private fields: DocData | undefined;
+
+  constructor(
+    readonly path: string,
+    readonly json: string,
+    readonly version: number,
+  ) {}
+
+  get id(): string {
+    return docId(this.path);
+  }
+
+  get data(): DocData {
+    this.fields ??= decodeData(JSON.parse(this.json));
+    return this.fields;
+  }
+}
+
+/** A document as it is written, with the text it is stored as. */
+export function writtenDoc(path: string, data: DocData, version: number): StoredDoc {
+  return { path, id: docId(path), data, version, json: storedText(data) };
+}
+
+/** The stored text of a document's fields: their wire encoding as JSON. */
+export function storedText(data: DocData): string {
+  return JSON.stringify(encodeData(data));
 }
 
 // Any field a client orders or filters by gets an index that every write of its group then keeps,
@@ -101,9 +140,9 @@ export class DocTable {
     return this.db.open;
   }
 
-  get(path: string): VersionedDoc {
+  get(path: string): EngineDoc {
     const row = this.selectDoc.get(path);
-    return row ? toDoc(row) : { path, data: undefined, version: 0 };
+    return row ? toDoc(row) : { path, data: undefined, version: 0, json: null };
   }
 
   /** Every document of a collection, for the query shapes no index answers. */
@@ -147,12 +186,14 @@ export class DocTable {
     return this.bumpVersion.get()!.value;
   }
 
-  put(path: string, data: DocData, version: number): void {
-    const encoded = encodeData(data);
+  /** Stores the document and answers it as stored. */
+  put(path: string, data: DocData, version: number): StoredDoc {
+    const doc = writtenDoc(path, data, version);
     const parent = parentPath(path);
-    this.upsert.run(path, parent, docId(parent), docId(path), JSON.stringify(encoded), version);
+    this.upsert.run(path, parent, docId(parent), doc.id, doc.json, version);
     this.removeItems.run(path);
     this.indexItems(path, data);
+    return doc;
   }
 
   /** One row per distinct plain item of each list in the document, for array-contains. */
@@ -179,5 +220,5 @@ export class DocTable {
 }
 
 function toDoc(row: Row): StoredDoc {
-  return { path: row.path, id: docId(row.path), data: decodeData(JSON.parse(row.data)), version: row.version };
+  return new RowDoc(row.path, row.data, row.version);
 }

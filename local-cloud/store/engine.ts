@@ -4,10 +4,10 @@ import { checkDocumentLimits } from "../../src/platform/store/limits";
 import { checkCollectionPath, checkDocPath } from "../../src/platform/store/paths";
 import type { QuerySpec } from "../../src/platform/store/query";
 import type { DocumentStore, Unsubscribe } from "../../src/platform/store/store";
-import { applyWrite, checkedWrite, type ReadVersion, type VersionedDoc, type Write } from "../../src/platform/store/transaction";
+import { applyWrite, checkedWrite, type ReadVersion, type Write } from "../../src/platform/store/transaction";
 import type { DocData } from "../../src/platform/store/values";
 import { everyIndex, type IndexSource } from "./declared_indexes";
-import { DocTable, type StoredDoc } from "./doc_table";
+import { DocTable, type EngineDoc, type StoredDoc } from "./doc_table";
 import { EngineStore } from "./engine_store";
 import { querySql } from "./query_sql";
 import { Watchers } from "./watchers";
@@ -21,8 +21,8 @@ export interface AccessContext {
 export type StoredRead = (path: string) => DocData | undefined;
 
 export type AccessRequest =
-  | { op: "get"; path: string; doc: DocData | undefined }
-  | { op: "list"; querySpec: QuerySpec }
+  | { op: "get"; path: string; doc: DocData | undefined; stored: StoredRead }
+  | { op: "list"; querySpec: QuerySpec; stored: StoredRead }
   | {
       op: "create" | "update" | "delete";
       path: string;
@@ -31,6 +31,8 @@ export type AccessRequest =
       stored: StoredRead;
       /** Another document as it will be once all the writes of the request have landed. */
       storedAfter: StoredRead;
+      /** One object for all the writes of a commit, which the rules judge as one request. */
+      commit: { readonly writes: number };
     };
 
 /** true to allow; a text is the reason for refusing. Admin contexts skip the policy. */
@@ -44,7 +46,8 @@ type Fail = (error: StoreError) => void;
  * The local cloud's document store: SQLite rows, optimistic transactions by document version,
  * live listeners, and the access policy applied to every request of a non-admin context.
  * With declared indexes, a query that needs a composite index they lack is refused.
- * The documents it hands out are shared with other readers and must not be changed.
+ * The documents it hands out are shared with other readers and must not be changed; each carries
+ * its stored text, which is also its wire form, and reads its fields from it only when asked.
  */
 export class LocalEngine {
   private readonly watchers = new Watchers();
@@ -74,10 +77,10 @@ export class LocalEngine {
     if (this.table.isOpen) this.table.close();
   }
 
-  read(ctx: AccessContext, path: string): VersionedDoc {
+  read(ctx: AccessContext, path: string): EngineDoc {
     this.checkOpen();
     const doc = this.table.get(checkDocPath(path));
-    this.authorize(ctx, { op: "get", path, doc: doc.data });
+    this.authorize(ctx, { op: "get", path, doc: doc.data, stored: this.stored });
     return doc;
   }
 
@@ -85,7 +88,7 @@ export class LocalEngine {
     this.checkOpen();
     checkCollectionPath(querySpec.collection);
     const run = this.plan(querySpec);
-    this.authorize(ctx, { op: "list", querySpec });
+    this.authorize(ctx, { op: "list", querySpec, stored: this.stored });
     return run();
   }
 
@@ -101,7 +104,7 @@ export class LocalEngine {
       for (const read of reads) {
         const current = this.table.get(read.path);
         // Only a reader of the document may learn from "aborted" whether it exists or changed.
-        this.authorize(ctx, { op: "get", path: read.path, doc: current.data });
+        this.authorize(ctx, { op: "get", path: read.path, doc: current.data, stored: this.stored });
         if (current.version !== read.version) throw new StoreError("aborted", `${read.path} changed since the transaction read it`);
       }
       return this.applyAll(ctx, checked);
@@ -109,7 +112,7 @@ export class LocalEngine {
     this.watchers.changed(changes);
   }
 
-  private applyAll(ctx: AccessContext, writes: readonly Write[]): VersionedDoc[] {
+  private applyAll(ctx: AccessContext, writes: readonly Write[]): EngineDoc[] {
     const states = new Map<string, { original: DocData | undefined; current: DocData | undefined }>();
     const checks: { op: "create" | "update" | "delete"; path: string; before: DocData | undefined; after: DocData | undefined }[] = [];
     for (const write of writes) {
@@ -125,30 +128,33 @@ export class LocalEngine {
       state.current = after;
     }
     // Every write is judged against the state before and after the whole request, as a batch is.
-    const stored = (path: string) => this.table.get(checkDocPath(path)).data;
+    const stored = this.stored;
     const storedAfter = (path: string) => {
       const state = states.get(checkDocPath(path));
       return state ? state.current : stored(path);
     };
-    for (const check of checks) this.authorize(ctx, { ...check, stored, storedAfter });
+    const commit = { writes: checks.length };
+    for (const check of checks) this.authorize(ctx, { ...check, stored, storedAfter, commit });
     const version = this.table.nextVersion();
-    const changes: VersionedDoc[] = [];
+    const changes: EngineDoc[] = [];
     for (const [path, { original, current }] of states) {
       if (original === undefined && current === undefined) continue;
-      if (current === undefined) this.table.delete(path);
-      else this.table.put(path, current, version);
-      changes.push({ path, data: current, version: current === undefined ? 0 : version });
+      if (current !== undefined) changes.push(this.table.put(path, current, version));
+      else {
+        this.table.delete(path);
+        changes.push({ path, data: undefined, version: 0, json: null });
+      }
     }
     return changes;
   }
 
   /** Offers the document now and after every change, until the returned function is called. */
-  watchDoc(ctx: AccessContext, path: string, next: (doc: VersionedDoc) => void, fail: Fail): Unsubscribe {
+  watchDoc(ctx: AccessContext, path: string, next: (doc: EngineDoc) => void, fail: Fail): Unsubscribe {
     this.checkOpen();
     checkDocPath(path);
     const listener = new Listener(fail);
-    const offer = (doc: VersionedDoc) => {
-      const refusal = this.refusal(ctx, { op: "get", path, doc: doc.data });
+    const offer = (doc: EngineDoc) => {
+      const refusal = this.refusal(ctx, { op: "get", path, doc: doc.data, stored: this.stored });
       listener.deliver(() => (refusal ? listener.fail(refusal) : next(doc)));
     };
     listener.onStop(this.watchers.watchDoc(path, offer));
@@ -164,7 +170,7 @@ export class LocalEngine {
     let run: () => StoredDoc[];
     try {
       run = this.plan(querySpec);
-      this.authorize(ctx, { op: "list", querySpec });
+      this.authorize(ctx, { op: "list", querySpec, stored: this.stored });
     } catch (e) {
       if (!(e instanceof StoreError)) throw e;
       listener.deliver(() => listener.fail(e));
@@ -185,6 +191,8 @@ export class LocalEngine {
     const sql = querySql(querySpec, composite);
     return sql ? () => this.table.query(sql) : () => runQuery(querySpec, this.table.scan(querySpec.collection));
   }
+
+  private readonly stored: StoredRead = (path) => this.table.get(checkDocPath(path)).data;
 
   private refusal(ctx: AccessContext, req: AccessRequest): StoreError | null {
     if (ctx.admin) return null;

@@ -1,16 +1,18 @@
 import type { StoreError } from "../../src/platform/store/errors";
 import type { QuerySpec } from "../../src/platform/store/query";
 import { DocSnapshot, QuerySnapshot, type DocumentStore, type Transaction, type Unsubscribe } from "../../src/platform/store/store";
+import { decodeData } from "../../src/platform/store/codec";
 import { runOptimisticTransaction, type VersionedDoc } from "../../src/platform/store/transaction";
-import { checkedData, type DocData } from "../../src/platform/store/values";
+import type { DocData } from "../../src/platform/store/values";
+import type { EngineDoc } from "./doc_table";
 import type { AccessContext, LocalEngine } from "./engine";
 
-/** The engine's documents are shared; every reader gets its own copy to change at will. */
-function owned(doc: VersionedDoc): VersionedDoc {
-  return { path: doc.path, data: doc.data && checkedData(doc.data), version: doc.version };
+/** The engine's documents are shared; every reader gets its own copy, read from the stored text, to change at will. */
+function owned(doc: EngineDoc): VersionedDoc {
+  return { path: doc.path, data: doc.json === null ? undefined : decodeData(JSON.parse(doc.json)), version: doc.version };
 }
 
-function snapshot(doc: VersionedDoc): DocSnapshot {
+function snapshot(doc: EngineDoc): DocSnapshot {
   return new DocSnapshot(doc.path, owned(doc).data);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { compareValues, runQuery } from "../../src/platform/store/evaluate";
+import { compareValues, runQuery, type Candidate } from "../../src/platform/store/evaluate";
 import { limit, orderBy, query, startAfter, where, type QueryConstraint, type QuerySpec } from "../../src/platform/store/query";
 import { Timestamp, type DocData, type StoreValue } from "../../src/platform/store/values";
 import { DeclaredIndexes, indexNeeded, queryShape, type IndexSource } from "./declared_indexes";
@@ -121,12 +121,12 @@ describe.each([
   ["declared composite indexes", everyIndex],
 ])("queries answered by SQLite from %s", (_name, indexes) => {
   let engine: LocalEngine;
-  let all: StoredDoc[];
+  let all: Candidate[];
   beforeEach(() => {
     engine = LocalEngine.open(":memory:", undefined, indexes());
     const docs = docsOf(120);
     engine.commit(ADMIN, [], Object.entries(docs).map(([path, data]) => ({ op: "set", path, data })));
-    all = Object.entries(docs).map(([path, data]) => ({ path, id: path.slice(6), data, version: 1 }));
+    all = Object.entries(docs).map(([path, data]) => ({ id: path.slice(6), data }));
   });
   afterEach(() => engine.close());
 

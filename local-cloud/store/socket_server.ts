@@ -9,17 +9,21 @@ import {
   decodeReads,
   decodeSpec,
   decodeWrites,
-  encodeDoc,
   type ServerMessage,
-  type WireDoc,
   MAX_MESSAGE_BYTES,
   type WireError,
+  wireDocText,
 } from "../../src/platform/store/wire";
+import type { EngineDoc } from "./doc_table";
 import type { AccessContext, LocalEngine } from "./engine";
 
 type Sessions = { verify(token: string): { uid: string | null } | null };
 
 const LISTEN_OPS = new Set(["listenDoc", "listenQuery"]);
+
+/** A document as the wire has it, its stored text spliced in as it is. */
+const docText = (doc: EngineDoc) => wireDocText(doc.path, doc.json, doc.version);
+const docsText = (docs: readonly EngineDoc[]) => `[${docs.map(docText).join(",")}]`;
 
 function wireError(e: unknown): WireError {
   if (e instanceof StoreError) return { code: e.code, message: e.message };
@@ -54,7 +58,7 @@ class StoreConnection {
       if (id === null) throw new StoreError("invalid-argument", "A store request needs a whole-number id");
       // Stopping this connection's own listener needs no session: one that ran out must not keep it running.
       const result = message.op === "unlisten" ? this.unsubscribe(message.sub) : this.perform(this.authenticate(message.token), id, message);
-      if (result !== undefined) this.send({ id, ok: true, result });
+      if (result !== undefined) this.sendText(`{"id":${id},"ok":true,"result":${result}}`);
     } catch (e) {
       const error = wireError(e);
       if (id !== null && LISTEN_OPS.has(message.op as string)) this.send({ sub: id, error });
@@ -75,24 +79,24 @@ class StoreConnection {
     return { uid: session.uid, admin: false };
   }
 
-  /** Answers the request's result, or undefined for a listen whose snapshots follow on their own. */
-  private perform(ctx: AccessContext, id: number, message: Record<string, unknown>): WireDoc | WireDoc[] | null | undefined {
+  /** Answers the request's result as JSON text, or undefined for a listen whose snapshots follow on their own. */
+  private perform(ctx: AccessContext, id: number, message: Record<string, unknown>): string | undefined {
     switch (message.op) {
       case "get":
-        return encodeDoc(this.engine.read(ctx, asString(message.path, "path")));
+        return docText(this.engine.read(ctx, asString(message.path, "path")));
       case "query":
-        return this.engine.list(ctx, decodeSpec(message.querySpec)).map(encodeDoc);
+        return docsText(this.engine.list(ctx, decodeSpec(message.querySpec)));
       case "commit":
         this.engine.commit(ctx, decodeReads(message.reads), decodeWrites(message.writes));
-        return null;
+        return "null";
       case "listenDoc":
         this.subscribe(id, (fail) =>
-          this.engine.watchDoc(ctx, asString(message.path, "path"), (doc) => this.send({ sub: id, doc: encodeDoc(doc) }), fail),
+          this.engine.watchDoc(ctx, asString(message.path, "path"), (doc) => this.sendText(`{"sub":${id},"doc":${docText(doc)}}`), fail),
         );
         return undefined;
       case "listenQuery":
         this.subscribe(id, (fail) =>
-          this.engine.watchQuery(ctx, decodeSpec(message.querySpec), (docs) => this.send({ sub: id, docs: docs.map(encodeDoc) }), fail),
+          this.engine.watchQuery(ctx, decodeSpec(message.querySpec), (docs) => this.sendText(`{"sub":${id},"docs":${docsText(docs)}}`), fail),
         );
         return undefined;
       default:
@@ -109,15 +113,19 @@ class StoreConnection {
     this.subscriptions.set(id, stop);
   }
 
-  private unsubscribe(sub: unknown): null {
+  private unsubscribe(sub: unknown): string {
     if (typeof sub !== "number") throw new StoreError("invalid-argument", "unlisten needs the subscription's id");
     this.subscriptions.get(sub)?.();
     this.subscriptions.delete(sub);
-    return null;
+    return "null";
   }
 
   private send(message: ServerMessage): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
   }
 
   dropAll(): void {

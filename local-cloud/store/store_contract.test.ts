@@ -289,11 +289,18 @@ describe.each([
       zero: -0,
     };
     await h.store.set("odd/a", data);
-    const back = (await h.store.get("odd/a")).data()!;
-    expect(back).toEqual(data);
-    expect(back.at).toBeInstanceOf(Timestamp);
-    expect((back.at as Timestamp).nanoseconds).toBe(123_456_789);
-    expect(Object.is(back.zero, -0)).toBe(true);
+    // A document is read by path, by a query and by a live query, each its own way to the reader.
+    let live: DocData | undefined;
+    const stop = h.store.onQuery(query("odd"), (snap) => (live = snap.docs[0]?.data()));
+    await until(() => live !== undefined, "the live query");
+    stop();
+    const reads = [(await h.store.get("odd/a")).data()!, (await h.store.getQuery(query("odd"))).docs[0].data()!, live!];
+    for (const back of reads) {
+      expect(back).toEqual(data);
+      expect(back.at).toBeInstanceOf(Timestamp);
+      expect((back.at as Timestamp).nanoseconds).toBe(123_456_789);
+      expect(Object.is(back.zero, -0)).toBe(true);
+    }
   });
 
   it("hands out copies: changing a read document changes nothing stored", async () => {

@@ -2,11 +2,10 @@ import { StoreError } from "../../src/platform/store/errors";
 import { QueryMatcher } from "../../src/platform/store/evaluate";
 import { docId, parentPath } from "../../src/platform/store/paths";
 import type { QuerySpec } from "../../src/platform/store/query";
-import type { VersionedDoc } from "../../src/platform/store/transaction";
 import type { StoreValue } from "../../src/platform/store/values";
-import type { StoredDoc } from "./doc_table";
+import type { EngineDoc, StoredDoc } from "./doc_table";
 
-type DocOffer = (doc: VersionedDoc) => void;
+type DocOffer = (doc: EngineDoc) => void;
 
 interface QueryListener {
   offer(docs: StoredDoc[]): void;
@@ -16,7 +15,8 @@ interface QueryListener {
 
 interface Entry {
   readonly doc: StoredDoc;
-  readonly keys: StoreValue[];
+  /** The keys it sorts by; read from the document only when a change has to be placed among the entries. */
+  keys?: StoreValue[];
 }
 
 /**
@@ -47,7 +47,12 @@ class QueryWatch {
   }
 
   private read(): void {
-    this.entries = this.run().map((doc) => ({ doc, keys: this.matcher.keysOf(doc)! }));
+    this.entries = this.run().map((doc) => ({ doc }));
+  }
+
+  private keysOf(entry: Entry): StoreValue[] {
+    entry.keys ??= this.matcher.keysOf(entry.doc)!;
+    return entry.keys;
   }
 
   private get full(): boolean {
@@ -55,7 +60,7 @@ class QueryWatch {
   }
 
   /** Takes one committed change into the result; answers whether the result may have changed. */
-  apply(change: VersionedDoc): boolean {
+  apply(change: EngineDoc): boolean {
     if (this.stale) return true;
     const at = this.entries.findIndex((e) => e.doc.path === change.path);
     const keys = change.data === undefined ? null : this.matcher.keysOf({ id: docId(change.path), data: change.data });
@@ -63,8 +68,8 @@ class QueryWatch {
     const wasFull = this.full;
     if (at >= 0) this.entries.splice(at, 1);
     if (keys) {
-      const entry = { doc: { path: change.path, id: docId(change.path), data: change.data!, version: change.version }, keys };
-      const position = this.entries.findIndex((e) => this.matcher.compare(keys, e.keys) < 0);
+      const entry = { doc: change as StoredDoc, keys };
+      const position = this.entries.findIndex((e) => this.matcher.compare(keys, this.keysOf(e)) < 0);
       if (position >= 0) this.entries.splice(position, 0, entry);
       // Past the last of a full page, a document not yet seen may come before it.
       else if (!wasFull) this.entries.push(entry);
@@ -109,7 +114,7 @@ export class Watchers {
     return addTo(this.queries, querySpec.collection, watch);
   }
 
-  changed(changes: readonly VersionedDoc[]): void {
+  changed(changes: readonly EngineDoc[]): void {
     const dirty = new Set<QueryWatch>();
     for (const change of changes) {
       for (const offer of this.docs.get(change.path) ?? []) offer(change);

@@ -8,6 +8,7 @@ import { query, type DocumentStore } from "../../src/platform/store";
 import { runCommand, type ServerDeps } from "../command";
 import { inMemoryServer } from "../server_test_fixture";
 import { AMOUNT_NOT_POSITIVE, BALANCE_INSUFFICIENT, INSUFFICIENT_BALANCE, PAYMENT_SUCCESSFUL } from "../../src/constant/chat_payment_texts";
+import { TOO_MANY_DIGITS } from "../wallet/money";
 import { chatPayment, NOT_SHARED_PAYEE } from "./chat_payment";
 
 let engine: LocalEngine;
@@ -19,7 +20,7 @@ beforeEach(async () => {
   await store.set("users/pat", new UserModel({ id: "pat", firstName: "Pat", lastName: "Passenger", walletAmount: "100.0" }).toJson());
   await store.set("users/ada", new UserModel({ id: "ada", firstName: "Ada", lastName: "Driver", walletAmount: "20.0" }).toJson());
   await store.set("users/sam", new UserModel({ id: "sam", firstName: "Sam", walletAmount: "0.0" }).toJson());
-  await store.set("booking/r1", new BookingModel({ id: "r1", createdBy: "ada", bookedUserId: [] }).toJson());
+  await store.set("booking/r1", new BookingModel({ id: "r1", createdBy: "ada", bookedUserId: ["pat"] }).toJson());
   await store.set("booking/r1/bookedUser/pat", new BookedUserModel({ id: "pat", bookedSeat: "1" }).toJson());
 });
 afterEach(() => engine.close());
@@ -30,22 +31,16 @@ const balances = async () =>
 const rows = async () => (await store.getQuery(query("wallet_transaction"))).docs.map((d) => WalletTransactionModel.fromJson(d.data()));
 
 describe("chatPayment", () => {
-  it("writes the payer's one debit row and moves the money from payer to payee", async () => {
-    expect(await pay("pat", "ada", " 30.5 ")).toEqual({ paid: true, message: PAYMENT_SUCCESSFUL });
-    expect(await balances()).toEqual(["69.5", "50.5"]);
-    const [row, ...others] = await rows();
-    expect(others).toEqual([]);
-    expect(row.toJson()).toMatchObject({
-      amount: "30.5",
-      userId: "pat",
-      paymentType: "Wallet",
-      note: "Payment to Ada Driver",
-      isCredit: false,
-      type: "customer",
-    });
-    expect(row.id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(row.transactionId).toMatch(/^[0-9a-f-]{36}$/);
-    expect(row.transactionId).not.toBe(row.id);
+  it("writes the payer's debit row and the payee's credit row, each with the amount as typed, and moves the money", async () => {
+    expect(await pay("pat", "ada", " 25 ")).toEqual({ paid: true, message: PAYMENT_SUCCESSFUL });
+    expect(await balances()).toEqual(["75.0", "45.0"]);
+    const byUser = Object.fromEntries((await rows()).map((row) => [row.userId, row]));
+    expect(Object.keys(byUser).sort()).toEqual(["ada", "pat"]);
+    const shared = { amount: "25", paymentType: "Wallet", type: "customer", transactionId: byUser.pat.transactionId };
+    expect(byUser.pat.toJson()).toMatchObject({ ...shared, note: "Payment to Ada Driver", isCredit: false });
+    expect(byUser.ada.toJson()).toMatchObject({ ...shared, note: "Payment from Pat Passenger", isCredit: true });
+    expect(byUser.pat.transactionId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(new Set([byUser.pat.id, byUser.ada.id, byUser.pat.transactionId]).size).toBe(3);
   });
 
   it("moves exact decimal amounts, with no binary rounding noise in the balances", async () => {
@@ -53,14 +48,14 @@ describe("chatPayment", () => {
     await store.update("users/ada", { walletAmount: "0.1" });
     expect(await pay("pat", "ada", "0.1")).toEqual({ paid: true, message: PAYMENT_SUCCESSFUL });
     expect(await balances()).toEqual(["0.2", "0.2"]);
-    expect((await rows())[0].amount).toBe("0.1");
+    expect((await rows()).map((row) => row.amount)).toEqual(["0.1", "0.1"]);
   });
 
   it("accepts the whole balance, then refuses a second payment against the fresh balance", async () => {
     expect(await pay("pat", "ada", "100")).toEqual({ paid: true, message: PAYMENT_SUCCESSFUL });
     expect(await pay("pat", "ada", "1")).toEqual({ paid: false, message: BALANCE_INSUFFICIENT });
     expect(await balances()).toEqual(["0.0", "120.0"]);
-    expect(await rows()).toHaveLength(1);
+    expect(await rows()).toHaveLength(2);
   });
 
   it("pays the other way round too: the driver pays a passenger of the ride", async () => {
@@ -75,6 +70,7 @@ describe("chatPayment", () => {
     ["a text that is no number", "ten", AMOUNT_NOT_POSITIVE],
     ["an exponent", "1e2", AMOUNT_NOT_POSITIVE],
     ["a blank amount", "  ", AMOUNT_NOT_POSITIVE],
+    ["more decimals than the currency has", "0.001", TOO_MANY_DIGITS(2)],
   ])("refuses %s with its message and writes nothing", async (_case, amount, message) => {
     expect(await pay("pat", "ada", amount)).toEqual({ paid: false, message });
     expect(await balances()).toEqual(["100.0", "20.0"]);
@@ -90,8 +86,14 @@ describe("chatPayment", () => {
     expect(await rows()).toEqual([]);
   });
 
+  it("pays the other user of a conversation the two have had", async () => {
+    await store.set("chat/sam/inbox/pat", { senderId: "pat", receiverId: "sam", seen: false });
+    await store.set("chat/pat/inbox/sam", { senderId: "pat", receiverId: "sam", seen: true });
+    expect(await pay("pat", "sam", "5")).toMatchObject({ paid: true });
+  });
+
   it.each([
-    ["a user the payer shares no ride with", "pat", "sam"],
+    ["a user the payer shares no ride or chat with", "pat", "sam"],
     ["the payer themself", "pat", "pat"],
   ])("refuses to pay %s", async (_case, payer, payee) => {
     await expect(pay(payer, payee, "5")).rejects.toMatchObject({ code: "permission-denied", message: NOT_SHARED_PAYEE });

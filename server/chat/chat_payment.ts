@@ -1,15 +1,17 @@
 import { v4 as uuidv4 } from "uuid";
 import { AMOUNT_NOT_POSITIVE, BALANCE_INSUFFICIENT, INSUFFICIENT_BALANCE, PAYMENT_SUCCESSFUL } from "../../src/constant/chat_payment_texts";
-import { UserModel } from "../../src/model/user_model";
-import { decimalOrZero } from "../../src/utils/number_text";
+import { compare, decimalsNeeded, exactDecimal, negate, sign } from "../../src/utils/decimal";
+import { docPath } from "../../src/utils/fire_store_utils_documents";
 import { documentId, object, text } from "../args";
-import { command } from "../command";
+import { command, type CommandContext } from "../command";
 import { ServerError } from "../errors";
-import { sharesRide, tiesBetween } from "../policy/push_policy";
-import { addDecimalTexts, compareDecimalTexts, storedAmount } from "../wallet/money";
-import { WALLET_PAYMENT_TYPE, newRowId, userPath, walletRow, writeRowAndBalance } from "../wallet/wallet_rows";
+import { sharesRide } from "../policy/push_policy";
+import { currencyDigits } from "../trips/ride_facts";
+import { Ledger } from "../wallet/ledger";
+import { TOO_MANY_DIGITS } from "../wallet/money";
+import { WALLET_PAYMENT_TYPE, newRowId } from "../wallet/wallet_rows";
 
-export const NOT_SHARED_PAYEE = "You can only pay a user you share a ride with";
+export const NOT_SHARED_PAYEE = "You can only pay a user you share a ride or a chat with";
 
 /** How a chat payment ended: the message the payer is shown, and whether money moved. */
 export interface ChatPaymentReply {
@@ -19,49 +21,39 @@ export interface ChatPaymentReply {
 
 const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
 
-/** A plain positive decimal ("12", "12.50"); anything else, signs and exponents included, is no amount. */
-function isPositiveAmount(typed: string): boolean {
-  return PLAIN_DECIMAL.test(typed) && Number(typed) > 0;
-}
-
-// A stored balance that is absent or no number counts as zero.
-const balanceText = (stored: string | null) => (stored !== null && decimalOrZero(stored) !== 0 ? stored : "0");
-
 const refused = (message: string): ChatPaymentReply => ({ paid: false, message });
 
+/** The two have a conversation (the payer's inbox row of the payee) or share a ride. */
+async function mayPay(ctx: CommandContext, payerId: string, payeeId: string): Promise<boolean> {
+  if ((await ctx.store.get(docPath("chat", payerId, "inbox", payeeId))).exists) return true;
+  return sharesRide(ctx.store, payerId, payeeId);
+}
+
 /**
- * Pays an amount from the caller's wallet to a user they share a ride with, in one
- * transaction against the fresh balances: the payer's debit row, then both balances.
- * The payee gets no row.
+ * Pays an amount from the caller's wallet to the other user of a chat, in one transaction
+ * against the fresh balances: the payer's debit row and the payee's credit row, each with the
+ * amount as typed, and both balances moved by it.
  */
 export const chatPayment = command(object({ receiverId: documentId, amount: text }), async (ctx, { receiverId, amount: typed }) => {
   const payerId = ctx.caller.uid;
   const amountText = typed.trim();
-  if (!isPositiveAmount(amountText)) return refused(AMOUNT_NOT_POSITIVE);
-  if (receiverId === payerId || !sharesRide(payerId, receiverId, await tiesBetween(ctx.store, payerId, receiverId))) {
-    throw new ServerError("permission-denied", NOT_SHARED_PAYEE);
-  }
+  const amount = PLAIN_DECIMAL.test(amountText) ? exactDecimal(amountText) : null;
+  if (!amount || sign(amount) <= 0) return refused(AMOUNT_NOT_POSITIVE);
+  const digits = await currencyDigits(ctx.store);
+  if (decimalsNeeded(amount) > digits) return refused(TOO_MANY_DIGITS(digits));
+  if (receiverId === payerId || !(await mayPay(ctx, payerId, receiverId))) throw new ServerError("permission-denied", NOT_SHARED_PAYEE);
   return ctx.store.runTransaction(async (tx): Promise<ChatPaymentReply> => {
-    const payerDoc = await tx.get(userPath(payerId));
-    const payeeDoc = await tx.get(userPath(receiverId));
-    if (!payerDoc.exists || !payeeDoc.exists) throw new ServerError("not-found", "Both users need a profile");
-    const payer = UserModel.fromJson(payerDoc.data());
-    const payee = UserModel.fromJson(payeeDoc.data());
-    const balance = balanceText(payer.walletAmount);
-    if (decimalOrZero(balance) <= 0) return refused(BALANCE_INSUFFICIENT);
-    if (compareDecimalTexts(amountText, balance) > 0) return refused(INSUFFICIENT_BALANCE);
-    const row = walletRow({
-      id: newRowId(),
-      userId: payerId,
-      amount: storedAmount(amountText),
-      transactionId: uuidv4(),
-      paymentType: WALLET_PAYMENT_TYPE,
-      note: `Payment to ${payee.fullName()}`,
-      isCredit: false,
-      type: "customer",
-    });
-    writeRowAndBalance(tx, row, payerId, balance, `-${amountText}`);
-    tx.update(userPath(receiverId), { walletAmount: addDecimalTexts(balanceText(payee.walletAmount), amountText) });
+    const ledger = new Ledger(tx);
+    const payer = await ledger.open(payerId);
+    const payee = await ledger.open(receiverId);
+    if (!payer || !payee) throw new ServerError("not-found", "Both users need a profile");
+    if (sign(ledger.balance(payerId)) <= 0) return refused(BALANCE_INSUFFICIENT);
+    if (compare(amount, ledger.balance(payerId)) > 0) return refused(INSUFFICIENT_BALANCE);
+    const transactionId = uuidv4();
+    const both = { amount: amountText, transactionId, paymentType: WALLET_PAYMENT_TYPE, type: "customer" as const };
+    ledger.move({ ...both, id: newRowId(), userId: payerId, note: `Payment to ${payee.fullName()}`, isCredit: false }, negate(amount));
+    ledger.move({ ...both, id: newRowId(), userId: receiverId, note: `Payment from ${payer.fullName()}`, isCredit: true }, amount);
+    ledger.write();
     return { paid: true, message: PAYMENT_SUCCESSFUL };
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { DRIVER_NIN, FAILING_NIN, MALFORMED_NIN, PASSENGER_NIN, REGISTERED_FACES, STRANGER_FACE } from "../../local-cloud/identity/identities";
 import { startIdentityStandIn, type IdentityStandIn } from "../../local-cloud/identity/identity_test_fixture";
 import { LocalEngine } from "../../local-cloud/store/engine";

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { DRIVER_NIN, FAILING_NIN, MALFORMED_NIN, NEAR_MISS_NIN, PASSENGER_NIN, SLASHED_DATE_NIN } from "../../local-cloud/identity/identities";
 import { startIdentityStandIn, type IdentityStandIn } from "../../local-cloud/identity/identity_test_fixture";
 import { shippedIndexes } from "../../local-cloud/store/declared_indexes";
@@ -122,7 +122,7 @@ describe("the service's requests", () => {
   });
 
   it("gets no token with credentials the service refuses", async () => {
-    const refused = serverConfig({ IDENTITY_BASE_URL: standIn.config.secret("IDENTITY_BASE_URL")!, IDENTITY_CLIENT_ID: "wrong", IDENTITY_CLIENT_SECRET: "wrong" });
+    const refused = serverConfig({ IDENTITY_CLIENT_ID: "wrong", IDENTITY_CLIENT_SECRET: "wrong" }, { IDENTITY_BASE_URL: standIn.config.setting("IDENTITY_BASE_URL")! });
     await admin.set(`users/${UID}`, profile({ dateOfBirth: "March 07,1991" }));
     const reply = await runCommand(verifyNinCommand({ fetch: standIn.fetch }), { uid: UID }, { nin: DRIVER_NIN }, deps(refused));
     expect(reply).toEqual(check(false, "Token missing in response"));

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { paymentSettingsSeed } from "../../local-cloud/seed/payment_settings";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { UserModel } from "../../src/model/user_model";
-import { query, type DocumentStore } from "../../src/platform/store";
+import { query, Timestamp, type DocumentStore } from "../../src/platform/store";
 import { runCommand, type Command, type ServerDeps } from "../command";
 import { serverConfig, type ServerConfig } from "../config";
 import { noAccounts, RecordingSender } from "../server_test_fixture";
 import { PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "../wallet/credit_wallet_top_up";
 import { balance, refusal, startSandbox, type SandboxServer } from "../wallet/wallet_test_support";
 import { hundredths } from "./gateway_payment";
-import { GATEWAY_SETTING_NAMES } from "./gateway_settings";
+import { GATEWAY_SECRETS } from "./gateway/gateway_config";
 import { capturePaypalOrder, createPaypalOrder } from "./paypal/paypal_payment";
 import { confirmRazorpayPayment, createRazorpayOrder } from "./razorpay/razorpay_payment";
 import { confirmStripePayment, createStripeIntent } from "./stripe/stripe_payment";
@@ -43,9 +43,8 @@ function deps(config: ServerConfig): ServerDeps {
 
 const call = (cmd: Command, arg: unknown, { uid = UID, config = standIns.config } = {}) => runCommand(cmd, { uid }, arg, deps(config));
 
-/** The stand-ins' configuration with one setting replaced. */
-const configWith = (name: string, value: string): ServerConfig => serverConfig({ ...Object.fromEntries(allSettings().map((n) => [n, standIns.config.secret(n)!])), [name]: value });
-const allSettings = () => Object.values(GATEWAY_SETTING_NAMES);
+/** The stand-ins' configuration with one secret replaced. */
+const configWith = (name: string, value: string): ServerConfig => ({ ...standIns.config, secret: (n) => (n === name ? value : standIns.config.secret(n)) });
 
 const topUp = (amount: string, paymentType: string) => ({ amount, paymentType, purpose: "wallet", bookingId: null });
 
@@ -74,7 +73,7 @@ describe("amounts in hundredths", () => {
 
 describe("the card payment intent", () => {
   it("is asked with the server's secret and the fixed form fields, in order", async () => {
-    const answer = (await call(createStripeIntent, topUp("0.125", "Stripe"))) as { intentId: string; clientSecret: string };
+    const answer = (await call(createStripeIntent, topUp("0.13", "Stripe"))) as { intentId: string; clientSecret: string };
     const [request] = standIns.gateways.stripe.requests;
     expect(request).toMatchObject({
       method: "POST",
@@ -101,7 +100,7 @@ describe("the card payment intent", () => {
   });
 
   it("answers the error, and opens nothing, when Stripe refuses the secret", async () => {
-    const answer = await call(createStripeIntent, topUp("150.0", "Stripe"), { config: configWith(GATEWAY_SETTING_NAMES.stripeSecret, "sk_test_wrong") });
+    const answer = await call(createStripeIntent, topUp("150.0", "Stripe"), { config: configWith(GATEWAY_SECRETS.stripeSecret, "sk_test_wrong") });
     expect(answer).toEqual({ error: { message: "Invalid API Key provided" } });
     expect((await admin.getQuery(query("gateway_payments"))).docs).toEqual([]);
   });
@@ -112,17 +111,17 @@ describe("the card payment intent", () => {
 });
 
 describe("the Razorpay order", () => {
-  it("is asked with the key id and the server's secret as Basic credentials, for the amount in paise as text", async () => {
+  it("is asked with the key id and the server's secret as Basic credentials, for the amount in paise as a whole number", async () => {
     const answer = await call(createRazorpayOrder, topUp("12.5", "RazorPay"));
     const [request] = standIns.gateways.razorpay.requests;
     const keyId = await storedSetting("razorpay", "razorpayKey");
     expect(request).toMatchObject({ method: "POST", path: "/sandbox/razorpay/v1/orders", contentType: "application/json", authorization: basic(keyId, standIns.gateways.razorpay.keySecret) });
-    expect(request.body).toBe('{"amount":"1250","currency":"INR"}');
+    expect(request.body).toBe('{"amount":1250,"currency":"INR"}');
     expect(answer).toEqual({ order: { id: expect.stringMatching(/^order_/), amount: 1250, key: keyId } });
   });
 
   it("is none when Razorpay answers 401", async () => {
-    const answer = await call(createRazorpayOrder, topUp("12.5", "RazorPay"), { config: configWith(GATEWAY_SETTING_NAMES.razorpaySecret, "wrong") });
+    const answer = await call(createRazorpayOrder, topUp("12.5", "RazorPay"), { config: configWith(GATEWAY_SECRETS.razorpaySecret, "wrong") });
     expect(answer).toEqual({ order: null });
     expect(logLines.join("\n")).toContain("/v1/orders :: ");
     expect(logLines.join("\n")).not.toContain(standIns.gateways.razorpay.keySecret);
@@ -217,10 +216,10 @@ describe.each(gateways)("a $name top-up", (gateway) => {
     await payment.pay();
     expect(await payment.confirm()).toMatchObject({ confirmed: true, paymentId: payment.paymentId, amount: "600.5" });
     expect(await payment.confirm()).toMatchObject({ confirmed: true });
-    expect(await confirmedPayments()).toEqual([expect.objectContaining({ id: payment.paymentId, userId: UID, amount: "600.5", paymentType: gateway.name, purpose: "wallet", usedAt: null })]);
-    await call(creditWalletTopUp, { paymentId: payment.paymentId });
+    // Credited by the confirmation itself, once; the app's credit call answers it.
+    expect(await confirmedPayments()).toEqual([expect.objectContaining({ id: payment.paymentId, userId: UID, amount: "600.5", paymentType: gateway.name, purpose: "wallet", usedAt: expect.any(Timestamp) })]);
     expect(await balance(admin, UID)).toBe("700.5");
-    expect(await refusal(call(creditWalletTopUp, { paymentId: payment.paymentId }))).not.toBe("");
+    expect(await call(creditWalletTopUp, { paymentId: payment.paymentId })).toMatchObject({ walletAmount: "700.5" });
     expect(await balance(admin, UID)).toBe("700.5");
   });
 

@@ -5,7 +5,9 @@ import { documentId, nonEmptyText, object, type ArgReader } from "../args";
 import type { CommandContext } from "../command";
 import { ServerError } from "../errors";
 import { ConfirmedPayment, confirmedPaymentPath, type PaymentPurpose } from "../wallet/confirmed_payment";
-import { positiveAmount, storedAmount } from "../wallet/money";
+import { positiveAmount } from "../wallet/money";
+import { useConfirmedPayment } from "./use_confirmed_payment";
+import { amountToOpen } from "./payment_amount";
 
 export const NO_GATEWAY = "This payment method is not available yet";
 export const NO_SUCH_PAYMENT = "No such payment";
@@ -17,20 +19,41 @@ export const paymentPurpose: ArgReader<PaymentPurpose> = (raw, at) => {
 
 export const rideIdOrNull: ArgReader<string | null> = (raw, at) => (raw === null || raw === undefined ? null : documentId(raw, at));
 
-/** What a payment is for, as the app asks for it: the amount, the method's name, a top-up or a ride. */
-export const paymentRequest = object({ amount: positiveAmount, paymentType: nonEmptyText, purpose: paymentPurpose, bookingId: rideIdOrNull });
-export type PaymentRequest = ReturnType<typeof paymentRequest>;
+/** A top-up's amount as typed; a ride's amount is the server's own, so the app may leave it out. */
+export const amountOrNull: ArgReader<string | null> = (raw, at) => (raw === null || raw === undefined ? null : positiveAmount(raw, at));
 
-/** A ride payment names its ride; a top-up names none. */
-export function checkedRequest(arg: PaymentRequest): PaymentRequest {
-  if (arg.purpose === "booking" && arg.bookingId === null) throw new ServerError("invalid-argument", "argument.bookingId is needed for a ride");
-  return { ...arg, amount: storedAmount(arg.amount), bookingId: arg.purpose === "booking" ? arg.bookingId : null };
+/** What a payment is for, as the app asks for it: the method's name, a top-up of an amount or a ride. */
+export const paymentRequest = object({ amount: amountOrNull, paymentType: nonEmptyText, purpose: paymentPurpose, bookingId: rideIdOrNull });
+export type PaymentRequestArg = ReturnType<typeof paymentRequest>;
+
+/** A payment as the server opens it: the amount is the top-up's, checked, or what the ride costs. */
+export interface PaymentRequest {
+  readonly amount: string;
+  readonly paymentType: string;
+  readonly purpose: PaymentPurpose;
+  readonly bookingId: string | null;
 }
 
 /**
- * A payment opened at a gateway and not confirmed yet, kept by the server under its id, so that
- * the confirmation credits what was asked of the gateway and for whom. A hosted checkout also
- * names its gateway and the gateway's own id of the payment.
+ * What a payment opened for the caller charges. A top-up is checked against the currency and
+ * the settings' minimum; a ride must be the caller's own started, unpaid booking, and costs its
+ * stored total. An earlier payment of that ride that the gateway has taken meanwhile is used first.
+ */
+export async function checkedRequest(ctx: CommandContext, arg: PaymentRequestArg): Promise<PaymentRequest> {
+  if (arg.purpose === "booking" && arg.bookingId === null) throw new ServerError("invalid-argument", "argument.bookingId is needed for a ride");
+  if (arg.purpose === "wallet" && arg.amount === null) throw new ServerError("invalid-argument", "argument.amount is needed for a top-up");
+  const bookingId = arg.purpose === "booking" ? arg.bookingId : null;
+  const amount = await amountToOpen(ctx, arg.purpose, bookingId, arg.amount);
+  return { amount, paymentType: arg.paymentType, purpose: arg.purpose, bookingId };
+}
+
+/** Where a payment opened at a gateway stands; only an open one is checked again. */
+export type OpenedStatus = "open" | "paid" | "failed";
+
+/**
+ * A payment opened at a gateway, kept by the server under its id, so that the confirmation
+ * credits what was asked of the gateway and for whom. A hosted checkout also names its gateway
+ * and the gateway's own id of the payment.
  */
 export class GatewayPayment extends defineRecord({
   userId: text,
@@ -40,13 +63,16 @@ export class GatewayPayment extends defineRecord({
   paymentType: text,
   purpose: text,
   bookingId: text,
+  status: text,
   createdAt: timestamp,
+  checkedAt: timestamp,
 }) {}
 
 export const gatewayPaymentPath = (id: string) => docPath("gateway_payments", id);
 
 export async function recordGatewayPayment(ctx: CommandContext, id: string, request: PaymentRequest, hosted?: { gateway: string; gatewayId: string }): Promise<void> {
-  const payment = new GatewayPayment({ ...request, ...hosted, userId: ctx.caller.uid, createdAt: Timestamp.now() });
+  const now = Timestamp.now();
+  const payment = new GatewayPayment({ ...request, ...hosted, userId: ctx.caller.uid, status: "open", createdAt: now, checkedAt: now });
   await ctx.store.set(gatewayPaymentPath(id), payment.toJson());
 }
 
@@ -58,16 +84,12 @@ export async function openedPayment(ctx: CommandContext, id: string): Promise<Ga
   return payment;
 }
 
-/**
- * Records a payment the gateway has confirmed in `confirmed_payments`, once: a second confirmation
- * keeps the first record, and with it a `usedAt` already set.
- */
-export async function recordConfirmedPayment(ctx: CommandContext, id: string, fields: Omit<ConfirmedPayment, "usedAt" | "createdAt" | "toJson">): Promise<ConfirmedPayment> {
-  const payment = new ConfirmedPayment({ ...fields, usedAt: null, createdAt: Timestamp.now() });
+/** An opened payment the gateway says failed is not checked again. */
+export async function markFailed(ctx: CommandContext, id: string): Promise<void> {
   await ctx.store.runTransaction(async (tx) => {
-    if (!(await tx.get(confirmedPaymentPath(id))).exists) tx.set(confirmedPaymentPath(id), payment.toJson());
+    const snap = await tx.get(gatewayPaymentPath(id));
+    if (snap.exists && snap.get("status") === "open") tx.update(gatewayPaymentPath(id), { status: "failed", checkedAt: Timestamp.now() });
   });
-  return payment;
 }
 
 /** The answer of an earlier confirmation of `id`, or null, so that a retried confirmation still answers paid. */
@@ -78,15 +100,12 @@ export async function confirmedBefore(ctx: CommandContext, id: string) {
   return { confirmed: true, paymentId: id, amount: payment.amount, paymentType: payment.paymentType };
 }
 
-/** The confirmed payment of an opened one, under the same id. */
+/**
+ * An opened payment the gateway has confirmed, under the same id: recorded once and, in the same
+ * transaction, credited to the wallet or settling the ride it pays for.
+ */
 export async function confirmOpened(ctx: CommandContext, id: string, opened: GatewayPayment) {
-  const payment = await recordConfirmedPayment(ctx, id, {
-    userId: opened.userId,
-    amount: opened.amount,
-    paymentType: opened.paymentType,
-    purpose: opened.purpose,
-    bookingId: opened.bookingId,
-  });
+  const { payment } = await useConfirmedPayment(ctx, id, opened);
   return { confirmed: true, paymentId: id, amount: payment.amount, paymentType: payment.paymentType };
 }
 

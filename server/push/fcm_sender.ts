@@ -26,6 +26,7 @@ export class FcmSender implements PushSender {
         token: message.token,
         notification: { body: message.notification.body, title: message.notification.title },
         data: { ...message.data },
+        android: { notification: { channelId: message.android.notification.channelId } },
       });
       return { accepted: true, messageId };
     } catch (e) {

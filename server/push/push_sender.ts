@@ -1,9 +1,13 @@
+import { NOTIFICATION_CHANNEL } from "../../src/platform/push/notification_channel";
+
 /** One push to one device, in the cloud messaging service's shape (key order kept). */
 export interface PushMessage {
   readonly token: string;
   readonly notification: { readonly body: string; readonly title: string };
   /** Text values only, as the service requires. */
   readonly data: Readonly<Record<string, string>>;
+  /** The app's channel, which Android shows a push on when the app is not in front. */
+  readonly android: { readonly notification: { readonly channelId: string } };
 }
 
 export type PushOutcome =
@@ -18,5 +22,5 @@ export interface PushSender {
 }
 
 export function pushMessage(token: string, title: string, body: string, data: Readonly<Record<string, string>>): PushMessage {
-  return { token, notification: { body, title }, data: { ...data } };
+  return { token, notification: { body, title }, data: { ...data }, android: { notification: { channelId: NOTIFICATION_CHANNEL.id } } };
 }

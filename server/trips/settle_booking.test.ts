@@ -80,21 +80,19 @@ describe("settling a started ride's payment", () => {
       [debitPath("ride-2")]: walletDebit("105.0", "ride-2"),
       [`users/${DRIVER}`]: { id: DRIVER, walletAmount: "0.0" },
     });
-    expect(await fx.run(settleBooking, PASSENGER, { bookingId: "ride-2", paymentType: "Wallet" })).toEqual({ status: "paid" });
+    expect(await fx.run(settleBooking, PASSENGER, { bookingId: "ride-2", paymentType: "Wallet" })).toMatchObject({ status: "paid" });
     expect(await fx.field(`users/${DRIVER}`, "walletAmount")).toBe("97.0");
   });
 
   it.each([
-    ["a ride that has not started", { ride: ride({ status: "placed" }) }, "Stripe", "permission-denied"],
+    ["a ride that has not started", { ride: ride({ status: "placed" }) }, "Stripe", "failed-precondition"],
     ["a caller without a booking", { booked: null }, "Stripe", "not-found"],
     ["a deleted ride", { ride: null }, "Stripe", "not-found"],
-    ["a card payment the server never confirmed", { payment: null }, "Stripe", "permission-denied"],
-    ["a confirmed payment smaller than the total", { payment: confirmed("104.99") }, "Stripe", "permission-denied"],
-    ["a confirmed payment already used", { payment: confirmed("105.0", { usedAt: Timestamp.fromMillis(1) }) }, "Stripe", "permission-denied"],
-    ["a confirmed payment of another ride", { payment: confirmed("105.0", { bookingId: "ride-2" }) }, "Stripe", "permission-denied"],
-    ["a confirmed top-up", { payment: confirmed("105.0", { purpose: "wallet" }) }, "Stripe", "permission-denied"],
-    ["a wallet payment without the debit row", { payment: null }, "Wallet", "permission-denied"],
-    ["a method named like cash but not cash", { payment: null }, "Cashless", "permission-denied"],
+    ["a card payment the server never confirmed", { payment: null }, "Stripe", "failed-precondition"],
+    ["a confirmed payment already used", { payment: confirmed("105.0", { usedAt: Timestamp.fromMillis(1) }) }, "Stripe", "failed-precondition"],
+    ["a confirmed payment of another ride", { payment: confirmed("105.0", { bookingId: "ride-2" }) }, "Stripe", "failed-precondition"],
+    ["a confirmed top-up", { payment: confirmed("105.0", { purpose: "wallet" }) }, "Stripe", "failed-precondition"],
+    ["a method named like cash but not cash", { payment: null }, "Cashless", "failed-precondition"],
   ])("refuses %s and writes nothing", async (_label, over: { ride?: DocData | null; booked?: DocData | null; payment?: DocData | null }, paymentType, code) => {
     const docs: Record<string, DocData> = {};
     if (over.ride !== null) docs[`booking/${RIDE}`] = over.ride ?? ride();
@@ -115,8 +113,16 @@ describe("settling a started ride's payment", () => {
     expect(await settle("Stripe")).toEqual({ status: "alreadyPaid" });
     expect(await driverRows()).toEqual([credit("105.0", "Stripe"), debit("-8.0")]);
     expect(await fx.field(`users/${DRIVER}`, "walletAmount")).toBe("117.0");
-    expect(await fx.field("confirmed_payments/pay-2", "usedAt")).toBeNull();
+    // The second payment of the ride found no unpaid booking: it is kept in the payer's wallet.
+    expect((await fx.rows(PASSENGER)).map((row) => [row.amount, row.note, row.isCredit])).toEqual([["105.0", "Wallet Topup", true]]);
+    expect(await fx.field(`users/${PASSENGER}`, "walletAmount")).toBe("305.0");
     expect(fx.sender.sent).toHaveLength(1);
+  });
+
+  it("keeps a confirmed payment that does not cover the total in the payer's wallet, and settles nothing with it", async () => {
+    await fx.seed({ [`booking/${RIDE}`]: ride(), [BOOKED]: booking(), "confirmed_payments/pay-1": confirmed("104.99") });
+    await expect(settle("Stripe")).rejects.toMatchObject({ code: "failed-precondition" });
+    expect([await fx.rows(DRIVER), await fx.field(BOOKED, "paymentStatus"), await fx.field(`users/${PASSENGER}`, "walletAmount")]).toEqual([[], false, "304.99"]);
   });
 
   it("does not settle again a booking that a client deleted and wrote back unpaid", async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { query, where } from "../../src/platform/store";
 import { startTestCloud, type TestCloud, type TestUser } from "../server_test_fixture";
 import { addDecimalTexts, compareDecimalTexts } from "./money";
-import { balance, seedBooking, seedConfirmed } from "./wallet_test_support";
+import { balance, seedBooking, seedConfirmed, seedWalletMethod } from "./wallet_test_support";
 
 let cloud: TestCloud;
 let user: TestUser;
@@ -24,11 +24,12 @@ async function callServer(name: string, data: unknown): Promise<number> {
 
 it("50 wallet payments and top-ups at once leave the balance the rows add up to, never below zero", async () => {
   await cloud.store.update(`users/${user.uid}`, { walletAmount: "40.0" });
+  await seedWalletMethod(cloud.store);
   const calls: (() => Promise<number>)[] = [];
   for (let i = 0; i < 25; i++) {
     await seedBooking(cloud.store, `ride-${i}`, user.uid);
     await seedConfirmed(cloud.store, `pay-${i}`, { userId: user.uid, amount: "7.5" });
-    calls.push(() => callServer("payBookingFromWallet", { bookingId: `ride-${i}`, amount: "12.25" }));
+    calls.push(() => callServer("payBookingFromWallet", { bookingId: `ride-${i}` }));
     calls.push(() => callServer("creditWalletTopUp", { paymentId: `pay-${i}` }));
   }
   const statuses = await Promise.all(calls.map((run) => run()));
@@ -41,7 +42,7 @@ it("50 wallet payments and top-ups at once leave the balance the rows add up to,
   expect(statuses.filter((s) => s === 200)).toHaveLength(rows.length);
   expect(statuses.filter((s) => s !== 200).every((s) => s === 409)).toBe(true);
   expect(debits.length).toBeGreaterThan(0);
-  // 40 + 25 × 7.5 cannot pay 25 × 12.25, so some payments must have been refused.
+  // 40 + 25 × 7.5 cannot pay 25 rides of 25, so some payments must have been refused.
   expect(debits.length).toBeLessThan(25);
 
   const expected = rows.reduce((sum, row) => addDecimalTexts(sum, row.isCredit ? String(row.amount) : `-${String(row.amount)}`), "40.0");

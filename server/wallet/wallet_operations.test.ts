@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { LocalEngine } from "../../local-cloud/store/engine";
-import { orderBy, query, where, type DocumentStore } from "../../src/platform/store";
+import { orderBy, query, Timestamp, where, type DocumentStore } from "../../src/platform/store";
 import { runCommand, type ServerDeps } from "../command";
 import { serverConfig, type ServerConfig } from "../config";
 import { noAccounts, RecordingSender } from "../server_test_fixture";
-import { PAYMENT_ALREADY_CREDITED, PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "./credit_wallet_top_up";
+import { NO_GATEWAY } from "../payment/gateway_payment";
+import { NO_BOOKING, NOT_STARTED } from "../trips/settlement";
+import { PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "./credit_wallet_top_up";
 import { addDecimalTexts } from "./money";
-import { ALREADY_PAID_FROM_WALLET, NO_UNPAID_BOOKING, WALLET_INSUFFICIENT, payBookingFromWallet } from "./pay_booking_from_wallet";
-import { BELOW_MINIMUM_PAYOUT, INSUFFICIENT_BALANCE, requestPayout } from "./request_payout";
-import { balance, refusal, seedBooking, seedConfirmed, seedWallet } from "./wallet_test_support";
+import { WALLET_INSUFFICIENT, payBookingFromWallet } from "./pay_booking_from_wallet";
+import { BELOW_MINIMUM_PAYOUT, INSUFFICIENT_BALANCE, NO_PAYOUT_ACCOUNT, PAYOUTS_DISABLED, requestPayout } from "./request_payout";
+import { bookingDebitRowId } from "./wallet_rows";
+import { balance, DRIVER_ID, refusal, seedBooking, seedConfirmed, seedWallet, seedWalletMethod } from "./wallet_test_support";
 
 const UID = "u1";
 
@@ -47,77 +50,95 @@ describe("exact decimal sums", () => {
 });
 
 describe("paying a ride from the wallet", () => {
-  it("writes the passenger's debit row and lowers the balance", async () => {
+  beforeEach(() => seedWalletMethod(admin, "My Wallet"));
+
+  const pay = (bookingId = "ride-1") => call(payBookingFromWallet, { bookingId });
+
+  it("debits the booking's total as the server works it out and settles the ride in the same step", async () => {
     await seedWallet(admin, UID, "100.0");
     await seedBooking(admin, "ride-1", UID);
-    expect(await call(payBookingFromWallet, { bookingId: "ride-1", amount: "25" })).toEqual({ walletAmount: "75.0" });
+    expect(await pay()).toEqual({ status: "paid", walletAmount: "75.0" });
     expect(await balance(admin, UID)).toBe("75.0");
-    const [row] = await rows();
-    expect(row).toMatchObject({
-      amount: "25.0",
-      userId: UID,
-      transactionId: "ride-1",
-      paymentType: "Wallet",
-      note: "Booking amount debit",
-      isCredit: false,
-      type: "customer",
-    });
+    expect(await rows()).toEqual([
+      expect.objectContaining({ amount: "25.0", userId: UID, transactionId: "ride-1", paymentType: "My Wallet", note: "Booking amount debit", isCredit: false, type: "customer" }),
+    ]);
+    expect(await rows(DRIVER_ID)).toEqual([expect.objectContaining({ amount: "25.0", note: "Amount credited for Pat  ride", isCredit: true, paymentType: "My Wallet" })]);
+    expect(await balance(admin, DRIVER_ID)).toBe("25.0");
+    expect((await admin.get(`booking/ride-1/bookedUser/${UID}`)).get("paymentStatus")).toBe(true);
   });
 
-  it("passes with a balance equal to the amount, leaving zero", async () => {
-    await seedWallet(admin, UID, "30.5");
+  it("passes with a balance equal to the total, leaving zero", async () => {
+    await seedWallet(admin, UID, "25.00");
     await seedBooking(admin, "ride-1", UID);
-    await call(payBookingFromWallet, { bookingId: "ride-1", amount: "30.50" });
+    await pay();
     expect(await balance(admin, UID)).toBe("0.0");
   });
 
   it.each([
-    ["an overdraft against the stored balance", "24.99", false, WALLET_INSUFFICIENT],
-    ["a ride the caller did not book", null, false, NO_UNPAID_BOOKING],
-    ["a booking already paid", "100.0", true, NO_UNPAID_BOOKING],
-  ])("refuses %s and writes nothing", async (_label, stored, paid, message) => {
-    await seedWallet(admin, UID, stored === null ? "100.0" : stored);
-    if (stored !== null) await seedBooking(admin, "ride-1", UID, paid);
-    expect(await refusal(call(payBookingFromWallet, { bookingId: "ride-1", amount: "25" }))).toBe(message);
-    expect(await rows()).toEqual([]);
+    ["an overdraft against the stored balance", async () => seedBooking(admin, "ride-1", UID), "24.99", WALLET_INSUFFICIENT],
+    ["a ride the caller did not book", async () => admin.set("booking/ride-1", { id: "ride-1", createdBy: DRIVER_ID, status: "onGoing" }), "100.0", NO_BOOKING],
+    ["a ride that has not started", async () => seedBooking(admin, "ride-1", UID, false, "placed"), "100.0", NOT_STARTED],
+    ["a wallet the settings do not offer", async () => Promise.all([seedBooking(admin, "ride-1", UID), admin.set("settings/payment", {})]), "100.0", NO_GATEWAY],
+  ])("refuses %s and writes nothing", async (_label, seed, stored, message) => {
+    await seedWallet(admin, UID, stored);
+    await seed();
+    expect(await refusal(pay())).toBe(message);
+    expect([await rows(), await rows(DRIVER_ID), await balance(admin, UID)]).toEqual([[], [], stored]);
   });
 
-  it("pays once when the same ride is paid twice", async () => {
+  it("takes no amount from the app", async () => {
     await seedWallet(admin, UID, "100.0");
     await seedBooking(admin, "ride-1", UID);
-    const results = await Promise.allSettled([1, 2, 3].map(() => call(payBookingFromWallet, { bookingId: "ride-1", amount: "25" })));
-    expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
-    expect(results.filter((r) => r.status === "rejected").map((r) => (r as PromiseRejectedResult).reason.message)).toEqual([
-      ALREADY_PAID_FROM_WALLET,
-      ALREADY_PAID_FROM_WALLET,
-    ]);
-    expect(await balance(admin, UID)).toBe("75.0");
-    expect(await rows()).toHaveLength(1);
+    await expect(call(payBookingFromWallet, { bookingId: "ride-1", amount: "0.01" })).rejects.toMatchObject({ code: "invalid-argument" });
+  });
+
+  it("pays once when the same ride is paid three times at once, and answers each as paid", async () => {
+    await seedWallet(admin, UID, "100.0");
+    await seedBooking(admin, "ride-1", UID);
+    const answers = (await Promise.all([1, 2, 3].map(() => pay()))) as { status: string }[];
+    expect(answers.map((a) => a.status).sort()).toEqual(["alreadyPaid", "alreadyPaid", "paid"]);
+    expect([await balance(admin, UID), await balance(admin, DRIVER_ID), (await rows()).length, (await rows(DRIVER_ID)).length]).toEqual(["75.0", "25.0", 1, 1]);
+  });
+
+  it("a payment that fails on the driver's side takes nothing, and its retry pays once", async () => {
+    await seedWallet(admin, UID, "100.0");
+    await seedBooking(admin, "ride-1", UID);
+    const driver = (await admin.get(`users/${DRIVER_ID}`)).data()!;
+    await admin.delete(`users/${DRIVER_ID}`);
+    await expect(pay()).rejects.toMatchObject({ code: "not-found" });
+    expect([await balance(admin, UID), await rows()]).toEqual(["100.0", []]);
+    await admin.set(`users/${DRIVER_ID}`, driver);
+    expect(await pay()).toMatchObject({ status: "paid" });
+    expect(await pay()).toEqual({ status: "alreadyPaid" });
+    expect([await balance(admin, UID), await balance(admin, DRIVER_ID), (await rows()).length]).toEqual(["75.0", "25.0", 1]);
+  });
+
+  it("settles a debit written before and never settled, without debiting again", async () => {
+    await seedWallet(admin, UID, "75.0");
+    await seedBooking(admin, "ride-1", UID);
+    const id = bookingDebitRowId("ride-1", UID);
+    await admin.set(`wallet_transaction/${id}`, { id, createdDate: Timestamp.now(), amount: "25.0", userId: UID, transactionId: "ride-1", paymentType: "Wallet", note: "Booking amount debit", isCredit: false, type: "customer" });
+    expect(await pay()).toEqual({ status: "paid", walletAmount: "75.0" });
+    expect([await balance(admin, UID), await balance(admin, DRIVER_ID), (await rows()).length]).toEqual(["75.0", "25.0", 1]);
   });
 
   it("never takes the balance below zero when rides are paid at once", async () => {
     await seedWallet(admin, UID, "50.0");
     const rides = Array.from({ length: 10 }, (_, i) => `ride-${i}`);
     for (const ride of rides) await seedBooking(admin, ride, UID);
-    const results = await Promise.allSettled(rides.map((bookingId) => call(payBookingFromWallet, { bookingId, amount: "10" })));
-    expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(5);
+    const results = await Promise.allSettled(rides.map((bookingId) => pay(bookingId)));
+    expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(2);
     expect(await balance(admin, UID)).toBe("0.0");
-    expect(await rows()).toHaveLength(5);
-  });
-
-  it.each([["-5"], ["0"], ["abc"], ["1e3"], [""]])("refuses the amount %j", async (amount) => {
-    await seedWallet(admin, UID, "100.0");
-    await seedBooking(admin, "ride-1", UID);
-    await expect(call(payBookingFromWallet, { bookingId: "ride-1", amount })).rejects.toMatchObject({ code: "invalid-argument" });
+    expect(await rows()).toHaveLength(2);
   });
 });
 
 describe("crediting a top-up", () => {
-  it("credits a confirmed payment once, with the top-up row", async () => {
+  it("credits a confirmed payment once, with the top-up row; asking again answers the same and credits nothing", async () => {
     await seedWallet(admin, UID, "100.0");
     await seedConfirmed(admin, "pay-1", { amount: "600.0" });
     expect(await call(creditWalletTopUp, { paymentId: "pay-1" })).toEqual({ amount: "600.0", walletAmount: "700.0" });
-    expect(await refusal(call(creditWalletTopUp, { paymentId: "pay-1" }))).toBe(PAYMENT_ALREADY_CREDITED);
+    expect(await call(creditWalletTopUp, { paymentId: "pay-1" })).toEqual({ amount: "600.0", walletAmount: "700.0" });
     expect(await balance(admin, UID)).toBe("700.0");
     const stored = await rows();
     expect(stored).toHaveLength(1);
@@ -129,9 +150,8 @@ describe("crediting a top-up", () => {
   it("credits a payment retried at once only one time", async () => {
     await seedWallet(admin, UID, "0.0");
     await seedConfirmed(admin, "pay-1", { amount: "600.0" });
-    const results = await Promise.allSettled([1, 2, 3, 4].map(() => call(creditWalletTopUp, { paymentId: "pay-1" })));
-    expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
-    expect(await balance(admin, UID)).toBe("600.0");
+    await Promise.all([1, 2, 3, 4].map(() => call(creditWalletTopUp, { paymentId: "pay-1" })));
+    expect([await balance(admin, UID), (await rows()).length]).toEqual(["600.0", 1]);
   });
 
   it.each([
@@ -149,6 +169,9 @@ describe("crediting a top-up", () => {
 describe("requesting a payout", () => {
   beforeEach(async () => {
     await admin.set("settings/globalValue", { minimumAmountToWithdrawal: "1000" });
+    await admin.set("settings/payment", { paypal: { enable: true, name: "PayPal", isWithdrawEnabled: true }, strip: { enable: true, name: "Stripe", isWithdrawEnabled: false } });
+    await admin.set("withdraw_method/m1", { id: "m1", userId: UID, bank: { bankName: "First" }, paypal: { email: "pat@example.com" }, stripe: { accountId: "acct_1" } });
+    await admin.set("withdraw_method/m2", { id: "m2", userId: "u2", flutterwave: { accountNumber: "1" } });
   });
 
   it.each([
@@ -165,11 +188,15 @@ describe("requesting a payout", () => {
   });
 
   it.each([
-    ["over the stored balance", "1500.0", "1600", INSUFFICIENT_BALANCE],
-    ["under the minimum", "1500.0", "999", BELOW_MINIMUM_PAYOUT],
-  ])("refuses a request %s", async (_label, stored, amount, message) => {
+    ["over the stored balance", "1600", "paypal", INSUFFICIENT_BALANCE],
+    ["under the minimum", "999", "paypal", BELOW_MINIMUM_PAYOUT],
+    ["to a kind of account the caller has none of", "1200", "razorpay", NO_PAYOUT_ACCOUNT],
+    ["to another user's account", "1200", "flutterwave", NO_PAYOUT_ACCOUNT],
+    ["by a method whose payouts are switched off", "1200", "stripe", PAYOUTS_DISABLED],
+  ])("refuses a request %s", async (_label, amount, withdrawMethod, message) => {
+    const stored = "1500.0";
     await seedWallet(admin, UID, stored);
-    expect(await refusal(call(requestPayout, { amount, note: "", withdrawMethod: "paypal" }))).toBe(message);
+    expect(await refusal(call(requestPayout, { amount, note: "", withdrawMethod }))).toBe(message);
     expect(await balance(admin, UID)).toBe(stored);
     expect((await admin.getQuery(query("withdrawal_history", where("userId", "==", UID)))).docs).toEqual([]);
   });

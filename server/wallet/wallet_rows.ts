@@ -1,9 +1,7 @@
 import { v4 as uuidv4, v5 as uuidv5 } from "uuid";
 import { WalletTransactionModel } from "../../src/model/wallet_transaction_model";
-import { Timestamp, type Transaction } from "../../src/platform/store";
+import { Timestamp } from "../../src/platform/store";
 import { docPath } from "../../src/utils/fire_store_utils_documents";
-import { ServerError } from "../errors";
-import { addDecimalTexts } from "./money";
 
 export const BOOKING_DEBIT_NOTE = "Booking amount debit";
 export const WALLET_TOPUP_NOTE = "Wallet Topup";
@@ -40,20 +38,4 @@ export function walletRow(fields: {
 }): WalletTransactionModel {
   // A top-up is stored without a side (null), which the reader takes as "customer".
   return new WalletTransactionModel({ ...fields, createdDate: Timestamp.now() });
-}
-
-/** The user's stored balance, read in `tx`; fails when the user has no profile. */
-export async function balanceOf(tx: Transaction, uid: string): Promise<string> {
-  const user = await tx.get(userPath(uid));
-  if (!user.exists) throw new ServerError("not-found", "User data not found");
-  const stored = user.get("walletAmount");
-  return typeof stored === "string" && stored !== "" ? stored : "0.0";
-}
-
-/** Writes the row, then the balance moved by `delta` (a signed decimal text), in `tx`. */
-export function writeRowAndBalance(tx: Transaction, row: WalletTransactionModel, uid: string, balance: string, delta: string): string {
-  const next = addDecimalTexts(balance, delta);
-  tx.set(walletRowPath(row.id!), row.toJson());
-  tx.update(userPath(uid), { walletAmount: next });
-  return next;
 }

@@ -1,8 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { sendError } from "../../local-cloud/http/http_error";
-import { GatewayStandIns, withLocalGateways } from "../../local-cloud/payment_sandbox/gateway_stand_ins";
-import { GatewaySandbox, withLocalGateways as withLocalHostedGateways } from "../../local-cloud/payment_sandbox/gateway_sandbox";
+import { GatewaySandbox } from "../../local-cloud/payment_sandbox/gateway_sandbox";
 import { handleWebBackEnd } from "../../local-cloud/web_back_end/web_back_end";
 import { BookedUserModel } from "../../src/model/booked_user_model";
 import { UserModel } from "../../src/model/user_model";
@@ -16,9 +15,17 @@ export async function seedWallet(store: DocumentStore, uid: string, walletAmount
   await store.set(`users/${uid}`, new UserModel({ id: uid, firstName: "Pat", walletAmount }).toJson());
 }
 
-/** A passenger's booking of a ride, unpaid unless said. */
-export async function seedBooking(store: DocumentStore, rideId: string, uid: string, paymentStatus = false): Promise<void> {
-  await store.set(`booking/${rideId}`, { id: rideId, createdBy: "driver-1", bookedUserId: [uid], status: "onGoing" });
+export const DRIVER_ID = "driver-1";
+
+/** The payment settings' wallet method, by the name the wallet payment's rows carry. */
+export async function seedWalletMethod(store: DocumentStore, name = "Wallet"): Promise<void> {
+  await store.set("settings/payment", { wallet: { enable: true, name }, cash: { enable: true, name: "Cash" } });
+}
+
+/** A passenger's booking of a started ride of the driver, unpaid unless said, at 25 a seat. */
+export async function seedBooking(store: DocumentStore, rideId: string, uid: string, paymentStatus = false, status = "onGoing"): Promise<void> {
+  if (!(await store.get(`users/${DRIVER_ID}`)).exists) await store.set(`users/${DRIVER_ID}`, new UserModel({ id: DRIVER_ID, firstName: "Ada", walletAmount: "0.0" }).toJson());
+  await store.set(`booking/${rideId}`, { id: rideId, createdBy: DRIVER_ID, bookedUserId: [uid], status, pricePerSeat: "25" });
   const booked = new BookedUserModel({ id: uid, bookedSeat: "1", subTotal: "25.0", paymentStatus, paymentType: "Wallet", createdAt: Timestamp.now() });
   await store.set(`booking/${rideId}/bookedUser/${uid}`, booked.toJson());
 }
@@ -42,8 +49,7 @@ export async function balance(store: DocumentStore, uid: string): Promise<unknow
 }
 
 export interface SandboxServer {
-  readonly gateways: GatewayStandIns;
-  readonly hosted: GatewaySandbox;
+  readonly gateways: GatewaySandbox;
   readonly url: string;
   readonly config: ServerConfig;
   close(): Promise<void>;
@@ -51,29 +57,27 @@ export interface SandboxServer {
 
 /** The gateway stand-ins alone on a free port, and a server configuration pointing at them. */
 export async function startSandbox(): Promise<SandboxServer> {
-  const gateways = new GatewayStandIns();
   let origin = "";
-  const hosted = new GatewaySandbox(() => origin);
+  const gateways = new GatewaySandbox(() => origin);
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     gateways
       .handle(req, res, url)
-      .then(async (mine) => mine || (await hosted.handle(req, res, url)) || (await handleWebBackEnd(req, res, url, hosted)))
+      .then((mine) => mine || handleWebBackEnd(req, res, url))
       .then(
-      (done) => {
-        if (!done) res.writeHead(404).end();
-      },
-      (e: unknown) => sendError(res, e),
-    );
+        (done) => {
+          if (!done) res.writeHead(404).end();
+        },
+        (e: unknown) => sendError(res, e),
+      );
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   origin = url;
   return {
     gateways,
-    hosted,
     url,
-    config: withLocalHostedGateways(withLocalGateways(serverConfig({}), url, gateways), url),
+    config: gateways.configFor(serverConfig({}), url),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { vehicleCatalogueSeed } from "../../local-cloud/seed/vehicle_catalogue";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { VehicleBrandModel } from "../model/vehicle_brand_model";

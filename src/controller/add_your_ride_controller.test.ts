@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { inProcessMapsFetch } from "../../local-cloud/maps/maps_routes";
 import { Constant } from "../constant/constant";
 import { BookingModel } from "../model/booking_model";

@@ -9,14 +9,14 @@ import { browserClipboard, type ClipboardPort } from "../platform/clipboard";
 import { platform } from "../platform/platform";
 import type { Unsubscribe } from "../platform/store";
 import { tr } from "../services/localization_service";
-import { amountText, calculateAmount } from "../utils/booking_amount";
+import { amountText, calculateAmount, seatPriceOf } from "../utils/booking_amount";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
 import { back, type NavArgs } from "../utils/navigation";
 import { copyRideId, currencyDigits, failureMessage, listenToRide, type ScreenOpener, type ServerPort } from "./ride_screen_deps";
 
 export interface BookedDetailsDeps {
-  readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile" | "getReview" | "fireStore">;
+  readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile" | "getReview" | "getMyBookingUser" | "fireStore">;
   /** Settles a payment and cancels a booking, each in one transaction. */
   readonly server: ServerPort;
   readonly open: ScreenOpener;
@@ -89,6 +89,23 @@ export class BookedDetailsController {
     runInAction(() => {
       this.isLoading = false;
     });
+    void this.checkOpenPayments();
+  }
+
+  /**
+   * A payment of this booking made at a gateway whose page was left before it reported back
+   * settles the booking now; the screen then shows it paid instead of offering to pay again.
+   */
+  async checkOpenPayments(): Promise<void> {
+    if (this.bookedUserModel.paymentStatus !== false || this.bookingModel.status === "placed") return;
+    try {
+      const { paid } = (await this.deps.server.callServer("checkOpenPayments", { bookingId: this.bookingModel.id ?? "" })) as { paid: number };
+      if (paid === 0) return;
+      const stored = await this.deps.fireStoreUtils.getMyBookingUser(this.bookingModel);
+      if (stored) runInAction(() => (this.bookedUserModel = stored));
+    } catch (e) {
+      log(`BookedDetails: checkOpenPayments: ${String(e)}`);
+    }
   }
 
   private listenToRide(): void {
@@ -107,6 +124,11 @@ export class BookedDetailsController {
 
   calculateAmount(): number {
     return calculateAmount(this.bookedUserModel, this.deps.decimalDigits());
+  }
+
+  /** What one seat of the booking is charged: the ride's price when the seats were booked, not the leg's. */
+  seatPrice(): number {
+    return seatPriceOf(this.bookedUserModel);
   }
 
   get bottomBar(): BottomBar {

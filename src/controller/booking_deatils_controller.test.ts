@@ -5,7 +5,9 @@ import { BookingModel } from "../model/booking_model";
 import { TaxModel } from "../model/tax_model";
 import { UserModel } from "../model/user_model";
 import type { DocData } from "../platform/store";
-import { BookingDetailsController, bookSeats, type SeatRequest } from "./booking_deatils_controller";
+import { inProcessServer, noAccounts, RecordingSender } from "../../server/server_test_fixture";
+import { serverConfig } from "../../server/config";
+import { BookingDetailsController } from "./booking_deatils_controller";
 import { homeFixture, type HomeFixture } from "./home_test_fixture";
 import { IBADAN, LAGOS, pointOf, rideThrough } from "./ride_test_fixture";
 
@@ -15,6 +17,7 @@ const NOW = new Date(2031, 4, 10, 12, 0, 0);
 
 let fx: HomeFixture;
 let events: string[];
+let sender: RecordingSender;
 
 /** The stored ride r1, 150 a seat, one of four seats booked by another passenger, with `fields` as stored. */
 function ride(fields: DocData = {}): BookingModel {
@@ -26,7 +29,9 @@ async function seed(r: BookingModel, gender: string | null = "Mr.") {
   await fx.layer.seed({
     "booking/r1": r.toJson(),
     [`users/${ME}`]: new UserModel({ id: ME, firstName: "Pat", gender }).toJson(),
-    [`users/${DRIVER}`]: new UserModel({ id: DRIVER, firstName: "Dee", isVerify: true }).toJson(),
+    [`users/${DRIVER}`]: new UserModel({ id: DRIVER, firstName: "Dee", isVerify: true, fcmToken: "driver-token" }).toJson(),
+    "tax/vat": Constant.taxList![0].toJson(),
+    "settings/adminCommission": Constant.adminCommission!.toJson(),
   });
 }
 
@@ -38,23 +43,19 @@ async function openDetails(r: BookingModel, { seats = 1, method = "Cash", gender
     { bookingModel: r, stopOverModel: r.stopOverList![0] },
     {
       fireStoreUtils: fx.layer.fsu,
+      server: inProcessServer(ME, { store: fx.layer.admin, config: serverConfig({}), push: sender, accounts: noAccounts, log: () => undefined }),
       homeController: () => fx.controller,
       open: async (name) => {
         events.push(`open ${name}`);
         return name === "SelectPaymentMethodScreen" ? { paymentType: method } : undefined;
       },
       showSuccess: () => events.push("success"),
-      notify: async (receiverId, type) => {
-        events.push(`push ${type} to ${receiverId}`);
-        return true;
-      },
       overlay: {
         showLoader: (m) => events.push(`loader ${m}`),
         closeLoader: () => events.push("closed"),
         showToast: (m) => events.push(`toast ${m}`),
       },
       call: (n) => events.push(`call ${n}`),
-      now: () => NOW,
     },
   );
   await c.getArgument();
@@ -72,17 +73,20 @@ const stored = async (path: string) => (await fx.layer.stored(path)) as DocData;
 
 beforeEach(() => {
   events = [];
+  sender = new RecordingSender();
   fx = homeFixture(ME, NOW);
   fx.controller.searchPickUpLocation = pointOf(LAGOS);
   fx.controller.searchDropLocation = pointOf(IBADAN);
   fx.controller.pickUpController.setText("Lagos");
   fx.controller.dropController.setText("Ibadan");
+  Constant.country = "Nigeria";
   Constant.taxList = [new TaxModel({ id: "vat", country: "Nigeria", enable: true, tax: "7.5", type: "percentage", title: "VAT" })];
   Constant.adminCommission = new AdminCommission({ amount: "10", enable: true, type: "percentage" });
 });
 
 afterEach(() => {
   fx.layer.engine.close();
+  Constant.country = null;
   Constant.taxList = null;
   Constant.adminCommission = null;
 });
@@ -110,7 +114,7 @@ describe("Confirm Ride", () => {
     const c = await openDetails(r, { gender });
     c.confirmRide();
     await settled(c);
-    expect(events).toEqual(["loader Please wait..", `push booking_confirmed to ${DRIVER}`, "closed", "success"]);
+    expect(events).toEqual(["loader Please wait..", "closed", "success"]);
   });
 
   it("follows the stored ride: seats taken by others meanwhile show at once and refuse the booking", async () => {
@@ -124,7 +128,7 @@ describe("Confirm Ride", () => {
 });
 
 describe("bookingPlace", () => {
-  it("stores the passenger's unpaid record and the ride's new seats, tells the driver, and empties the search texts", async () => {
+  it("has the server store the passenger's unpaid record and the ride's new seats and tell the driver, and empties the search texts", async () => {
     const c = await openDetails(ride(), { seats: 2 });
     // Stored as the publish flow left it, with values a record would read differently.
     const before = { ...ride().toJson(), pickupLocation: { ...(ride().toJson().pickupLocation as DocData), isArrived: null }, estimatedTime: null };
@@ -144,11 +148,9 @@ describe("bookingPlace", () => {
       adminCommission: { amount: "10", enable: true, type: "percentage" },
     });
     expect(await stored("booking/r1")).toEqual({ ...before, bookedSeat: "3", bookedUserId: ["other", ME] });
-    expect(events).toEqual(["loader Please wait..", `push booking_confirmed to ${DRIVER}`, "closed", "success"]);
+    expect(events).toEqual(["loader Please wait..", "closed", "success"]);
+    expect(sender.sent.map((m) => m.token)).toEqual(["driver-token"]);
     expect([fx.controller.pickUpController.text, fx.controller.dropController.text, fx.controller.selectedSeat]).toEqual(["", "", 2]);
-    // The copies keep the rules of the booking's moment.
-    Constant.taxList![0].tax = "20";
-    expect((await stored(`booking/r1/bookedUser/${ME}`)).taxList).toEqual([expect.objectContaining({ tax: "7.5" })]);
   });
 
   it("adds a second booking's seats to the one record, keeping the passenger's id once", async () => {
@@ -183,22 +185,5 @@ describe("bookingPlace", () => {
     await settled(c);
     expect((await stored("booking/r1")).bookedSeat).toBe("3");
     expect(events.filter((e) => e === "success")).toHaveLength(1);
-  });
-});
-
-describe("bookSeats", () => {
-  it("lets exactly the free seats through when 50 passengers book one seat at once, losing no id", async () => {
-    await fx.layer.seed({ "booking/r1": ride({ totalSeat: "4", bookedSeat: "0", bookedUserId: [] }).toJson() });
-    const request: SeatRequest = { seats: 1, paymentType: "Cash", stopOver: ride().stopOverList![0], pickupLocation: pointOf(LAGOS), dropLocation: pointOf(IBADAN), now: NOW };
-    const passengers = Array.from({ length: 50 }, (_, i) => `q${i}`);
-    const results = await Promise.allSettled(
-      passengers.map((uid) => fx.layer.engine.storeFor({ uid, admin: false }).runTransaction((tx) => bookSeats(tx, uid, "r1", request))),
-    );
-    const booked = passengers.filter((_, i) => results[i].status === "fulfilled");
-    const refusals = results.filter((r): r is PromiseRejectedResult => r.status === "rejected").map((r) => String(r.reason.message));
-    expect([booked.length, refusals.length, new Set(refusals)]).toEqual([4, 46, new Set(["Seats not available"])]);
-    const r = await stored("booking/r1");
-    expect([r.bookedSeat, [...(r.bookedUserId as string[])].sort()]).toEqual(["4", [...booked].sort()]);
-    for (const uid of booked) expect((await stored(`booking/r1/bookedUser/${uid}`)).bookedSeat).toBe("1");
   });
 });

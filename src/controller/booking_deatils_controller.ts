@@ -1,106 +1,48 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { Constant } from "../constant/constant";
-import { SendNotification } from "../constant/send_notification";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
-import { AdminCommission } from "../model/admin_commission";
 import { BookedUserModel } from "../model/booked_user_model";
 import { BookingModel } from "../model/booking_model";
 import { Location } from "../model/location";
 import { StopOverModel } from "../model/stop_over_model";
-import { TaxModel } from "../model/tax_model";
 import { UserModel } from "../model/user_model";
-import { Timestamp, type Transaction, type Unsubscribe } from "../platform/store";
+import { platform } from "../platform/platform";
+import type { ServerPort } from "../platform/server";
+import type { Unsubscribe } from "../platform/store";
 import { tr } from "../services/localization_service";
 import { controllerRegistry } from "../utils/controller_registry";
 import { FireStoreUtils } from "../utils/fire_store_utils";
-import { docPath } from "../utils/fire_store_utils_documents";
+import { freeSeats } from "../utils/free_seats";
 import { log } from "../utils/log";
 import { replace, type NavArgs } from "../utils/navigation";
-import { parseDecimal, parseInteger, toDecimalText } from "../utils/number_text";
 import { HomeController } from "./home_controller";
-import { listenToRide, type ScreenOpener } from "./ride_screen_deps";
+import { isRefusal, listenToRide, type ScreenOpener } from "./ride_screen_deps";
 
 export interface BookingDetailsDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile" | "fireStore">;
+  /** Books the seats in one transaction on the stored ride and tells the driver. */
+  readonly server: Pick<ServerPort, "callServer">;
   readonly homeController: () => HomeController;
   readonly open: ScreenOpener;
   /** Puts the success screen in place of this one. */
   readonly showSuccess: () => void;
-  /** Sends a stored kind of push to a user; its answer does not change the booking. */
-  readonly notify: (receiverId: string, type: string) => Promise<boolean>;
   readonly overlay: Pick<typeof ShowToastDialog, "showLoader" | "closeLoader" | "showToast">;
   readonly call: (number: string) => void;
-  readonly now: () => Date;
 }
 
 export function bookingDetailsDeps(open: ScreenOpener): BookingDetailsDeps {
   return {
     fireStoreUtils: FireStoreUtils.current,
+    server: platform().server,
     homeController: () => controllerRegistry.find(HomeController),
     open,
     showSuccess: () => void replace("BookingSuccessScreen"),
-    notify: (receiverId, type) => SendNotification.sendOneNotification({ payload: {}, receiverId, type }),
     overlay: ShowToastDialog,
     call: (number) => void Constant.makePhoneCall(number),
-    now: () => new Date(),
   };
 }
 
-/** A booking the stored ride does not allow; its message is shown. */
-export class BookingRefused extends Error {}
-
 const WOMAN = "Ms./Mrs.";
-
-/** The free seats of a ride, from its stored counts. */
-export function freeSeats(ride: BookingModel): number {
-  return parseInteger(ride.totalSeat ?? "0") - parseInteger(ride.bookedSeat ?? "0");
-}
-
-export interface SeatRequest {
-  readonly seats: number;
-  readonly paymentType: string;
-  readonly stopOver: StopOverModel;
-  readonly pickupLocation: Location;
-  readonly dropLocation: Location;
-  readonly now: Date;
-}
-
-/**
- * Books seats for `uid` on the stored ride within `tx`: the ride must still exist, be published
- * and open, and have the seats free. Only the ride's seat count and passengers change, so the
- * driver's fields stay exactly as stored; the passenger's one booking record gains the seats and
- * so always agrees with the ride's count. Answers the ride as written.
- */
-export async function bookSeats(tx: Transaction, uid: string, rideId: string, request: SeatRequest): Promise<BookingModel> {
-  const ridePath = docPath("booking", rideId);
-  const recordPath = docPath("booking", rideId, "bookedUser", uid);
-  const rideSnap = await tx.get(ridePath);
-  const ride = rideSnap.exists ? BookingModel.fromJson(rideSnap.data()!) : null;
-  if (!ride || ride.publish !== true || ride.status !== "placed") throw new BookingRefused(tr("This ride is no longer available"));
-  if (freeSeats(ride) < request.seats) throw new BookingRefused(tr("Seats not available"));
-  const recordSnap = await tx.get(recordPath);
-  const earlier = recordSnap.exists ? BookedUserModel.fromJson(recordSnap.data()!) : null;
-  const seats = parseInteger(earlier?.bookedSeat ?? "0") + request.seats;
-  const passengers = ride.bookedUserId ?? [];
-  if (!passengers.includes(uid)) ride.bookedUserId = [...passengers, uid];
-  ride.bookedSeat = String(parseInteger(ride.bookedSeat ?? "0") + request.seats);
-  const booked = new BookedUserModel({
-    createdAt: Timestamp.fromDate(request.now),
-    id: uid,
-    bookedSeat: String(seats),
-    subTotal: toDecimalText(parseDecimal(ride.pricePerSeat ?? "0") * seats),
-    paymentStatus: false,
-    paymentType: request.paymentType,
-    stopOver: request.stopOver,
-    pickupLocation: new Location({ ...request.pickupLocation }),
-    dropLocation: new Location({ ...request.dropLocation }),
-    taxList: Constant.taxList ? Constant.taxList.map((t) => TaxModel.fromJson(t.toJson())) : null,
-    adminCommission: Constant.adminCommission ? AdminCommission.fromJson(Constant.adminCommission.toJson()) : null,
-  });
-  tx.set(recordPath, booked.toJson());
-  tx.update(ridePath, { bookedSeat: ride.bookedSeat, bookedUserId: ride.bookedUserId });
-  return ride;
-}
 
 /** The ride a passenger looks at before booking, and the booking of seats on their leg of it. */
 export class BookingDetailsController {
@@ -172,26 +114,25 @@ export class BookingDetailsController {
     void this.bookingPlace();
   }
 
-  /** Books the seats in one transaction; only a booking that was stored tells the driver and opens the success screen. */
+  /**
+   * Has the server book the seats on the stored ride; only a booking that was stored opens the
+   * success screen (the server tells the driver). A refusal says why and stays.
+   */
   async bookingPlace(): Promise<boolean> {
     if (this.isBooking) return false;
     this.isBooking = true;
     const home = this.homeController;
-    const request: SeatRequest = {
-      seats: home.selectedSeat,
-      paymentType: this.selectedPaymentMethod,
-      stopOver: this.stopOverModel,
-      pickupLocation: home.searchPickUpLocation,
-      dropLocation: home.searchDropLocation,
-      now: this.deps.now(),
-    };
     this.deps.overlay.showLoader(tr("Please wait.."));
     try {
-      const rideId = this.bookingModel.id ?? "";
-      const fsu = this.deps.fireStoreUtils;
-      const uid = fsu.getCurrentUid();
-      const ride = await fsu.fireStore.runTransaction((tx) => bookSeats(tx, uid, rideId, request));
-      await this.deps.notify(ride.createdBy ?? "", "booking_confirmed");
+      await this.deps.server.callServer("bookSeats", {
+        bookingId: this.bookingModel.id ?? "",
+        seats: home.selectedSeat,
+        paymentType: this.selectedPaymentMethod,
+        stopOver: this.stopOverModel.toJson(),
+        pickupLocation: new Location({ ...home.searchPickUpLocation }).toJson(),
+        dropLocation: new Location({ ...home.searchDropLocation }).toJson(),
+        country: Constant.country,
+      });
       this.deps.overlay.closeLoader();
       this.deps.showSuccess();
       this.clearData();
@@ -199,7 +140,7 @@ export class BookingDetailsController {
     } catch (e) {
       log(`BookingDetails: booking failed: ${String(e)}`);
       this.deps.overlay.closeLoader();
-      this.deps.overlay.showToast(e instanceof BookingRefused ? e.message : tr("Something went wrong, please try again"));
+      this.deps.overlay.showToast(isRefusal(e) ? tr(e.message) : tr("Something went wrong, please try again"));
       return false;
     } finally {
       runInAction(() => (this.isBooking = false));

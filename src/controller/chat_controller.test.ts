@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { serverConfig } from "../../server/config";
 import { inProcessServer, noAccounts, RecordingSender } from "../../server/server_test_fixture";
 import { ChatModel } from "../app/chat/model/chat_model";
-import { SendNotification } from "../constant/send_notification";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { BookedUserModel } from "../model/booked_user_model";
 import { BookingModel } from "../model/booking_model";
@@ -45,7 +44,7 @@ async function openChat(me: string, other: string): Promise<ChatController> {
   const receiverModel = UserModel.fromJson(await fx.stored(`users/${other}`));
   const c = new ChatController(
     { receiverModel },
-    { fireStoreUtils, server, sendChatNotification: (arg) => SendNotification.sendChatNotification(arg, server), log: (l) => lines.push(l) },
+    { fireStoreUtils, server, log: (l) => lines.push(l) },
   );
   await c.getArgument();
   return c;
@@ -90,6 +89,14 @@ describe("sending", () => {
     expect(await copies("pat", "ada")).toEqual([]);
     await send(c, "  On my way  ");
     await vi.waitFor(async () => expect((await copies("ada", "pat")).map((m) => m.message)).toEqual(["On my way"]));
+  });
+
+  it("tells a user who may not write to the other user why, and stores nothing", async () => {
+    await fx.seed({ "users/sam": profile("sam", "Sam").toJson() });
+    const c = await openChat("pat", "sam");
+    await c.sendMessage("Hello");
+    expect(toast()).toBe("You can only write to a user you share a ride with, the driver of a published ride, or a user who wrote to you");
+    expect(await copies("sam", "pat")).toEqual([]);
   });
 
   it("stores the message but sends no push to a receiver without a token", async () => {
@@ -150,7 +157,7 @@ describe("the chat payment", () => {
   const rows = async () => (await fx.admin.getQuery(query("wallet_transaction"))).docs.map((d) => WalletTransactionModel.fromJson(d.data()));
   const balance = async (uid: string) => UserModel.fromJson(await fx.stored(`users/${uid}`)).walletAmount;
 
-  it("pays the other user from the wallet: one debit row, both balances moved, the balance shown kept current", async () => {
+  it("pays the other user from the wallet: a row for each, both balances moved, the balance shown kept current", async () => {
     const c = await openChat("pat", "ada");
     c.payToReceiver();
     expect(c.isPayDialogOpen).toBe(true);
@@ -158,7 +165,10 @@ describe("the chat payment", () => {
     expect(c.confirmPayDialog()).toBe(true);
     await vi.waitFor(() => expect(toast()).toBe("Payment successful."));
     expect([await balance("pat"), await balance("ada")]).toEqual(["30.0", "30.0"]);
-    expect((await rows()).map((r) => [r.userId, r.amount, r.note, r.isCredit])).toEqual([["pat", "20.0", "Payment to Ada Tester", false]]);
+    expect((await rows()).map((r) => [r.userId, r.amount, r.note, r.isCredit]).sort()).toEqual([
+      ["ada", "20", "Payment from Pat Tester", true],
+      ["pat", "20", "Payment to Ada Tester", false],
+    ]);
     await vi.waitFor(() => expect(c.senderUser.walletAmount).toBe("30.0"));
     // The dialog keeps the amount typed last time.
     expect(c.amountController.text).toBe(" 20 ");
@@ -195,11 +205,11 @@ describe("the chat payment", () => {
     expect(await rows()).toEqual([]);
   });
 
-  it("says so when the other user shares no ride with the payer, and moves nothing", async () => {
+  it("says so when the other user shares no ride or chat with the payer, and moves nothing", async () => {
     await fx.seed({ "users/sam": profile("sam", "Sam").toJson() });
     const c = await openChat("pat", "sam");
     await c.processPayment("5");
-    expect(toast()).toBe("You can only pay a user you share a ride with");
+    expect(toast()).toBe("You can only pay a user you share a ride or a chat with");
     expect([await rows(), await balance("pat")]).toEqual([[], "50.0"]);
   });
 

@@ -37,13 +37,15 @@ export class CheckoutPageController {
   dialogOpen = false;
   closed = false;
   private stopPoll: (() => void) | null = null;
+  /** Navigations whose end test has not answered yet. */
+  private readonly deciding = new Set<Promise<void>>();
 
   constructor(
     readonly setup: CheckoutPageSetup,
     private readonly onClose: (paid: boolean) => void,
   ) {
     this.loading = setup.spinner;
-    makeAutoObservable<this, "onClose" | "stopPoll">(this, { setup: false, onClose: false, stopPoll: false });
+    makeAutoObservable<this, "onClose" | "stopPoll" | "deciding">(this, { setup: false, onClose: false, stopPoll: false, deciding: false });
   }
 
   /** Called once the web view shows the page. */
@@ -53,9 +55,28 @@ export class CheckoutPageController {
 
   async onNavigation(url: string): Promise<void> {
     if (this.closed || !this.setup.endTest) return;
-    const end = await this.setup.endTest(url);
+    const decided = this.decide(this.setup.endTest, url);
+    this.deciding.add(decided);
+    try {
+      await decided;
+    } finally {
+      this.deciding.delete(decided);
+    }
+  }
+
+  private async decide(endTest: NonNullable<CheckoutPageSetup["endTest"]>, url: string): Promise<void> {
+    const end = await endTest(url);
     if (end === "dialog") this.openDialog();
     else if (end !== null) this.close(end);
+  }
+
+  /**
+   * The payer left the page without an end of its own (the browser tab was closed, and there is
+   * no page left to stay on): once the addresses it already reached are decided, it ends not paid.
+   */
+  async onLeft(): Promise<void> {
+    await Promise.allSettled([...this.deciding]);
+    this.close(false);
   }
 
   onPageFinished(): void {

@@ -1,17 +1,14 @@
 import { when } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { Constant } from "../constant/constant";
-import { FakeClock } from "../platform/clock/fake_clock";
-import { query } from "../platform/store";
-import type { CheckoutPageController } from "./checkout_page_controller";
-import { startPaymentCloud, toastShown, type PaymentCloud } from "./payment_test_cloud";
+import { answer, paymentsConfirmed, startTopUp } from "./gateway_checkout_fixture";
+import { toastShown, type PaymentCloud } from "./payment_test_cloud";
 import {
   PAYMENT_FAILED,
   PAYMENT_SUCCESSFUL,
   PAYMENT_SUCCESSFULLY,
   PAYMENT_UNSUCCESSFUL,
   PAYMENT_UNSUCCESSFUL_POLLED,
-  SelectPaymentMethodController,
 } from "./select_payment_method_controller";
 
 let pc: PaymentCloud;
@@ -19,52 +16,14 @@ afterEach(async () => {
   await pc.close();
 });
 
-type Outcome = "paid" | "cancelled" | "failed";
-
-/** A top-up screen over the local cloud whose polls run on `clock`; `statusChecks` records when each status was asked. */
+/** A top-up screen with its checkout page open; see `startTopUp`. */
 async function topUp(method: string, amount: string, under: readonly string[] = []) {
-  pc = await startPaymentCloud();
-  Constant.globalUrl = "https://kivo.example/";
-  await pc.cloud.store.set("settings/global", { globalUrl: Constant.globalUrl });
-  const clock = new FakeClock();
-  const statusChecks: number[] = [];
-  const server = {
-    callServer: (name: string, arg: unknown) => {
-      if (name === "checkGatewayPayment") statusChecks.push(clock.now);
-      return pc.server.callServer(name, arg);
-    },
-  };
-  const stack = pc.screenStack({}, under);
-  const c = new SelectPaymentMethodController({}, { fireStoreUtils: pc.fsu, server, navigation: stack.navigation, sdks: pc.sdks, clock });
-  c.onInit();
-  await when(() => !c.isLoading);
-  c.amountController.setText(amount);
-  c.select(method);
-  const paying = c.next();
-  await when(() => c.checkoutPage !== null);
-  const page = c.checkoutPage!;
-  page.start();
-  return { c, page, clock, statusChecks, paying, closed: stack.closed, stillOpen: () => stack.navigation.canGoBack(), navigation: stack.navigation };
+  const started = await startTopUp(method, amount, under);
+  pc = started.pc;
+  return started;
 }
 
-/** The sandbox charge a page is for: named in its address, or (Paytm's own page) in the page. */
-async function chargeOf(pageUrl: string): Promise<string | null> {
-  const named = new URL(pageUrl).searchParams.get("charge");
-  if (named) return named;
-  return /const id = "([^"]+)"/.exec(await (await fetch(pageUrl)).text())?.[1] ?? null;
-}
-
-async function answer(page: CheckoutPageController, outcome: Outcome): Promise<string | null> {
-  const charge = await chargeOf(page.setup.url);
-  const res = await fetch(new URL(`/sandbox/gateway/checkout/${outcome}`, page.setup.url), {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ charge }),
-  });
-  return ((await res.json()) as { leadsTo: string | null }).leadsTo;
-}
-
-const confirmedPayments = async () => (await pc.cloud.store.getQuery(query("confirmed_payments"))).docs;
+const confirmedPayments = () => paymentsConfirmed(pc);
 
 describe("Paystack's page", () => {
   it("is paid when its callback leads to the success address and the server confirms it", async () => {
@@ -109,6 +68,20 @@ describe("Paystack's page", () => {
     await paying;
     expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL);
     expect(stillOpen()).toBe(true);
+  });
+});
+
+describe("a page the payer leaves after paying", () => {
+  it.each(["PayStack", "MercadoPago", "OrangePay", "Xendit", "Midtrans"])("through %s is asked about as it closes, and credited once", async (method) => {
+    const { page, paying, closed } = await topUp(method, "600");
+    await answer(page, "paid");
+    page.openDialog();
+    page.dialogExit();
+    await paying;
+    expect(await closed).toMatchObject({ amount: "600.00", paymentType: method });
+    expect(toastShown()).toBe(PAYMENT_SUCCESSFUL);
+    expect((await pc.cloud.store.get(`users/${pc.user.uid}`)).get("walletAmount")).toBe("600.0");
+    expect(await confirmedPayments()).toHaveLength(1);
   });
 });
 
@@ -182,9 +155,13 @@ describe("Xendit's status poll", () => {
     expect(await confirmedPayments()).toHaveLength(1);
   });
 
-  it("ends not paid on a failed invoice and stops asking", async () => {
+  // The stand-in's cancelled page leaves the invoice to expire.
+  it.each([
+    { outcome: "failed", invoice: "a failed" },
+    { outcome: "cancelled", invoice: "an expired" },
+  ] as const)("ends not paid on $invoice invoice and stops asking", async ({ outcome }) => {
     const { page, clock, statusChecks, paying, stillOpen } = await topUp("Xendit", "600");
-    await answer(page, "failed");
+    await answer(page, outcome);
     await clock.advance(9000);
     await paying;
     expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL_POLLED);
@@ -193,9 +170,8 @@ describe("Xendit's status poll", () => {
     expect(statusChecks).toEqual([9000]);
   });
 
-  it("keeps asking while the invoice is open or expired, until the payer cancels", async () => {
+  it("keeps asking while the invoice is open, until the payer cancels", async () => {
     const { page, clock, statusChecks, paying } = await topUp("Xendit", "600");
-    await answer(page, "cancelled");
     await clock.advance(21_000);
     expect(statusChecks).toEqual([9000, 13000, 17000, 21000]);
     expect(page.closed).toBe(false);
@@ -203,7 +179,8 @@ describe("Xendit's status poll", () => {
     page.dialogExit();
     await paying;
     await clock.advance(20_000);
-    expect(statusChecks).toHaveLength(4);
+    // Once more as the payer leaves, then never again.
+    expect(statusChecks).toEqual([9000, 13000, 17000, 21000, 21000]);
     expect(toastShown()).toBe(PAYMENT_UNSUCCESSFUL_POLLED);
     expect(await confirmedPayments()).toEqual([]);
   });

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { when } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { GATEWAY_SETTING_NAMES } from "../../server/payment/gateway_settings";
+import { GATEWAY_SECRETS } from "../../server/payment/gateway/gateway_config";
 import type { RazorpayOptions, RazorpayPort } from "../platform/razorpay/razorpay_port";
-import { query } from "../platform/store";
+import { query, Timestamp } from "../platform/store";
 import type { NavArgs } from "../utils/navigation";
 import { answerSdkSheet, startPaymentCloud, toastShown, type PaymentCloud } from "./payment_test_cloud";
 import { SOMETHING_WENT_WRONG, SelectPaymentMethodController } from "./select_payment_method_controller";
@@ -39,8 +39,9 @@ async function opened(args: NavArgs = {}, settings?: Record<string, string>) {
 }
 
 /** Opens the screen with the arguments, picks `method` and presses Next with `amount` where a top-up is asked. */
-async function paying(method: string, amount = "600.125", args: NavArgs = {}, settings?: Record<string, string>) {
+async function paying(method: string, amount = "600.125", args: NavArgs = {}, settings?: Record<string, string>, rideCosts?: string) {
   const screen = await opened(args, settings);
+  if (rideCosts) await pc.seedBooking("ride-1", rideCosts);
   if (screen.c.type === "wallet") screen.c.amountController.setText(amount);
   screen.c.select(method);
   return { ...screen, next: screen.c.next() };
@@ -61,19 +62,20 @@ describe("a checkout SDK payment", () => {
     const result = (await closed) as { amount: string; paymentType: string; paymentId: string };
     expect(result).toEqual({ amount: "600.13", paymentType: method, paymentId: expect.stringMatching(id) });
     expect(toastShown()).toBe(toast);
-    expect(await confirmed()).toEqual([expect.objectContaining({ id: result.paymentId, userId: pc.user.uid, amount: "600.13", purpose: "wallet", usedAt: null })]);
+    expect(await confirmed()).toEqual([expect.objectContaining({ id: result.paymentId, userId: pc.user.uid, amount: "600.13", purpose: "wallet", usedAt: expect.any(Timestamp) })]);
   });
 
-  it("of a ride is confirmed for that ride", async () => {
-    const { next, closed } = await paying("Stripe", "", booking);
+  it("of a ride is confirmed for that ride, at the amount the server works out, and settles it", async () => {
+    const { next, closed } = await paying("Stripe", "", booking, undefined, "150.0");
     await answerSdkSheet("Pay");
     await next;
     expect(await closed).toMatchObject({ amount: "150.0", paymentType: "Stripe" });
     expect(await confirmed()).toEqual([expect.objectContaining({ amount: "150.0", purpose: "booking", bookingId: "ride-1" })]);
+    expect((await pc.cloud.store.get(`booking/ride-1/bookedUser/${pc.user.uid}`)).get("paymentStatus")).toBe(true);
   });
 
   it("through Razorpay opens the checkout with the order's amount in paise and the payer's contact", async () => {
-    const { next, closed } = await paying("RazorPay", "", { type: "booking", amount: "12.5", selectedPaymentMethod: "RazorPay", bookingId: "ride-1" });
+    const { next, closed } = await paying("RazorPay", "", { type: "booking", amount: "12.5", selectedPaymentMethod: "RazorPay", bookingId: "ride-1" }, undefined, "12.5");
     await answerSdkSheet("Pay");
     await next;
     expect(await closed).toMatchObject({ amount: "12.5", paymentType: "RazorPay" });
@@ -123,8 +125,8 @@ describe("a checkout SDK payment", () => {
   });
 
   it.each([
-    ["Stripe", GATEWAY_SETTING_NAMES.stripeSecret],
-    ["RazorPay", GATEWAY_SETTING_NAMES.razorpaySecret],
+    ["Stripe", GATEWAY_SECRETS.stripeSecret],
+    ["RazorPay", GATEWAY_SECRETS.razorpaySecret],
   ])("through %s closes the screen with nothing when the gateway refuses the server's secret", async (method, setting) => {
     const { next, closed } = await paying(method, "600", {}, { [setting]: "wrong-secret" });
     await next;

@@ -1,5 +1,5 @@
 // A HomeController over the in-process local engine and the maps stand-in, for tests and benchmarks.
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { answerMapsRequest } from "../../local-cloud/maps/maps_routes";
 import { MapsGeocoding } from "../platform/maps/maps_geocoding";
 import { MapsWebClient, type MapsFetch } from "../platform/maps/maps_web_client";

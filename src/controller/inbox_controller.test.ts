@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import type { ScreenName } from "../app/routes";
 import { InboxModel } from "../app/chat/model/inbox_model";
 import { ShowToastDialog } from "../constant/show_toast_dialog";

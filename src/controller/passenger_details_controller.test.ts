@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { commission } from "../../server/trips/trips_test_fixture";
 import { BookedUserModel } from "../model/booked_user_model";
 import { BookingModel } from "../model/booking_model";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { paymentSettingsSeed } from "../../local-cloud/seed/payment_settings";
 import { startTestCloud, type TestCloud } from "../../server/server_test_fixture";
 import { ShowToastDialog } from "../constant/show_toast_dialog";

@@ -5,7 +5,10 @@ import { startTestCloud, type TestCloud, type TestUser } from "../../server/serv
 import { startSandbox, type SandboxServer } from "../../server/wallet/wallet_test_support";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
+import { BookedUserModel } from "../model/booked_user_model";
+import { BookingModel } from "../model/booking_model";
 import { CurrencyModel } from "../model/currency_model";
+import { UserModel } from "../model/user_model";
 import { LocalPaypal } from "../platform/paypal/local_paypal";
 import type { Platform } from "../platform/platform";
 import { LocalRazorpay } from "../platform/razorpay/local_razorpay";
@@ -26,14 +29,17 @@ export interface PaymentCloud {
   /** A screen stack holding one screen, for a controller to close the second one. */
   /** `under` opens more screens between the two. */
   screenStack(args?: NavArgs, under?: readonly string[]): { navigation: Navigation; closed: Promise<unknown> };
+  /** The user's unpaid booking of a started ride of another user, costing `subTotal` (no taxes). */
+  seedBooking(rideId: string, subTotal: string): Promise<void>;
   close(): Promise<void>;
 }
 
-/** `config` with some of its settings replaced. */
-function replacing(config: ServerConfig, settings: Readonly<Record<string, string>>): ServerConfig {
+/** `config` with some of its secrets replaced. */
+function replacing(config: ServerConfig, secrets: Readonly<Record<string, string>>): ServerConfig {
   return {
-    secret: (name) => (Object.hasOwn(settings, name) ? settings[name] : config.secret(name)),
-    secretValues: [...config.secretValues, ...Object.values(settings)],
+    secret: (name) => (Object.hasOwn(secrets, name) ? secrets[name] : config.secret(name)),
+    setting: (name) => config.setting(name),
+    secretValues: [...config.secretValues, ...Object.values(secrets)],
   };
 }
 
@@ -50,7 +56,7 @@ export async function startPaymentCloud(options: { settings?: Record<string, str
     cloud,
     sandbox,
     user,
-    fsu: new FireStoreUtils(cloud.store, user.uid, { log: () => undefined }),
+    fsu: new FireStoreUtils(cloud.storeAs(user), user.uid, { log: () => undefined }),
     server: new LocalServer(cloud.url, cloud.browserAuth(user)),
     sdks: { stripe: new LocalStripe(sandbox.url), paypal: new LocalPaypal(sandbox.url), razorpay: new LocalRazorpay(sandbox.url) },
     screenStack(args = {}, under = []) {
@@ -59,6 +65,11 @@ export async function startPaymentCloud(options: { settings?: Record<string, str
       void navigation.replaceAll("WalletScreen");
       for (const screen of under) void navigation.push(screen);
       return { navigation, closed: navigation.push("SelectPaymentMethodScreen", args) };
+    },
+    async seedBooking(rideId, subTotal) {
+      await cloud.store.set("users/driver-1", new UserModel({ id: "driver-1", firstName: "Ada", walletAmount: "0.0" }).toJson());
+      await cloud.store.set(`booking/${rideId}`, new BookingModel({ id: rideId, createdBy: "driver-1", status: "onGoing", publish: true, totalSeat: "4", bookedSeat: "1", pricePerSeat: subTotal, bookedUserId: [user.uid] }).toJson());
+      await cloud.store.set(`booking/${rideId}/bookedUser/${user.uid}`, new BookedUserModel({ id: user.uid, bookedSeat: "1", subTotal, paymentStatus: false, paymentType: "Stripe" }).toJson());
     },
     async close() {
       await cloud.close();

@@ -1,4 +1,4 @@
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import type { FilePort } from "../platform/files/file_port";
 import type { ImagePickerPort } from "../platform/image_picker";
 import type { DocData } from "../platform/store";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { ReviewModel } from "../model/review_model";
 import { at, layerFixture, type LayerFixture } from "../utils/fire_store_utils_test_fixture";
 import { RatingViewController } from "./rating_view_controller";

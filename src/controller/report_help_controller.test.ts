@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { reportReasons } from "../../local-cloud/seed/report_reasons";
 import { query } from "../platform/store";
 import { ShowToastDialog } from "../constant/show_toast_dialog";

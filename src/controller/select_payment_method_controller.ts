@@ -123,17 +123,20 @@ export class SelectPaymentMethodController {
   private razorpay: RazorpayHandle | null = null;
   private busy = false;
   private closed = false;
+  /** The gateways' final answers on this screen's payments, so a failed one is not asked about again. */
+  private readonly finalStatus = new Map<string, "paid" | "failed">();
 
   constructor(
     private readonly args: NavArgs = {},
     private readonly deps: SelectPaymentMethodDeps = appDeps(),
   ) {
-    makeAutoObservable<this, "deps" | "args" | "busy" | "closed" | "razorpay">(this, {
+    makeAutoObservable<this, "deps" | "args" | "busy" | "closed" | "razorpay" | "finalStatus">(this, {
       deps: false,
       args: false,
       busy: false,
       closed: false,
       razorpay: false,
+      finalStatus: false,
     });
   }
 
@@ -285,15 +288,12 @@ export class SelectPaymentMethodController {
 
   /** What a payment is for, as the server opens it at a gateway. */
   private paymentRequest(amount: string) {
-    return { amount, paymentType: this.selectedPaymentMethod, ...this.paymentPurpose() };
+    return { paymentType: this.selectedPaymentMethod, ...this.paymentPurpose(amount) };
   }
 
-  /** The wallet, or the booking being paid. */
-  private paymentPurpose() {
-    return {
-      purpose: this.type === "wallet" ? "wallet" : "booking",
-      bookingId: this.type === "wallet" ? null : this.bookingId,
-    };
+  /** A top-up of the amount typed, or the booking being paid, whose amount the server works out itself. */
+  private paymentPurpose(amount: string) {
+    return this.type === "wallet" ? { amount, purpose: "wallet", bookingId: null } : { amount: null, purpose: "booking", bookingId: this.bookingId };
   }
 
   /** The server's confirmation of a gateway payment: its payment id, or null when it is not paid or not known. */
@@ -485,14 +485,14 @@ export class SelectPaymentMethodController {
   payStackPayment = async (amount: string): Promise<void> => {
     const started = await this.openGatewayPayment("payStack", amount, SOMETHING_WENT_WRONG);
     if (!started) return;
-    const ended = await this.showPage({
+    await this.showPage({
       url: started.checkoutUrl,
       title: "Payment",
       dialog: { message: "Are you sure you want to cancel the payment?", exit: "Cancel", stay: "Continue", translated: false },
       spinner: false,
       endTest: (url) => (url === "checkout://success" ? true : url === "checkout://failure" ? false : null),
     });
-    await this.endConfirmed(ended, started.paymentId, PAYMENT_UNSUCCESSFUL);
+    await this.endConfirmed(started.paymentId, PAYMENT_UNSUCCESSFUL);
   };
 
   /**
@@ -505,14 +505,14 @@ export class SelectPaymentMethodController {
       this.close(undefined);
       return;
     }
-    const ended = await this.showPage({
+    await this.showPage({
       url: started.checkoutUrl,
       title: "Payment",
       dialog: PAYMENT_DIALOG,
       spinner: false,
       endTest: (url) => (url.includes("/theia/paytmCallback") ? true : null),
     });
-    await this.endConfirmed(ended, started.paymentId, PAYMENT_UNSUCCESSFUL);
+    await this.endConfirmed(started.paymentId, PAYMENT_UNSUCCESSFUL);
   };
 
   /**
@@ -523,7 +523,7 @@ export class SelectPaymentMethodController {
     const started = await this.openGatewayPayment("payfast", amount, PAYMENT_NOT_COMPLETED);
     if (!started) return;
     const { return_url, cancel_url, notify_url } = started.returns ?? {};
-    const ended = await this.showPage({
+    await this.showPage({
       url: started.checkoutUrl,
       html: started.checkoutHtml,
       title: null,
@@ -531,7 +531,8 @@ export class SelectPaymentMethodController {
       spinner: false,
       endTest: (url) => (url === return_url ? true : url === notify_url ? false : url === cancel_url ? "dialog" : null),
     });
-    if (ended && (await this.gatewayStatus(started.paymentId)) === "paid") {
+    // Asked however the page ended: a payer may pay and then leave the page some other way.
+    if ((await this.gatewayStatus(started.paymentId)) === "paid") {
       ShowToastDialog.showToast(PAYMENT_SUCCESSFULLY);
       this.walletTopUp(started.paymentId);
       return;
@@ -550,14 +551,14 @@ export class SelectPaymentMethodController {
     const started = await this.openGatewayPayment(gateway, amount, failure);
     if (!started) return;
     const results = `${Constant.globalUrl}payment/`;
-    const ended = await this.showPage({
+    await this.showPage({
       url: started.checkoutUrl,
       title: "Payment",
       dialog: PAYMENT_DIALOG,
       spinner: false,
       endTest: (url) => (url.includes(`${results}success`) ? true : url.includes(`${results}failure`) || url.includes(`${results}pending`) ? false : null),
     });
-    await this.endConfirmed(ended, started.paymentId, PAYMENT_UNSUCCESSFUL);
+    await this.endConfirmed(started.paymentId, PAYMENT_UNSUCCESSFUL);
   }
 
   /** Xendit's invoice page; every four seconds a tick waits five more and asks for the invoice's status. */
@@ -592,12 +593,15 @@ export class SelectPaymentMethodController {
       spinner: true,
       poll: (page) => poll(clock, page, started.paymentId),
     });
-    this.endPolledPage(paid, started.paymentId);
+    await this.endPolledPage(paid, started.paymentId);
   }
 
-  /** After a page that closed with true only on the server's confirmation. */
-  private endPolledPage(paid: boolean, paymentId: string): void {
-    if (paid) {
+  /**
+   * After a page that closed with true only on the server's confirmation. One the payer closed
+   * before the gateway gave a final answer is asked about once more.
+   */
+  private async endPolledPage(paid: boolean, paymentId: string): Promise<void> {
+    if (paid || (this.finalStatus.get(paymentId) !== "failed" && (await this.gatewayStatus(paymentId)) === "paid")) {
       ShowToastDialog.showToast(PAYMENT_SUCCESSFUL);
       this.walletTopUp(paymentId);
       return;
@@ -625,16 +629,17 @@ export class SelectPaymentMethodController {
         return status === "pending" ? null : status === "paid";
       },
     });
-    this.endPolledPage(ended, started.paymentId);
+    await this.endPolledPage(ended, started.paymentId);
   };
 
   /** Opens the payment on the server, which holds the gateway's keys; null, with `failure` shown, when it cannot. */
   private async openGatewayPayment(gateway: string, amount: string, failure: string): Promise<StartedPayment | null> {
     try {
-      return (await this.deps.server.callServer("startGatewayPayment", { gateway, amount, ...this.paymentPurpose() })) as StartedPayment;
+      return (await this.deps.server.callServer("startGatewayPayment", { gateway, ...this.paymentPurpose(amount) })) as StartedPayment;
     } catch (e) {
       log(`startGatewayPayment: ${e instanceof Error ? e.message : String(e)}`);
-      ShowToastDialog.showToast(tr(e instanceof ServerCallError && e.code === "failed-precondition" ? METHOD_NOT_AVAILABLE : failure));
+      // The server's refusals (a method switched off, a ride paid meanwhile) are meant for the payer.
+      ShowToastDialog.showToast(tr(e instanceof ServerCallError && e.code === "failed-precondition" ? e.message : failure));
       return null;
     }
   }
@@ -643,7 +648,9 @@ export class SelectPaymentMethodController {
   private async gatewayStatus(paymentId: string): Promise<"paid" | "failed" | "pending"> {
     try {
       const answer = (await this.deps.server.callServer("checkGatewayPayment", { paymentId })) as { status?: unknown };
-      return answer.status === "paid" || answer.status === "failed" ? answer.status : "pending";
+      if (answer.status !== "paid" && answer.status !== "failed") return "pending";
+      this.finalStatus.set(paymentId, answer.status);
+      return answer.status;
     } catch (e) {
       log(`checkGatewayPayment: ${e instanceof Error ? e.message : String(e)}`);
       return "pending";
@@ -657,9 +664,12 @@ export class SelectPaymentMethodController {
     if (status !== "pending") page.close(status === "paid");
   }
 
-  /** After a page that ended on its own addresses: paid only when the server confirms it with the gateway. */
-  private async endConfirmed(ended: boolean, paymentId: string, unpaid: string): Promise<void> {
-    if (ended && (await this.gatewayStatus(paymentId)) === "paid") {
+  /**
+   * After a page, however it ended: paid only when the server confirms it with the gateway. A page
+   * closed after paying (back, cancel) is asked about too, so the payment is not lost.
+   */
+  private async endConfirmed(paymentId: string, unpaid: string): Promise<void> {
+    if ((await this.gatewayStatus(paymentId)) === "paid") {
       ShowToastDialog.showToast(PAYMENT_SUCCESSFUL);
       this.walletTopUp(paymentId);
       return;
@@ -685,7 +695,7 @@ export class SelectPaymentMethodController {
     this.walletTopUp();
   }
 
-  /** Pays the ride from the wallet on the server, against the balance as stored there. */
+  /** Pays the ride from the wallet on the server, which works out the amount and checks the balance as stored there. */
   private async walletPayment(amount: string): Promise<void> {
     const balance = parseDecimalOrNaN(this.userModel.walletAmount);
     if (!(balance >= Number(amount))) {
@@ -693,7 +703,7 @@ export class SelectPaymentMethodController {
       return;
     }
     try {
-      await this.deps.server.callServer("payBookingFromWallet", { bookingId: this.bookingId, amount });
+      await this.deps.server.callServer("payBookingFromWallet", { bookingId: this.bookingId });
     } catch (e) {
       log(`payBookingFromWallet: ${e instanceof Error ? e.message : String(e)}`);
       // The server's refusals are meant for the payer; anything else is a plain failure.

@@ -1,5 +1,5 @@
 import { WebSocket } from "ws";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { startTestCloud, type TestCloud } from "../../local-cloud/test_support";
 import type { ScreenName } from "../app/routes";
 import { ShowToastDialog } from "../constant/show_toast_dialog";

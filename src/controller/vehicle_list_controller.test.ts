@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../local-cloud/access_rules";
+import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { VehicleInformationModel } from "../model/vehicle_information_model";
 import { layerFixture, type LayerFixture } from "../utils/fire_store_utils_test_fixture";
 import { setLogSink, type LogSink } from "../utils/log";

@@ -62,14 +62,14 @@ describe("topping up", () => {
     expect(c.walletTransactionList.map((row) => [row.note, row.amount, row.type])).toEqual([["Wallet Topup", "600.0", "customer"]]);
   });
 
-  it("credits nothing for a payment that was not confirmed or was credited before, and says so", async () => {
+  it("credits nothing for a payment that was not confirmed, says so, and credits a confirmed one once however often it comes back", async () => {
     const { c } = await walletTab({ walletAmount: "100.0" }, { amount: "600.00", paymentType: "Stripe", paymentId: "pay-1" });
     await c.topUp();
     expect(toastShown()).toBe(TOP_UP_NOT_ADDED);
     await seedConfirmed(pc.cloud.store, "pay-1", { userId: pc.user.uid, amount: "600.0" });
     await c.topUp();
     await c.topUp();
-    expect(toastShown()).toBe(TOP_UP_NOT_ADDED);
+    expect(toastShown()).toBe(AMOUNT_ADDED);
     expect((await stored(`users/${pc.user.uid}`))?.walletAmount).toBe("700.0");
   });
 

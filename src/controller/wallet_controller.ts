@@ -6,6 +6,7 @@ import { PaymentModel } from "../model/payment_method_model";
 import { UserModel } from "../model/user_model";
 import type { WalletTransactionModel } from "../model/wallet_transaction_model";
 import { WithdrawMethodModel } from "../model/withdraw_method_model";
+import { WITHDRAW_OPTIONS, withdrawalsEnabled, type WithdrawOption } from "../constant/withdraw_options";
 import type { WithdrawModel } from "../model/withdraw_model";
 import { platform } from "../platform/platform";
 import { ServerCallError, type ServerPort } from "../platform/server";
@@ -39,17 +40,6 @@ export const REQUEST_NOT_SENT = "The request could not be sent. Please try again
 export const NO_PAYOUT_ACCOUNT = "Please add a payout account first";
 export const WALLET_NOT_LOADED = "Your wallet could not be loaded. Please try again later.";
 
-/** A payout option of the sheet: its value, the account it pays to, the settings entry that may switch it off. */
-export const WITHDRAW_OPTIONS = [
-  { value: 0, account: "bank", entry: null, picture: "assets/images/ic_bank.png", word: "bank" },
-  { value: 1, account: "stripe", entry: "strip", picture: "assets/images/stripe.png", word: "stripe" },
-  { value: 2, account: "paypal", entry: "paypal", picture: "assets/images/paypal.png", word: "paypal" },
-  { value: 3, account: "razorpay", entry: "razorpay", picture: "assets/images/razorpay.png", word: "razorpay" },
-  { value: 4, account: "flutterwave", entry: "flutterWave", picture: "assets/images/flutterwave_logo.png", word: "flutterwave" },
-] as const;
-
-export type WithdrawOption = (typeof WITHDRAW_OPTIONS)[number];
-
 const WHOLE_UNITS = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
 
 function errorText(e: unknown): string {
@@ -80,6 +70,17 @@ export class WalletController {
   onInit(): void {
     void this.getUserData();
     void this.getTraction();
+    void this.checkOpenPayments();
+  }
+
+  /** A top-up paid at a gateway whose page was left before it reported back is credited now; the wallet then reads again. */
+  async checkOpenPayments(): Promise<void> {
+    try {
+      const { paid } = (await this.deps.server.callServer("checkOpenPayments", { bookingId: null })) as { paid: number };
+      if (paid > 0) await this.getTraction();
+    } catch (e) {
+      log(`checkOpenPayments: ${errorText(e)}`);
+    }
   }
 
   /** The payout switches and the user's payout accounts; a failure says so instead of spinning. */
@@ -160,12 +161,7 @@ export class WalletController {
 
   /** The payout options the sheet shows: the user's accounts whose gateway offers payouts. */
   get withdrawOptions(): WithdrawOption[] {
-    return WITHDRAW_OPTIONS.filter((option) => {
-      if (this.withdrawMethodModel[option.account] === null) return false;
-      if (option.entry === null) return true;
-      const entry = this.paymentModel[option.entry];
-      return !entry || entry.isWithdrawEnabled === true;
-    });
+    return WITHDRAW_OPTIONS.filter((option) => this.withdrawMethodModel[option.account] !== null && withdrawalsEnabled(option, this.paymentModel));
   }
 
   selectWithdrawMethod(value: number): void {

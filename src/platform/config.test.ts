@@ -42,6 +42,12 @@ describe("readPlatformConfig", () => {
     expect(config).toMatchObject({ functionsRegion: "europe-west1", mapsBaseUrl: "http://127.0.0.1:9000" });
   });
 
+  it("leaves out the database address of a project without a Realtime Database", () => {
+    const config = readPlatformConfig({ ...firebaseEnv, VITE_FIREBASE_DATABASE_URL: " " });
+    expect(config.firebase).not.toHaveProperty("databaseURL");
+    expect(config.firebase).toMatchObject({ projectId: "kivo-test", storageBucket: "kivo-test.appspot.com" });
+  });
+
   it("names every missing firebase key", () => {
     const env = { ...firebaseEnv, VITE_FIREBASE_APP_ID: "", VITE_FIREBASE_STORAGE_BUCKET: undefined };
     expect(() => readPlatformConfig(env)).toThrow("The firebase platform needs VITE_FIREBASE_APP_ID, VITE_FIREBASE_STORAGE_BUCKET in .env");

@@ -1,3 +1,5 @@
+import { functionsRegion, type EnvValues } from "./functions_region";
+
 export type PlatformKind = "local" | "firebase";
 
 /** The cloud project's start-up options. They go to the SDK's initialisation only, never to a log. */
@@ -7,7 +9,8 @@ export interface FirebaseStartOptions {
   readonly appId: string;
   readonly messagingSenderId: string;
   readonly projectId: string;
-  readonly databaseURL: string;
+  /** Only a project with a Realtime Database has one; nothing of the app uses it. */
+  readonly databaseURL?: string;
   readonly storageBucket: string;
 }
 
@@ -21,9 +24,9 @@ export interface PlatformConfig {
   readonly mapsBaseUrl: string;
 }
 
-export type EnvValues = Readonly<Record<string, string | boolean | undefined>>;
+type StartOptionKey = keyof FirebaseStartOptions;
 
-const FIREBASE_KEYS: Readonly<Record<keyof FirebaseStartOptions, string>> = {
+const FIREBASE_KEYS: Readonly<Record<StartOptionKey, string>> = {
   apiKey: "VITE_FIREBASE_API_KEY",
   authDomain: "VITE_FIREBASE_AUTH_DOMAIN",
   appId: "VITE_FIREBASE_APP_ID",
@@ -33,8 +36,9 @@ const FIREBASE_KEYS: Readonly<Record<keyof FirebaseStartOptions, string>> = {
   storageBucket: "VITE_FIREBASE_STORAGE_BUCKET",
 };
 
+const OPTIONAL_KEYS: ReadonlySet<StartOptionKey> = new Set(["databaseURL"]);
+
 const GOOGLE_MAPS_HOST = "https://maps.googleapis.com";
-const DEFAULT_FUNCTIONS_REGION = "us-central1";
 
 function text(env: EnvValues, key: string): string {
   const value = env[key];
@@ -49,11 +53,13 @@ function readKind(env: EnvValues): PlatformKind {
   return kind;
 }
 
+/** The start-up options; an optional one left empty is left out, as the SDK expects. */
 function readFirebaseOptions(env: EnvValues): FirebaseStartOptions {
-  const entries = Object.entries(FIREBASE_KEYS) as [keyof FirebaseStartOptions, string][];
-  const missing = entries.filter(([, key]) => text(env, key) === "").map(([, key]) => key);
+  const entries = Object.entries(FIREBASE_KEYS) as [StartOptionKey, string][];
+  const missing = entries.filter(([field, key]) => !OPTIONAL_KEYS.has(field) && text(env, key) === "").map(([, key]) => key);
   if (missing.length > 0) throw new Error(`The firebase platform needs ${missing.join(", ")} in .env`);
-  return Object.fromEntries(entries.map(([field, key]) => [field, text(env, key)])) as unknown as FirebaseStartOptions;
+  const given = entries.filter(([, key]) => text(env, key) !== "");
+  return Object.fromEntries(given.map(([field, key]) => [field, text(env, key)])) as unknown as FirebaseStartOptions;
 }
 
 /** The configuration from the build's environment; a firebase build without its options fails here. */
@@ -62,7 +68,7 @@ export function readPlatformConfig(env: EnvValues): PlatformConfig {
   return {
     kind,
     firebase: kind === "firebase" ? readFirebaseOptions(env) : null,
-    functionsRegion: text(env, "VITE_FIREBASE_FUNCTIONS_REGION") || DEFAULT_FUNCTIONS_REGION,
+    functionsRegion: functionsRegion(env),
     mapsBaseUrl: (text(env, "VITE_MAPS_BASE_URL") || (kind === "firebase" ? GOOGLE_MAPS_HOST : "")).replace(/\/+$/, ""),
   };
 }

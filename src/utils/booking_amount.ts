@@ -1,7 +1,8 @@
 import type { AdminCommission } from "../model/admin_commission";
 import type { BookedUserModel } from "../model/booked_user_model";
 import type { TaxModel } from "../model/tax_model";
-import { parseDecimal, toDecimalText } from "./number_text";
+import { add, exactDecimal, multiply, percent, roundTo, toNumber, ZERO, type Decimal } from "./decimal";
+import { NumberFormatError, parseDecimal, toDecimalText } from "./number_text";
 
 /** Money, rates and ratings arrive as decimal text; an absent one reads as the text "null" and fails. */
 export type DecimalInput = string | number | null | undefined;
@@ -10,34 +11,71 @@ export function decimalOf(value: DecimalInput): number {
   return parseDecimal(value === null || value === undefined ? "null" : String(value));
 }
 
-/** A rule's tax on the amount: nothing when disabled, its amount when "fix", a percentage otherwise. */
-export function taxOf(amount: DecimalInput, tax: TaxModel): number {
-  if (tax.enable !== true) return 0;
-  if (tax.type === "fix") return decimalOf(tax.tax);
-  return (decimalOf(amount) * decimalOf(tax.tax)) / 100;
+/** The exact value of a stored amount or rate; an absent or unreadable one fails, as `decimalOf` does. */
+function exact(value: DecimalInput): Decimal {
+  const text = value === null || value === undefined ? "null" : String(value);
+  const found = exactDecimal(text);
+  if (!found) throw new NumberFormatError(text, "a number");
+  return found;
 }
 
-/** The commission of a rule on the amount, whether or not the rule is enabled. */
+/** A rule's tax on the amount, exactly: nothing when disabled, its amount when "fix", a percentage otherwise. */
+export function exactTax(amount: DecimalInput, tax: TaxModel): Decimal {
+  if (tax.enable !== true) return ZERO;
+  if (tax.type === "fix") return exact(tax.tax);
+  return percent(multiply(exact(amount), exact(tax.tax)));
+}
+
+/** The commission of a rule on the amount, exactly, whether or not the rule is enabled. */
+export function exactCommission(commission: AdminCommission | null | undefined, amount: DecimalInput): Decimal {
+  if (!commission) return ZERO;
+  if (commission.type === "fix") return exact(commission.amount);
+  return percent(multiply(exact(amount), exact(commission.amount)));
+}
+
+export function taxOf(amount: DecimalInput, tax: TaxModel): number {
+  return toNumber(exactTax(amount, tax));
+}
+
 export function commissionOf(commission: AdminCommission | null | undefined, amount: DecimalInput): number {
-  if (!commission) return 0;
-  if (commission.type === "fix") return decimalOf(commission.amount);
-  return (decimalOf(amount) * decimalOf(commission.amount)) / 100;
+  return toNumber(exactCommission(commission, amount));
 }
 
 /**
  * What a passenger pays for a booking: the subtotal plus each copied tax, the running tax sum
  * rounded to the currency's digits after every rule (two rules of 3.333 % on 10 give 10.66, not
- * 10.67). The total itself is not rounded; `amountText` rounds it where it is handed on or stored.
+ * 10.67). The total itself is not rounded here.
  */
+export function exactTotal(booking: Pick<BookedUserModel, "subTotal" | "taxList">, decimalDigits: number): Decimal {
+  let taxSum = ZERO;
+  for (const rule of booking.taxList ?? []) taxSum = roundTo(add(taxSum, exactTax(booking.subTotal, rule)), decimalDigits);
+  return add(exact(booking.subTotal), taxSum);
+}
+
+/** What is charged and credited for a booking: its total, to the currency's digits. */
+export function chargedTotal(booking: Pick<BookedUserModel, "subTotal" | "taxList">, decimalDigits: number): Decimal {
+  return roundTo(exactTotal(booking, decimalDigits), decimalDigits);
+}
+
+/** What the settlement debits the driver: the booking's rule on its subtotal, to the currency's digits. */
+export function chargedCommission(booking: Pick<BookedUserModel, "subTotal" | "adminCommission">, decimalDigits: number): Decimal {
+  return roundTo(exactCommission(booking.adminCommission, booking.subTotal), decimalDigits);
+}
+
+/** The booking's total as a number, for drawing it. */
 export function calculateAmount(booking: Pick<BookedUserModel, "subTotal" | "taxList">, decimalDigits: number): number {
-  let taxSum = "0.0";
-  for (const rule of booking.taxList ?? []) {
-    taxSum = (decimalOf(taxSum) + taxOf(booking.subTotal, rule)).toFixed(decimalDigits);
-  }
-  return decimalOf(booking.subTotal) + decimalOf(taxSum);
+  return toNumber(exactTotal(booking, decimalDigits));
 }
 
 /** An amount rounded to the currency's digits as stored money text: 25.830000000000002 is "25.83", 105 is "105.0". */
 export function amountText(value: number, decimalDigits: number): string {
   return toDecimalText(Number(value.toFixed(decimalDigits)));
+}
+
+/** What the booking charges for one seat: its subtotal shared by its seats (the ride's price when booked). */
+export function seatPriceOf(booking: Pick<BookedUserModel, "subTotal" | "bookedSeat">): number {
+  const subTotal = exactDecimal(booking.subTotal);
+  const seats = Number(booking.bookedSeat);
+  if (!subTotal) return 0;
+  return Number.isInteger(seats) && seats > 0 ? toNumber(subTotal) / seats : toNumber(subTotal);
 }

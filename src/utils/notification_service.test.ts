@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { pushMessage } from "../../server/push/push_sender";
 import { MemoryStorage, startTestCloud, type TestCloud } from "../../server/server_test_fixture";
-import { BrowserLocalNotifications, LocalPush } from "../platform/push";
+import { BrowserLocalNotifications, LocalPush, type NotificationChannel } from "../platform/push";
 import { setLogSink } from "./log";
 import { NotificationService, PUSH_TOPIC } from "./notification_service";
 
@@ -56,5 +56,20 @@ describe("NotificationService in a browser without notification permission", () 
     await until(() => toasts.length > 0);
     expect(toasts).toEqual(["After\nthe data"]);
     expect(lines.filter((line) => line.includes("onMessage")).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe("NotificationService at start", () => {
+  it("makes the high-importance channel before anything can arrive, whatever the permission", async () => {
+    const made: NotificationChannel[] = [];
+    class ChannelsSeen extends BrowserLocalNotifications {
+      override async createChannel(channel: NotificationChannel): Promise<void> {
+        made.push(channel);
+      }
+    }
+    const push = new LocalPush(cloud.wsUrl, WebSocket as unknown as typeof globalThis.WebSocket, new MemoryStorage());
+    push.requestPermission = async () => "denied";
+    await new NotificationService(new ChannelsSeen(() => undefined), push).initInfo();
+    expect(made).toEqual([{ id: "0", name: "pexora-customer", description: "your channel Description", importance: "high" }]);
   });
 });

@@ -1,21 +1,15 @@
 import { platform } from "../platform/platform";
-import type { LocalNotificationsPort, NotificationChannel, PushMessage, PushPort } from "../platform/push";
+import type { LocalNotificationsPort, PushMessage, PushPort } from "../platform/push";
+import { NOTIFICATION_CHANNEL } from "../platform/push/notification_channel";
+import { log } from "./log";
 
 /**
  * The status-bar icon: a drawable, since the notification plugin looks the name up among the
  * drawables only (a launcher icon in mipmap is never found there).
  */
 export const NOTIFICATION_SMALL_ICON = "@drawable/ic_stat_kivo";
-import { log } from "./log";
 
 const PRESENTATION = { alert: true, badge: true, sound: true } as const;
-
-export const NOTIFICATION_CHANNEL: NotificationChannel = {
-  id: "0",
-  name: "pexora-customer",
-  description: "your channel Description",
-  importance: "high",
-};
 
 /** Every device listens on this topic; the app itself only sends to single devices. */
 export const PUSH_TOPIC = "Parvenix";
@@ -39,6 +33,8 @@ export class NotificationService {
   }
 
   async initInfo(): Promise<void> {
+    // Made before anything arrives, so that the system files background pushes under it too.
+    await this.localNotifications.createChannel(NOTIFICATION_CHANNEL).catch((e: unknown) => log(e instanceof Error ? e.message : String(e)));
     await this.push.setForegroundNotificationPresentationOptions(PRESENTATION);
     const status = await this.push.requestPermission(PRESENTATION);
     if (status !== "authorized" && status !== "provisional") return;

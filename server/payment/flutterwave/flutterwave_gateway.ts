@@ -1,5 +1,5 @@
-import { gatewayAddress, webBackEnd } from "../gateway/gateway_addresses";
-import { gatewayRequest, member, type GatewayAdapter } from "../gateway/gateway_adapter";
+import { gatewayAddress, webBackEnd } from "../gateway/gateway_config";
+import { decimalOf, gatewayRequest, member, paidFor, type GatewayAdapter } from "../gateway/gateway_adapter";
 
 /**
  * Flutterwave: the server opens the payment with the secret key under a new `tx_ref` each
@@ -12,7 +12,7 @@ export const flutterWaveGateway: GatewayAdapter = {
       headers: { Authorization: `Bearer ${settings.flutterWave?.secretKey ?? ""}`, "Content-Type": "application/json" },
       body: JSON.stringify({
         tx_ref: order.reference,
-        amount: order.amount,
+        amount: Number(order.amount),
         currency: "NGN",
         redirect_url: `${await webBackEnd(ctx.store)}payment/success`,
         payment_options: "ussd, card, barter, payattitude",
@@ -32,10 +32,11 @@ export const flutterWaveGateway: GatewayAdapter = {
     const reply = await gatewayRequest(`${gatewayAddress(ctx.config, "flutterWave")}/v3/transactions/verify_by_reference?tx_ref=${encodeURIComponent(opened.reference)}`, {
       headers: { Authorization: `Bearer ${settings.flutterWave?.secretKey ?? ""}` },
     });
-    const status = member(reply.body, "data", "status");
-    const amount = member(reply.body, "data", "amount");
+    const data = member(reply.body, "data");
+    const status = member(data, "status");
     if (reply.status !== 200) return { status: "pending" };
-    if (status === "successful" && typeof amount === "number") return { status: "paid", amount: String(amount) };
+    // Flutterwave asks to check the reference, the currency and the amount before giving value.
+    if (status === "successful") return paidFor(member(data, "tx_ref") === opened.reference && member(data, "currency") === "NGN", decimalOf(member(data, "amount")));
     return { status: status === "failed" || status === "cancelled" ? "failed" : "pending" };
   },
 };

@@ -6,6 +6,9 @@ import { GATEWAY_TIMEOUT_MS } from "../gateway_payment";
 /** What a gateway says of a payment: only "paid" lets it count. */
 export type GatewayStatus = "paid" | "failed" | "pending";
 
+/** A gateway's answer on a payment; a paid one says for how much, in decimal text of the currency. */
+export type GatewayAnswer = { readonly status: "paid"; readonly amount: string } | { readonly status: "failed" | "pending" };
+
 /** The payment being opened, as the server fixed it; `reference` is new for each attempt. */
 export interface GatewayOrder {
   readonly reference: string;
@@ -27,8 +30,8 @@ export interface GatewayCheckout {
 /** One gateway on the server: its secret-bearing requests, with its keys from the payment settings. */
 export interface GatewayAdapter {
   create(ctx: CommandContext, settings: PaymentModel, order: GatewayOrder): Promise<GatewayCheckout | null>;
-  /** The payment's status at the gateway, and the amount it was for when the gateway says so. */
-  status(ctx: CommandContext, settings: PaymentModel, opened: OpenedPayment): Promise<{ status: GatewayStatus; amount?: string }>;
+  /** The payment's status at the gateway, and the amount it was paid for. */
+  status(ctx: CommandContext, settings: PaymentModel, opened: OpenedPayment): Promise<GatewayAnswer>;
 }
 
 /** A payment the server opened with a gateway, kept where only the server reads it. */
@@ -74,7 +77,24 @@ export function toSubunits(amount: string, digits: number): number | null {
   return Number(BigInt(match[1] + fraction.padEnd(digits, "0")));
 }
 
-/** The decimal text of a whole number of subunits ("2550" at two digits is "25.5"). */
+/**
+ * A reply that says paid counts only when it is about the payment opened (`matches`: its
+ * reference, its currency) and says for how much; any other is not paid.
+ */
+export function paidFor(matches: boolean, amount: string | null): GatewayAnswer {
+  return matches && amount !== null ? { status: "paid", amount } : { status: "failed" };
+}
+
+/** The amount with two decimals, as gateways that take text want it ("25.5" is "25.50"), or null for finer amounts. */
+export function twoDecimals(amount: string): string | null {
+  const cents = toSubunits(amount, 2);
+  return cents === null ? null : fromSubunits(cents, 2);
+}
+
+/** A JSON number of a reply as decimal text, or null. */
+export const decimalOf = (value: unknown): string | null => (typeof value === "number" && Number.isFinite(value) ? String(value) : null);
+
+/** The decimal text of a whole number of subunits ("2550" at two digits is "25.50"). */
 export function fromSubunits(subunits: number, digits: number): string {
   const text = String(subunits).padStart(digits + 1, "0");
   return digits === 0 ? text : `${text.slice(0, -digits)}.${text.slice(-digits)}`;

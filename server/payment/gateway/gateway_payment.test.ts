@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { accessRules } from "../../../local-cloud/access_rules";
-import type { SandboxOutcome } from "../../../local-cloud/payment_sandbox/gateway_sandbox_support";
+import { accessRules } from "../../../local-cloud/rules/firestore_access";
+import type { SandboxOutcome } from "../../../local-cloud/payment_sandbox/gateway_stand_in";
 import { paymentSettingsSeed } from "../../../local-cloud/seed/payment_settings";
 import { LocalEngine } from "../../../local-cloud/store/engine";
 import { UserModel } from "../../../src/model/user_model";
@@ -9,7 +9,7 @@ import { runCommand, type Command, type ServerDeps } from "../../command";
 import type { ServerConfig } from "../../config";
 import { ServerError } from "../../errors";
 import { noAccounts, RecordingSender } from "../../server_test_fixture";
-import { PAYMENT_ALREADY_CREDITED, PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "../../wallet/credit_wallet_top_up";
+import { PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "../../wallet/credit_wallet_top_up";
 import { balance, startSandbox, type SandboxServer } from "../../wallet/wallet_test_support";
 import { checkGatewayPayment, startGatewayPayment } from "./gateway_payment";
 import { fromSubunits, toSubunits } from "./gateway_adapter";
@@ -86,7 +86,7 @@ describe.each([
   // Flutterwave returns to the success page after a cancel too; only the verify tells them apart.
   ["flutterWave", RETURNS("^https://kivo.example/payment/success\\?status=successful", "^https://kivo.example/payment/success\\?status=cancelled", "status=failed"), { cancelled: "failed" }],
   ["mercadoPago", RETURNS("^https://kivo.example/payment/success", "^https://kivo.example/payment/failure", "^https://kivo.example/payment/failure"), { cancelled: "failed" }],
-  ["xendit", STAYS, { cancelled: "pending" }],
+  ["xendit", STAYS, { cancelled: "failed" }],
   ["orangePay", STAYS, { cancelled: "failed" }],
   ["paytm", RETURNS("/theia/paytmCallback\\?ORDER_ID=", "/theia/paytmCallback\\?ORDER_ID=", "/theia/paytmCallback\\?ORDER_ID="), { cancelled: "failed" }],
   // Midtrans finishes on the same address whatever the outcome.
@@ -104,11 +104,12 @@ describe.each([
     expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
     expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
     expect((await admin.get(`confirmed_payments/${paymentId}`)).data()).toMatchObject({ userId: UID, amount: "600.0", purpose: "wallet" });
+    // The confirmation credits the wallet itself; the app's credit call then answers it.
+    expect(await balance(admin, UID)).toBe("700.0");
+    expect(await call(creditWalletTopUp, { paymentId })).toMatchObject({ walletAmount: "700.0" });
+    expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
     expect(await call(creditWalletTopUp, { paymentId })).toMatchObject({ walletAmount: "700.0" });
     expect(await balance(admin, UID)).toBe("700.0");
-    // A check after the credit keeps the payment used.
-    expect(await call(checkGatewayPayment, { paymentId })).toEqual({ status: "paid" });
-    await expect(call(creditWalletTopUp, { paymentId })).rejects.toThrow(PAYMENT_ALREADY_CREDITED);
     expect(logged.join("\n")).not.toMatch(SECRETS);
   });
 
@@ -147,8 +148,8 @@ it("a gateway that refuses the key opens no payment", async () => {
 describe("a PayFast payment", () => {
   // Nothing listens there: a post to it fails the start.
   const unreachable = (setting: string): ServerConfig => ({
-    secret: (name) => (name === setting ? "http://127.0.0.1:9" : sandbox.config.secret(name)),
-    secretValues: sandbox.config.secretValues,
+    ...sandbox.config,
+    setting: (name) => (name === setting ? "http://127.0.0.1:9" : sandbox.config.setting(name)),
   });
 
   it.each([

@@ -3,11 +3,9 @@ import type { PaymentModel } from "../../../src/model/payment_method_model";
 import { documentId, object, type ArgReader } from "../../args";
 import { command, type CommandContext } from "../../command";
 import { ServerError } from "../../errors";
-import { compareDecimalTexts, positiveAmount } from "../../wallet/money";
-import { NO_GATEWAY, NO_SUCH_PAYMENT, checkedRequest, confirmOpened, openedPayment, paymentPurpose, recordGatewayPayment, rideIdOrNull } from "../gateway_payment";
+import { NO_GATEWAY, NO_SUCH_PAYMENT, amountOrNull, checkedRequest, openedPayment, paymentPurpose, recordGatewayPayment, rideIdOrNull } from "../gateway_payment";
 import { GATEWAYS, type GatewayKey } from "./gateways";
-
-const isGatewayKey = (raw: unknown): raw is GatewayKey => typeof raw === "string" && Object.hasOwn(GATEWAYS, raw);
+import { checkOpened, isGatewayKey } from "./open_payments";
 
 const gatewayKey: ArgReader<GatewayKey> = (raw, at) => {
   if (isGatewayKey(raw)) return raw;
@@ -31,10 +29,10 @@ async function enabledSettings(ctx: CommandContext, gateway: GatewayKey): Promis
  * confirmation cannot be for anything else.
  */
 export const startGatewayPayment = command(
-  object({ gateway: gatewayKey, amount: positiveAmount, purpose: paymentPurpose, bookingId: rideIdOrNull }),
+  object({ gateway: gatewayKey, amount: amountOrNull, purpose: paymentPurpose, bookingId: rideIdOrNull }),
   async (ctx, arg) => {
-    const asked = checkedRequest({ ...arg, paymentType: "" });
     const settings = await enabledSettings(ctx, arg.gateway);
+    const asked = await checkedRequest(ctx, { ...arg, paymentType: "" });
     const request = { ...asked, paymentType: settings[arg.gateway]?.name ?? "" };
     const user = await ctx.fireStoreUtils.getUserProfile(ctx.caller.uid);
     if (!user) throw new ServerError("failed-precondition", "No profile for the payer");
@@ -49,20 +47,12 @@ export const startGatewayPayment = command(
 
 /**
  * Asks the gateway for the status of the caller's payment. A payment the gateway calls paid, for
- * the amount opened, is recorded once in `confirmed_payments` for the top-up or the settlement.
+ * the amount opened, is recorded once in `confirmed_payments` and used at once: credited to the
+ * wallet, or settling the ride it pays for.
  */
 export const checkGatewayPayment = command(object({ paymentId: documentId }), async (ctx, { paymentId }) => {
   const opened = await openedPayment(ctx, paymentId);
   // A card, PayPal or Razorpay payment is confirmed by its own operation.
   if (!isGatewayKey(opened.gateway)) throw new ServerError("not-found", NO_SUCH_PAYMENT);
-  const settings = await enabledSettings(ctx, opened.gateway);
-  const amount = opened.amount ?? "";
-  const answer = await GATEWAYS[opened.gateway].status(ctx, settings, { reference: paymentId, gatewayId: opened.gatewayId ?? paymentId, amount });
-  if (answer.status !== "paid") return { status: answer.status };
-  if (answer.amount !== undefined && compareDecimalTexts(answer.amount, amount) !== 0) {
-    ctx.log(`checkGatewayPayment: ${paymentId} was paid with another amount`);
-    return { status: "failed" };
-  }
-  await confirmOpened(ctx, paymentId, opened);
-  return { status: "paid" };
+  return { status: await checkOpened(ctx, paymentId, opened) };
 });

@@ -1,5 +1,5 @@
-import { gatewayAddress, webBackEnd } from "../gateway/gateway_addresses";
-import { gatewayRequest, member, type GatewayAdapter } from "../gateway/gateway_adapter";
+import { gatewayAddress, webBackEnd } from "../gateway/gateway_config";
+import { decimalOf, gatewayRequest, member, paidFor, type GatewayAdapter } from "../gateway/gateway_adapter";
 
 const bearer = (token: string | null | undefined) => ({ Authorization: `Bearer ${token ?? ""}`, "Content-Type": "application/json" });
 
@@ -33,9 +33,9 @@ export const mercadoPagoGateway: GatewayAdapter = {
     });
     const results = member(reply.body, "results");
     if (reply.status !== 200 || !Array.isArray(results)) return { status: "pending" };
-    const approved = results.find((p) => member(p, "status") === "approved");
-    const amount = member(approved, "transaction_amount");
-    if (approved && typeof amount === "number") return { status: "paid", amount: String(amount) };
-    return { status: results.some((p) => member(p, "status") === "rejected" || member(p, "status") === "cancelled") ? "failed" : "pending" };
+    const ours = results.filter((p) => member(p, "external_reference") === opened.reference);
+    const approved = ours.find((p) => member(p, "status") === "approved");
+    if (approved) return paidFor(member(approved, "currency_id") === "BRL", decimalOf(member(approved, "transaction_amount")));
+    return { status: ours.some((p) => member(p, "status") === "rejected" || member(p, "status") === "cancelled") ? "failed" : "pending" };
   },
 };

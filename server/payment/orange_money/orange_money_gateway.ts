@@ -1,7 +1,7 @@
 import type { OrangePay } from "../../../src/model/payment_method_model";
 import type { CommandContext } from "../../command";
-import { gatewayAddress } from "../gateway/gateway_addresses";
-import { gatewayRequest, member, type GatewayAdapter } from "../gateway/gateway_adapter";
+import { gatewayAddress } from "../gateway/gateway_config";
+import { gatewayRequest, member, paidFor, type GatewayAdapter } from "../gateway/gateway_adapter";
 
 const webPayPath = (settings: OrangePay | null) => `/orange-money-webpay/${settings?.isSandbox === true ? "dev" : "cm"}/v1`;
 
@@ -63,6 +63,8 @@ export const orangeMoneyGateway: GatewayAdapter = {
     });
     const status = member(reply.body, "status");
     if (reply.status !== 201) return { status: "pending" };
-    return { status: status === "SUCCESS" ? "paid" : status === "FAILED" ? "failed" : "pending" };
+    // The status reply carries no amount: the amount asked about is the one opened, with its pay token.
+    if (status === "SUCCESS") return paidFor(member(reply.body, "order_id") === opened.reference, opened.amount);
+    return { status: status === "FAILED" ? "failed" : "pending" };
   },
 };

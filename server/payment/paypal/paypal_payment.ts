@@ -2,9 +2,20 @@ import { randomInt } from "node:crypto";
 import { documentId, object } from "../../args";
 import { command, type CommandContext } from "../../command";
 import { ServerError } from "../../errors";
-import { basicAuth } from "../gateway/gateway_adapter";
-import { GATEWAY_TIMEOUT_MS, NO_GATEWAY, checkedRequest, confirmOpened, confirmedBefore, jsonReply, openedPayment, paymentRequest, recordGatewayPayment } from "../gateway_payment";
-import { GATEWAY_SETTING_NAMES, PRODUCTION_API_URLS, apiUrl } from "../gateway_settings";
+import { basicAuth, type GatewayStatus } from "../gateway/gateway_adapter";
+import {
+  GATEWAY_TIMEOUT_MS,
+  NO_GATEWAY,
+  checkedRequest,
+  confirmOpened,
+  confirmedBefore,
+  jsonReply,
+  openedPayment,
+  paymentRequest,
+  recordGatewayPayment,
+  type GatewayPayment,
+} from "../gateway_payment";
+import { GATEWAY_SECRETS, gatewayAddress } from "../gateway/gateway_config";
 
 interface PaypalAccess {
   readonly baseUrl: string;
@@ -13,7 +24,8 @@ interface PaypalAccess {
   readonly token: string;
 }
 
-const paymentId = (orderId: string) => `paypal-${orderId}`;
+export const PAYPAL_PAYMENT_PREFIX = "paypal-";
+const paymentId = (orderId: string) => `${PAYPAL_PAYMENT_PREFIX}${orderId}`;
 const LETTERS_AND_DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
 function referenceId(): string {
@@ -23,10 +35,10 @@ function referenceId(): string {
 /** An access token for the settings' client id and the server's client secret. */
 async function access(ctx: CommandContext): Promise<PaypalAccess> {
   const record = (await ctx.fireStoreUtils.getPayment()).paypal;
-  const secret = ctx.config.secret(GATEWAY_SETTING_NAMES.paypalSecret);
+  const secret = ctx.config.secret(GATEWAY_SECRETS.paypalSecret);
   if (!record?.paypalClient || !secret) throw new ServerError("failed-precondition", NO_GATEWAY);
   const environment = record.isSandbox === true ? "sandbox" : "live";
-  const baseUrl = apiUrl(ctx.config, GATEWAY_SETTING_NAMES.paypalApiUrl, environment === "sandbox" ? PRODUCTION_API_URLS.paypalSandbox : PRODUCTION_API_URLS.paypalLive);
+  const baseUrl = gatewayAddress(ctx.config, environment === "sandbox" ? "paypalSandbox" : "paypal");
   const res = await fetch(`${baseUrl}/v1/oauth2/token`, {
     method: "POST",
     headers: {
@@ -41,11 +53,12 @@ async function access(ctx: CommandContext): Promise<PaypalAccess> {
   return { baseUrl, clientId: record.paypalClient, environment, token: reply.access_token };
 }
 
-function ordersRequest(paypal: PaypalAccess, path: string, body: unknown): Promise<Response> {
+/** A request to the orders API: a POST with `body`, or a GET without. */
+function ordersRequest(paypal: PaypalAccess, path: string, body?: unknown): Promise<Response> {
   return fetch(`${paypal.baseUrl}/v2/checkout/orders${path}`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${paypal.token}`, "Content-Type": "application/json" },
-    body: JSON.stringify(body),
+    method: body === undefined ? "GET" : "POST",
+    headers: { Authorization: `Bearer ${paypal.token}`, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
     signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
   });
 }
@@ -55,7 +68,7 @@ function ordersRequest(paypal: PaypalAccess, path: string, body: unknown): Promi
  * to approve; the app gets the order id, the client id and the environment.
  */
 export const createPaypalOrder = command(paymentRequest, async (ctx, raw) => {
-  const arg = checkedRequest(raw);
+  const arg = await checkedRequest(ctx, raw);
   const paypal = await access(ctx);
   const unit = { reference_id: referenceId(), amount: { currency_code: "USD", value: dollars(arg.amount) } };
   const res = await ordersRequest(paypal, "", { intent: "CAPTURE", purchase_units: [unit] });
@@ -67,9 +80,42 @@ export const createPaypalOrder = command(paymentRequest, async (ctx, raw) => {
 
 const dollars = (amount: string) => Number(amount).toFixed(2);
 
-function capturedValue(reply: Record<string, unknown>): unknown {
-  const units = reply.purchase_units as { payments?: { captures?: { amount?: { value?: unknown } }[] } }[] | undefined;
-  return units?.[0]?.payments?.captures?.[0]?.amount?.value;
+/** The first capture of the reply's first purchase unit, where PayPal reports the capture's own state and amount. */
+function firstCapture(reply: Record<string, unknown> | null): { status?: unknown; amount?: { currency_code?: unknown; value?: unknown } } | undefined {
+  const units = reply?.purchase_units as { payments?: { captures?: { status?: unknown; amount?: { currency_code?: unknown; value?: unknown } }[] } }[] | undefined;
+  return units?.[0]?.payments?.captures?.[0];
+}
+
+/**
+ * Where a reply that carries the order's captures leaves the payment opened: paid only for the
+ * order's completed capture of the amount, in dollars. A completed order can hold a declined or
+ * pending capture: only the capture's own state counts.
+ */
+function captureStatus(reply: Record<string, unknown> | null, orderId: string, opened: GatewayPayment): GatewayStatus {
+  const capture = firstCapture(reply);
+  if (reply?.id !== orderId || !capture) return "pending";
+  if (capture.status === "COMPLETED") return capture.amount?.currency_code === "USD" && capture.amount.value === dollars(opened.amount ?? "") ? "paid" : "failed";
+  return capture.status === "DECLINED" || capture.status === "FAILED" ? "failed" : "pending";
+}
+
+const captureRequest = (paypal: PaypalAccess, orderId: string) => ordersRequest(paypal, `/${encodeURIComponent(orderId)}/capture`, {});
+
+/** Where PayPal says the order stands; one the payer approved and nobody captured is captured now. */
+async function orderStatus(paypal: PaypalAccess, orderId: string, opened: GatewayPayment): Promise<GatewayStatus> {
+  const res = await ordersRequest(paypal, `/${encodeURIComponent(orderId)}`);
+  const shown = await jsonReply(res);
+  if (!res.ok || shown?.id !== orderId) return "pending";
+  if (shown.status === "APPROVED") {
+    const captured = await captureRequest(paypal, orderId);
+    return captured.ok ? captureStatus(await jsonReply(captured), orderId, opened) : "pending";
+  }
+  if (shown.status === "COMPLETED") return captureStatus(shown, orderId, opened);
+  return shown.status === "VOIDED" ? "failed" : "pending";
+}
+
+/** The server's own check of an opened PayPal payment, for the screens' check and the sweep. */
+export async function paypalStatus(ctx: CommandContext, id: string, opened: GatewayPayment): Promise<GatewayStatus> {
+  return orderStatus(await access(ctx), id.slice(PAYPAL_PAYMENT_PREFIX.length), opened);
 }
 
 /** An approved order counts as paid only once the server has captured it. */
@@ -79,8 +125,9 @@ export const capturePaypalOrder = command(object({ orderId: documentId }), async
   const before = await confirmedBefore(ctx, paymentId(orderId));
   if (before) return before;
   const paypal = await access(ctx);
-  const res = await ordersRequest(paypal, `/${encodeURIComponent(orderId)}/capture`, {});
-  const reply = await jsonReply(res);
-  if (!res.ok || reply?.status !== "COMPLETED" || capturedValue(reply) !== dollars(opened.amount ?? "")) return { confirmed: false };
+  const res = await captureRequest(paypal, orderId);
+  // A refused capture may be one the server's own check made meanwhile: the order then shows it.
+  const status = res.ok ? captureStatus(await jsonReply(res), orderId, opened) : await orderStatus(paypal, orderId, opened);
+  if (status !== "paid") return { confirmed: false };
   return confirmOpened(ctx, paymentId(orderId), opened);
 });

@@ -1,5 +1,5 @@
-import { gatewayAddress } from "../gateway/gateway_addresses";
-import { fromSubunits, gatewayRequest, member, toSubunits, type GatewayAdapter } from "../gateway/gateway_adapter";
+import { gatewayAddress } from "../gateway/gateway_config";
+import { fromSubunits, gatewayRequest, member, paidFor, toSubunits, type GatewayAdapter } from "../gateway/gateway_adapter";
 
 const KOBO_DIGITS = 2;
 
@@ -28,10 +28,14 @@ export const payStackGateway: GatewayAdapter = {
     const reply = await gatewayRequest(`${gatewayAddress(ctx.config, "payStack")}/transaction/verify/${encodeURIComponent(opened.reference)}`, {
       headers: { Authorization: `Bearer ${settings.payStack?.secretKey ?? ""}` },
     });
-    const status = member(reply.body, "data", "status");
-    const kobo = member(reply.body, "data", "amount");
+    const data = member(reply.body, "data");
+    const status = member(data, "status");
+    const kobo = member(data, "amount");
     if (reply.status !== 200 || member(reply.body, "status") !== true) return { status: "pending" };
-    if (status === "success" && typeof kobo === "number") return { status: "paid", amount: fromSubunits(kobo, KOBO_DIGITS) };
-    return { status: status === "failed" || status === "abandoned" ? "failed" : "pending" };
+    if (status === "success") {
+      const ours = member(data, "reference") === opened.reference && member(data, "currency") === "NGN";
+      return paidFor(ours, Number.isSafeInteger(kobo) ? fromSubunits(kobo as number, KOBO_DIGITS) : null);
+    }
+    return { status: status === "failed" || status === "abandoned" || status === "reversed" ? "failed" : "pending" };
   },
 };

@@ -1,6 +1,6 @@
 import { v1 as uuidV1 } from "uuid";
-import { gatewayAddress } from "../gateway/gateway_addresses";
-import { basicAuth, gatewayRequest, member, type GatewayAdapter } from "../gateway/gateway_adapter";
+import { gatewayAddress } from "../gateway/gateway_config";
+import { basicAuth, decimalOf, gatewayRequest, member, paidFor, type GatewayAdapter } from "../gateway/gateway_adapter";
 
 export const XENDIT_PAYER_EMAIL = "payer@kivo.invalid";
 
@@ -34,9 +34,9 @@ export const xenditGateway: GatewayAdapter = {
       headers: headers(settings.xendit?.apiKey),
     });
     const status = member(reply.body, "status");
-    const amount = member(reply.body, "amount");
     if (reply.status !== 200) return { status: "pending" };
-    if ((status === "PAID" || status === "SETTLED") && typeof amount === "number") return { status: "paid", amount: String(amount) };
-    return { status: status === "FAILED" ? "failed" : "pending" };
+    if (status === "PAID" || status === "SETTLED") return paidFor(member(reply.body, "id") === opened.gatewayId && member(reply.body, "currency") === "IDR", decimalOf(member(reply.body, "amount")));
+    // An expired invoice can no longer be paid.
+    return { status: status === "EXPIRED" || status === "FAILED" ? "failed" : "pending" };
   },
 };

@@ -67,7 +67,7 @@ const BookedDetailsBody = observer(function BookedDetailsBody({ c }: { c: Booked
         <LegTimeline booked={booked} />
         <hr className="kivo-ride-divider" />
         <AmountRow label={tr("Seats Booked")} amount={`x ${booked.bookedSeat ?? ""}`} />
-        <AmountRow label={tr("Price for one seat")} amount={Constant.amountShow(booked.stopOver?.price ?? "0")} />
+        <AmountRow label={tr("Price for one seat")} amount={Constant.amountShow(c.seatPrice())} testId="seat-price" />
         <TaxRows booked={booked} decimalDigits={digits} />
         <AmountRow label={tr("Total")} amount={Constant.amountShow(c.calculateAmount())} testId="total" />
       </section>

@@ -41,7 +41,7 @@ const PassengerDetailsBody = observer(function PassengerDetailsBody({ c }: { c: 
         <LegTimeline booked={booked} />
         <hr className="kivo-ride-divider" />
         <AmountRow label={tr("Seats Booked")} amount={`x ${booked.bookedSeat ?? ""}`} />
-        <AmountRow label={tr("Price for one seat")} amount={Constant.amountShow(booked.stopOver?.price ?? "0")} />
+        <AmountRow label={tr("Price for one seat")} amount={Constant.amountShow(c.seatPrice())} testId="seat-price" />
         <AmountRow label={tr("Subtotal")} amount={Constant.amountShow(booked.subTotal)} testId="subtotal" />
         <TaxRows booked={booked} decimalDigits={digits} />
         <AmountRow label={tr("Total")} amount={Constant.amountShow(c.calculateAmount())} testId="total" />

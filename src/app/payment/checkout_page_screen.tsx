@@ -46,7 +46,14 @@ const CheckoutPageBody = observer(function CheckoutPageBody({ page }: { page: Ch
         </IonToolbar>
       </IonHeader>
       <IonContent className="kivo-checkout-page-content" scrollY={false}>
-        <WebView url={setup.url} html={setup.html} title={setup.title ?? "Payment"} onNavigation={(url) => void page.onNavigation(url)} onPageFinished={() => page.onPageFinished()} />
+        <WebView
+          url={setup.url}
+          html={setup.html}
+          title={setup.title ?? "Payment"}
+          onNavigation={(url) => void page.onNavigation(url)}
+          onPageFinished={() => page.onPageFinished()}
+          onLeft={() => void page.onLeft()}
+        />
         {page.loading && (
           <div className="kivo-checkout-page-spinner">
             <IonSpinner name="circular" />

@@ -5,6 +5,7 @@ import type {
   AuthorizationStatus,
   LocalNotification,
   LocalNotificationsPort,
+  NotificationChannel,
   PushHandler,
   PushMessage,
   PushPort,
@@ -95,24 +96,26 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     });
   }
 
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    if (this.channels.has(channel.id)) return;
+    await LocalNotifications.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: channel.importance === "high" ? 4 : 3,
+    });
+    this.channels.add(channel.id);
+  }
+
   async show(notification: LocalNotification): Promise<void> {
-    const { channel } = notification;
-    if (!this.channels.has(channel.id)) {
-      await LocalNotifications.createChannel({
-        id: channel.id,
-        name: channel.name,
-        description: channel.description,
-        importance: channel.importance === "high" ? 4 : 3,
-      });
-      this.channels.add(channel.id);
-    }
+    await this.createChannel(notification.channel);
     await LocalNotifications.schedule({
       notifications: [
         {
           id: notification.id,
           title: notification.title,
           body: notification.body,
-          channelId: channel.id,
+          channelId: notification.channel.id,
           smallIcon: this.smallIcon,
           extra: { payload: notification.payload },
         },

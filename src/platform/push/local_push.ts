@@ -1,4 +1,4 @@
-import type { AuthorizationStatus, LocalNotification, LocalNotificationsPort, PushHandler, PushMessage, PushPort } from "./push_port";
+import type { AuthorizationStatus, LocalNotification, LocalNotificationsPort, NotificationChannel, PushHandler, PushMessage, PushPort } from "./push_port";
 import { isDeviceKey, type DeviceFrame, type RelayFrame } from "./relay_wire";
 
 const DEVICE_KEY = "kivo.pushDevice";
@@ -172,6 +172,9 @@ export class BrowserLocalNotifications implements LocalNotificationsPort {
   private onTap: (payload: string | null) => void = () => undefined;
 
   constructor(private readonly showToast: (text: string) => void) {}
+
+  // A browser has no channels.
+  async createChannel(_channel: NotificationChannel): Promise<void> {}
 
   async initialize(settings: { smallIcon: string; onTap: (payload: string | null) => void }): Promise<void> {
     this.onTap = settings.onTap;

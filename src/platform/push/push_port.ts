@@ -45,7 +45,7 @@ export interface NotificationChannel {
 
 export interface LocalNotification {
   readonly id: number;
-  /** Made by the facility the first time a notification is shown on it. */
+  /** Made by the facility, if it was not made at start, the first time a notification is shown on it. */
   readonly channel: NotificationChannel;
   readonly title: string;
   readonly body: string;
@@ -55,6 +55,8 @@ export interface LocalNotification {
 
 /** Notifications the app shows itself; a new one with the same id replaces the one shown before. */
 export interface LocalNotificationsPort {
+  /** Makes the channel, or leaves it as it is when it exists. */
+  createChannel(channel: NotificationChannel): Promise<void>;
   initialize(settings: { readonly smallIcon: string; readonly onTap: (payload: string | null) => void }): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }

@@ -1,11 +1,16 @@
 import { StoreError } from "./errors";
 
+// The cloud store keeps times from 0001-01-01 to 9999-12-31 UTC only.
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+
 /** A point in time as the cloud store keeps it: whole seconds and nanoseconds. */
 export class Timestamp {
   constructor(readonly seconds: number, readonly nanoseconds: number) {
     if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
       throw new StoreError("invalid-argument", `Timestamp needs whole seconds and 0-999999999 nanoseconds, got ${seconds}, ${nanoseconds}`);
     }
+    if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) throw new StoreError("invalid-argument", `Timestamp seconds out of range: ${seconds}`);
   }
 
   static now(): Timestamp {
@@ -85,14 +90,25 @@ export function checkedCopy(value: unknown, where = "value", depth = 0): StoreVa
 /** As in the cloud store, fields nest in at most 20 maps and lists. */
 export const MAX_DEPTH = 20;
 
+export const DEEPER_THAN_ALLOWED = `nests maps and lists more than ${MAX_DEPTH} deep`;
+
 export function tooDeep(where: string): StoreError {
-  return new StoreError("invalid-argument", `${where} nests maps and lists more than ${MAX_DEPTH} deep`);
+  return new StoreError("invalid-argument", `${where} ${DEEPER_THAN_ALLOWED}`);
 }
 
-/** Refuses empty keys and the reserved "__name__" form, which also keeps "__proto__" out of maps. */
+const RESERVED_KEY = /^__.*__$/;
+
+/** What is wrong with a map key, if anything: empty, or of the reserved "__name__" form, which also keeps "__proto__" out of maps. */
+export function fieldNameProblem(key: string): string | null {
+  if (key === "") return "has an empty key";
+  // The pattern only for the few keys that could match it.
+  if (key.startsWith("__") && key.endsWith("__") && RESERVED_KEY.test(key)) return `has the reserved key "${key}"`;
+  return null;
+}
+
 export function checkFieldName(key: string, where = "value"): void {
-  if (key === "") throw new StoreError("invalid-argument", `${where} has an empty key`);
-  if (/^__.*__$/.test(key)) throw new StoreError("invalid-argument", `${where} has the reserved key "${key}"`);
+  const problem = fieldNameProblem(key);
+  if (problem) throw new StoreError("invalid-argument", `${where} ${problem}`);
 }
 
 export function checkedData(data: unknown, where = "document"): DocData {

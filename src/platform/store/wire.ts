@@ -55,8 +55,12 @@ export type ServerMessage =
   | { readonly sub: number; readonly docs: WireDoc[] }
   | { readonly sub: number; readonly error: WireError };
 
-export function encodeDoc(doc: VersionedDoc): WireDoc {
-  return { path: doc.path, data: doc.data === undefined ? null : encodeData(doc.data), version: doc.version };
+/**
+ * A WireDoc as JSON text around the document's fields already encoded as JSON text (null when it
+ * does not exist), so a store that keeps them in that form sends them without reading them.
+ */
+export function wireDocText(path: string, json: string | null, version: number): string {
+  return `{"path":${JSON.stringify(path)},"data":${json ?? "null"},"version":${version}}`;
 }
 
 export function decodeDoc(json: unknown): VersionedDoc {

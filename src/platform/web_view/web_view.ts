@@ -10,6 +10,8 @@ export interface WebViewProps {
   onNavigation(url: string): void;
   /** The page has loaded. */
   onPageFinished(): void;
+  /** The payer left the page without it reaching an address of its own: the browser tab was closed. */
+  onLeft(): void;
 }
 
 export type WebView = ComponentType<WebViewProps>;
