@@ -352,8 +352,12 @@ for (const [mode, theme, language] of [
     const ride = (await rides())[0].data()!;
     const legs = ride.stopOverList as { price: string; recommendedPrice: string }[];
     expect(ride).toMatchObject({ driverVerify: true, luggageAllowed: "3" });
-    expect(Number(ride.pricePerSeat)).toBe(Math.round(Number(ride.distance) / 1000) * Number((ride.vehicleInformation as { vehicleType: { perKmCharges: string } }).vehicleType.perKmCharges) + 10);
-    expect([legs[0].price, Number(legs[1].price)]).toEqual([legs[0].recommendedPrice, Number(legs[1].recommendedPrice) - 10]);
+    // Prices are stored to the currency's two digits, without binary noise.
+    const charge = Number((ride.vehicleInformation as { vehicleType: { perKmCharges: string } }).vehicleType.perKmCharges);
+    expect(ride.pricePerSeat).toMatch(/^\d+\.\d{1,2}$/);
+    expect(Number(ride.pricePerSeat)).toBe(Number((Math.round(Number(ride.distance) / 1000) * charge + 10).toFixed(2)));
+    for (const leg of legs) expect(leg.price).toMatch(/^\d+\.\d{1,2}$/);
+    expect([legs[0].price, Number(legs[1].price)]).toEqual([legs[0].recommendedPrice, Number((Number(legs[1].recommendedPrice) - 10).toFixed(2))]);
     expect(legPrices).toHaveLength(2);
     await page.context().close();
   });

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
-import { callServer, expect, newPhone, openApp, signInByPhone, test, type KivoWindow } from "./fixtures";
+import { callServer, expect, newPhone, openApp, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
+
+const test = testOnOwnCloud("kivo-push-");
 
 /** Writes the signed-in user's own profile, as the first-profile wizard would. */
 async function createProfile(page: Page, uid: string, firstName: string): Promise<void> {
@@ -14,9 +16,9 @@ function storedToken(page: Page, uid: string): Promise<unknown> {
   return page.evaluate(async (id) => (await (window as unknown as KivoWindow).kivo.store.get(`users/${id}`)).get("fcmToken") ?? null, uid);
 }
 
-test("a push sent from one signed-in browser is shown in the other", async ({ browser }) => {
-  const passengerPhone = await newPhone(browser);
-  const driverPhone = await newPhone(browser);
+test("a push sent from one signed-in browser is shown in the other", async ({ browser, baseURL, admin }) => {
+  const passengerPhone = await newPhone(browser, baseURL);
+  const driverPhone = await newPhone(browser, baseURL);
   try {
     const passenger = await passengerPhone.newPage();
     const driver = await driverPhone.newPage();
@@ -31,56 +33,22 @@ test("a push sent from one signed-in browser is shown in the other", async ({ br
     await driver.waitForFunction(() => (window as unknown as Partial<KivoWindow>).kivo?.auth !== undefined);
     await expect.poll(() => storedToken(driver, driverUser.uid), { message: "the driver's start-up stores fcmToken" }).toMatch(/^local:/);
 
-    // The driver has published a ride and the passenger booked it; the booking step tells the driver.
+    // The driver has published a ride and the passenger booked it, as the server stores a booking.
     const rideId = `e2e-push-ride-${Date.now()}`;
-    await driver.evaluate(
-      ([id, driverId]) =>
-        (window as unknown as KivoWindow).kivo.store.set(`booking/${id}`, {
-          id,
-          createdBy: driverId,
-          status: "placed",
-          driverVerify: false,
-          bookedUserId: null,
-          totalSeat: "2",
-          bookedSeat: "0",
-        }),
-      [rideId, driverUser.uid] as const,
-    );
-    // The seat and the passenger's record land together, as a booking writes them.
-    await passenger.evaluate(
-      ([id, passengerId]) =>
-        (window as unknown as KivoWindow).kivo.store.runTransaction(async (tx) => {
-          const ride = (await tx.get(`booking/${id}`)).data()!;
-          tx.set(`booking/${id}`, { ...ride, bookedSeat: "1", bookedUserId: [passengerId] });
-          tx.set(`booking/${id}/bookedUser/${passengerId}`, { id: passengerId, bookedSeat: "1", paymentStatus: false });
-        }),
-      [rideId, passengerUser.uid] as const,
-    );
+    await admin.set(`booking/${rideId}`, { id: rideId, createdBy: driverUser.uid, status: "placed", driverVerify: false, bookedUserId: [passengerUser.uid], totalSeat: "2", bookedSeat: "1" });
+    await admin.set(`booking/${rideId}/bookedUser/${passengerUser.uid}`, { id: passengerUser.uid, bookedSeat: "1", paymentStatus: false });
     const typed = { receiverId: driverUser.uid, type: "booking_confirmed", payload: {} };
     expect(await callServer(passenger, "sendOneNotification", typed)).toEqual({ result: true });
     const toast = driver.getByRole("status");
     await expect(toast).toHaveText("New booking\nA passenger has booked seats on your ride.");
 
-    // A chat push carries the message the passenger has just stored in the driver's copy.
-    await passenger.evaluate(
-      ([driverId, passengerId]) =>
-        (window as unknown as KivoWindow).kivo.store.set(`chat/${driverId}/${passengerId}/e2e-push-chat`, {
-          chatID: "e2e-push-chat",
-          type: "text",
-          senderId: passengerId,
-          receiverId: driverId,
-          message: "I am at the gate",
-          mediaUrl: "",
-          seen: false,
-        }),
-      [driverUser.uid, passengerUser.uid] as const,
-    );
-    const chat = { receiverId: driverUser.uid, chatID: "e2e-push-chat" };
-    expect(await callServer(passenger, "sendChatNotification", chat)).toEqual({ result: true });
+    // A chat message is stored by the server and pushed with the stored text.
+    const chat = { receiverId: driverUser.uid, message: "I am at the gate" };
+    expect(await callServer(passenger, "sendChatMessage", chat)).toMatchObject({ result: { pushed: true } });
     await expect(toast).toHaveText("Pat Tester\nI am at the gate");
 
-    // A user the driver shares nothing with cannot be pushed.
-    const outsider = await callServer(driver, "sendChatNotification", { ...chat, receiverId: "someone-else" });
+    // A user the driver shares nothing with cannot be written to or pushed.
+    const outsider = await callServer(driver, "sendChatMessage", { ...chat, receiverId: "someone-else" });
     expect(outsider).toMatchObject({ error: { code: "permission-denied" } });
   } finally {
     await passengerPhone.close();

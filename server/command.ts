@@ -1,4 +1,4 @@
-import type { DocumentStore } from "../src/platform/store";
+import { StoreError, type DocumentStore } from "../src/platform/store";
 import { FireStoreUtils } from "../src/utils/fire_store_utils";
 import type { AccountsAdmin } from "./account/accounts_admin";
 import type { ArgReader } from "./args";
@@ -72,6 +72,8 @@ export async function runCommand(cmd: Command, caller: Caller | null, rawArg: un
     return await cmd.invoke(ctx, rawArg);
   } catch (e) {
     if (e instanceof ServerError) throw e;
+    // The store refuses what it cannot keep (an oversized text, a date past year 9999) as Firestore does.
+    if (e instanceof StoreError && e.code === "invalid-argument") throw new ServerError("invalid-argument", "The request holds a value the store does not take");
     log(`Server operation failed: ${e instanceof Error ? e.message : String(e)}`);
     throw new ServerError("internal", "The operation failed");
   }

@@ -50,7 +50,7 @@ describe("POST /server/<operation>", () => {
   it("refuses a send to a user who shares nothing with the caller, and sends nothing", async () => {
     const before = sender.sent.length;
     const reply = await post("sendOneNotification", pushTo(stranger.uid), driver.token);
-    expect(reply).toEqual({ status: 403, body: { error: { code: "permission-denied", message: "You can only notify a user you share a ride or a chat with" } } });
+    expect(reply).toEqual({ status: 403, body: { error: { code: "permission-denied", message: "You can only notify a user you share a ride with" } } });
     expect(sender.sent.length).toBe(before);
   });
 

@@ -1,10 +1,11 @@
 import { deleteAccount } from "./account/delete_account";
 import { chatPayment } from "./chat/chat_payment";
+import { sendChatMessage } from "./chat/send_chat_message";
 import type { Command } from "./command";
 import { verifyFace } from "./identity/verify_face";
 import { verifyNin } from "./identity/verify_nin";
 import { getPaymentSettings } from "./payment/public_payment_settings";
-import { sendChatNotification, sendOneNotification } from "./push/send_notification";
+import { sendOneNotification } from "./push/send_notification";
 import { capturePaypalOrder, createPaypalOrder } from "./payment/paypal/paypal_payment";
 import { confirmRazorpayPayment, createRazorpayOrder } from "./payment/razorpay/razorpay_payment";
 import { confirmStripePayment, createStripeIntent } from "./payment/stripe/stripe_payment";
@@ -22,7 +23,7 @@ import { saveReview } from "./review/save_review";
 /** Every operation a signed-in app may call, by the name it calls it with. */
 export const operations: Readonly<Record<string, Command>> = {
   sendOneNotification,
-  sendChatNotification,
+  sendChatMessage,
   verifyNin,
   verifyFace,
   getPaymentSettings,

@@ -55,7 +55,7 @@ function callable(cmd: Command) {
 
 // One export per entry of the operations registry; the deploy tool finds functions by export name.
 export const sendOneNotification = callable(operations.sendOneNotification);
-export const sendChatNotification = callable(operations.sendChatNotification);
+export const sendChatMessage = callable(operations.sendChatMessage);
 export const getPaymentSettings = callable(operations.getPaymentSettings);
 export const verifyNin = callable(operations.verifyNin);
 export const verifyFace = callable(operations.verifyFace);

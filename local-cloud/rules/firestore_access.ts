@@ -4,7 +4,7 @@ import { Timestamp, type DocData } from "../../src/platform/store/values";
 import type { AccessPolicy, AccessRequest, StoredRead } from "../store/engine";
 import { AccessLimitExceeded, UNKNOWN, type Context } from "./interpreter";
 import { ANY_ID, RuleSet, type Segment } from "./ruleset";
-import { Constraint, RuleError, RulesPath, type Value } from "./values";
+import { Constraint, RuleError, RulesPath, type Value, type ValueMap } from "./values";
 
 export const FIRESTORE_RULES = join(import.meta.dirname, "../../firebase/firestore.rules");
 
@@ -32,21 +32,24 @@ class ReadBudget {
   }
 }
 
-const documentPath = (path: string) => new RulesPath([...DATABASE, ...path.split("/")]);
+const fullPath = (path: string) => DATABASE.concat(path.split("/"));
 
 /** A document as the rules see it. */
-function resourceOf(path: string, data: DocData | undefined): Value {
+function resourceOf(path: string, name: RulesPath, data: DocData | undefined): Value {
   if (!data) return null;
-  return { data, id: path.slice(path.lastIndexOf("/") + 1), __name__: documentPath(path) };
+  return { data, id: path.slice(path.lastIndexOf("/") + 1), __name__: name };
+}
+
+function requestOf(auth: Value, method: string, path: RulesPath, more: ValueMap = {}): ValueMap {
+  return { auth, method, path, time: Timestamp.now(), ...more };
 }
 
 function storePath(path: RulesPath, line: number): string {
-  const segments = path.segments;
-  const inDatabase = DATABASE.every((s, i) => segments[i] === s);
-  if (!inDatabase || segments.length < DATABASE.length + 2 || (segments.length - DATABASE.length) % 2 !== 0) {
+  const s = path.segments;
+  if (s[0] !== DATABASE[0] || s[1] !== DATABASE[1] || s[2] !== DATABASE[2] || s.length < 5 || s.length % 2 === 0) {
     throw new RuleError(line, `${path.toString()} is not a document of this database`);
   }
-  return segments.slice(DATABASE.length).join("/");
+  return s.slice(DATABASE.length).join("/");
 }
 
 function reader(stored: StoredRead, storedAfter: StoredRead, budget: ReadBudget): Context {
@@ -55,7 +58,7 @@ function reader(stored: StoredRead, storedAfter: StoredRead, budget: ReadBudget)
       const at = storePath(path, line);
       budget.take(at);
       try {
-        return resourceOf(at, (after ? storedAfter : stored)(at));
+        return resourceOf(at, path, (after ? storedAfter : stored)(at));
       } catch (e) {
         if (e instanceof StoreError) throw new RuleError(line, e.message);
         throw e;
@@ -75,30 +78,29 @@ export function firestoreAccess(rules: RuleSet): AccessPolicy {
   };
   return (ctx, req) => {
     const auth = ctx.uid === null ? null : { uid: ctx.uid, token: {} };
-    const time = Timestamp.now();
-    const decision = decide(rules, req, auth, time, commitReads);
+    const decision = decide(rules, req, auth, commitReads);
     return decision.allowed || decision.reason;
   };
 }
 
-function decide(rules: RuleSet, req: AccessRequest, auth: Value, time: Timestamp, commitReads: (commit: object) => { reads: number }) {
+function decide(rules: RuleSet, req: AccessRequest, auth: Value, commitReads: (commit: object) => { reads: number }) {
   if (req.op === "list") {
     const collection = req.querySpec.collection;
-    const segments: Segment[] = [...DATABASE, ...collection.split("/"), ANY_ID];
-    const query: Record<string, Value> = req.querySpec.limit === undefined ? {} : { limit: req.querySpec.limit };
-    const request = { auth, method: "list", path: new RulesPath([...DATABASE, ...collection.split("/"), "{document}"]), time, query };
+    const segments: Segment[] = [...fullPath(collection), ANY_ID];
+    const query: ValueMap = req.querySpec.limit === undefined ? {} : { limit: req.querySpec.limit };
+    const request = requestOf(auth, "list", new RulesPath(fullPath(collection)), { query });
     const resource = { data: new Constraint(req.querySpec.filters), id: UNKNOWN, __name__: UNKNOWN };
     return rules.decide("list", segments, { request, resource, context: reader(req.stored, req.stored, new ReadBudget(null)) });
   }
-  const segments = [...DATABASE, ...req.path.split("/")];
-  const path = documentPath(req.path);
+  const segments = fullPath(req.path);
+  const path = new RulesPath(segments);
   if (req.op === "get") {
-    const request = { auth, method: "get", path, time };
-    return rules.decide("get", segments, { request, resource: resourceOf(req.path, req.doc), context: reader(req.stored, req.stored, new ReadBudget(null)) });
+    const request = requestOf(auth, "get", path);
+    return rules.decide("get", segments, { request, resource: resourceOf(req.path, path, req.doc), context: reader(req.stored, req.stored, new ReadBudget(null)) });
   }
   const budget = new ReadBudget(req.commit.writes > 1 ? commitReads(req.commit) : null);
-  const request = { auth, method: req.op, path, time, resource: resourceOf(req.path, req.after) };
-  return rules.decide(req.op, segments, { request, resource: resourceOf(req.path, req.before), context: reader(req.stored, req.storedAfter, budget) });
+  const request = requestOf(auth, req.op, path, { resource: resourceOf(req.path, path, req.after) });
+  return rules.decide(req.op, segments, { request, resource: resourceOf(req.path, path, req.before), context: reader(req.stored, req.storedAfter, budget) });
 }
 
 let production: AccessPolicy | undefined;

@@ -210,101 +210,116 @@ const serverOnlyCases: Case[] = [
   ["lower own opened gateway payment", "u1", patch("gateway_payments/stripe-pi_1", { amount: "1.0" }), "refused"],
 ];
 
-/** A ride as the publish flow writes it, by u1 (not verified). */
+/** A ride as the publish flow writes it, by u2 (verified). */
 const newRide = (fields: DocData = {}): DocData => ({
-  id: "ride2", status: "placed", createdBy: "u1", totalSeat: "3", bookedSeat: null, bookedUserId: null, cancelledUserId: null,
-  driverVerify: false, publish: true, ...fields,
+  id: "ride2", status: "placed", createdBy: "u2", totalSeat: "3", pricePerSeat: "805.2", bookedSeat: null, bookedUserId: null, cancelledUserId: null,
+  driverVerify: true, publish: true, ...fields,
 });
 
 const rideCases: Case[] = [
-  ["publish a ride", "u1", set("booking/ride2", newRide()), "allowed"],
-  ["publish a ride with empty passenger lists", "u1", set("booking/ride2", newRide({ bookedSeat: "0", bookedUserId: [], cancelledUserId: [] })), "allowed"],
-  ["publish a ride as a verified driver", "u2", set("booking/ride2", newRide({ createdBy: "u2", driverVerify: true })), "allowed"],
-  ["publish a ride in another driver's name", "u1", set("booking/ride2", newRide({ createdBy: "u2" })), "refused"],
+  ["publish a ride", "u2", set("booking/ride2", newRide()), "allowed"],
+  ["publish a ride with empty passenger lists", "u2", set("booking/ride2", newRide({ bookedSeat: "0", bookedUserId: [], cancelledUserId: [] })), "allowed"],
+  ["publish a free ride of eight seats", "u2", set("booking/ride2", newRide({ pricePerSeat: "0", totalSeat: "8" })), "allowed"],
+  ["publish a ride as an unverified driver", "u1", set("booking/ride2", newRide({ createdBy: "u1", driverVerify: false })), "refused"],
+  ["publish a ride as an unverified driver claiming to be verified", "u1", set("booking/ride2", newRide({ createdBy: "u1" })), "refused"],
+  ["publish a ride in another driver's name", "u1", set("booking/ride2", newRide()), "refused"],
   ["publish a ride without a profile", "u3", set("booking/ride2", newRide({ createdBy: "u3" })), "refused"],
-  ["publish a ride claiming to be verified", "u1", set("booking/ride2", newRide({ driverVerify: true })), "refused"],
-  ["publish a ride without the verified flag", "u1", set("booking/ride2", newRide({ driverVerify: null })), "refused"],
+  ["publish a ride without the verified flag", "u2", set("booking/ride2", newRide({ driverVerify: null })), "refused"],
   ...(
     [
       ["started", { status: "onGoing" }],
       ["with booked seats", { bookedSeat: "2" }],
-      ["with passengers", { bookedUserId: ["u2"] }],
-      ["with cancelled passengers", { cancelledUserId: ["u2"] }],
+      ["with passengers", { bookedUserId: ["u1"] }],
+      ["with cancelled passengers", { cancelledUserId: ["u1"] }],
+      ["at a negative price", { pricePerSeat: "-50" }],
+      ["at a price with binary noise", { pricePerSeat: "805.1999999999999" }],
+      ["at a price that is no number", { pricePerSeat: "free" }],
+      ["at a price stored as a number", { pricePerSeat: 150 }],
+      ["without a price", { pricePerSeat: null }],
+      ["of no seats", { totalSeat: "0" }],
+      ["of nine seats", { totalSeat: "9" }],
+      ["without seats", { totalSeat: null }],
     ] satisfies [string, DocData][]
-  ).map(([what, fields]): Case => [`publish a ride ${what}`, "u1", set("booking/ride2", newRide(fields)), "refused"]),
-  ["change a ride", "u1", patch("booking/ride1", { bookedSeat: "1" }), "refused"],
+  ).map(([what, fields]): Case => [`publish a ride ${what}`, "u2", set("booking/ride2", newRide(fields)), "refused"]),
+  ["change another driver's ride", "u1", patch("booking/ride1", { pricePerSeat: "1" }), "refused"],
   ["delete another driver's ride", "u1", remove("booking/ride1"), "refused"],
-  ["take over another driver's ride", "u1", set("booking/ride1", newRide({ id: "ride1" })), "refused"],
+  ["take over another driver's ride", "u1", set("booking/ride1", newRide({ id: "ride1", createdBy: "u1" })), "refused"],
   ...(
     [
       ["price", { pricePerSeat: "1" }],
       ["vehicle", { vehicleInformation: { id: "v9" } }],
-      ["status", { status: "completed" }],
+      ["status to started", { status: "onGoing" }],
+      ["status to completed", { status: "completed" }],
       ["stop marks", { "pickupLocation.isArrived": true, stopOver: [{ isArrived: true }] }],
-      ["publish flag", { publish: false }],
     ] satisfies [string, DocData][]
   ).flatMap(([what, fields]): Case[] => [
-    [`a passenger changes the ride's ${what}`, "u1", patch("booking/ride1", fields), "refused"],
-    [`the driver changes the ride's ${what}`, "u2", patch("booking/ride1", fields), "allowed"],
+    [`a passenger changes the ride's ${what}`, "u1", patch("booking/fresh", fields), "refused"],
+    [`the driver changes the ride's ${what}`, "u2", patch("booking/fresh", fields), "allowed"],
   ]),
-  ["the driver deletes the ride", "u2", remove("booking/ride1"), "allowed"],
-  [
-    "change own ride's vehicle, then delete it",
-    "u1",
-    async (s) => {
-      await s.set("booking/ride2", newRide());
-      await s.update("booking/ride2", { vehicleInformation: { id: "v9" }, driverVerify: false });
-      await s.delete("booking/ride2");
-    },
-    "allowed",
-  ],
-  [
-    "mark own ride as verified",
-    "u1",
-    async (s) => {
-      await s.set("booking/ride2", newRide());
-      await s.update("booking/ride2", { driverVerify: true });
-    },
-    "refused",
-  ],
-  [
-    "hand own ride to another driver",
-    "u1",
-    async (s) => {
-      await s.set("booking/ride2", newRide());
-      await s.update("booking/ride2", { createdBy: "u2" });
-    },
-    "refused",
-  ],
+  ...(
+    [
+      ["publish flag", { publish: false }],
+      ["booked seats", { bookedSeat: "0" }],
+      ["passengers", { bookedUserId: [] }],
+      ["cancelled passengers", { cancelledUserId: ["u1"] }],
+      ["seat total", { totalSeat: "8" }],
+      ["status to an unknown one", { status: "paused" }],
+      ["price to a negative one", { pricePerSeat: "-1" }],
+      ["verified flag", { driverVerify: false }],
+      ["owner", { createdBy: "u1" }],
+    ] satisfies [string, DocData][]
+  ).map(([what, fields]): Case => [`the driver changes the ride's ${what}`, "u2", patch("booking/open", fields), "refused"]),
+  ["the driver takes a started ride back to placed", "u2", async (s) => {
+    await s.update("booking/open", { status: "onGoing" });
+    await s.update("booking/open", { status: "placed" });
+  }, "refused"],
+  ["the driver takes a completed ride back to placed", "u2", async (s) => {
+    await s.update("booking/open", { status: "completed" });
+    await s.update("booking/open", { status: "placed" });
+  }, "refused"],
+  // Marking the pickup after the drop-off starts the ride again, as the stop buttons do.
+  ["the driver marks a completed ride started", "u2", async (s) => {
+    await s.update("booking/open", { status: "completed" });
+    await s.update("booking/open", { status: "onGoing" });
+  }, "allowed"],
+  ["the driver deletes the ride", "u2", remove("booking/ride1"), "refused"],
+  ["the driver rewrites the ride whole", "u2", set("booking/open", { ...seed["booking/open"], vehicleInformation: { id: "v9" } }), "allowed"],
+  ["the driver rewrites the ride whole without its passengers", "u2", set("booking/open", { ...seed["booking/open"], bookedSeat: null, bookedUserId: null }), "refused"],
 ];
 
 const openCases: Case[] = [
-  ["book a seat", "u1", set("booking/ride1/bookedUser/u1", { id: "u1", bookedSeat: "1" }), "allowed"],
-  ["publish a ride in another user's name", "u1", set("booking/ride3", { id: "ride3", createdBy: "u2" }), "refused"],
-  ["take over another user's ride", "u1", patch("booking/ride1", { createdBy: "u1" }), "refused"],
-  ["rewrite a ride without its creator", "u1", set("booking/ride1", { id: "ride1", bookedUserId: ["u1"] }), "refused"],
-  ["book a seat in another user's name", "u1", set("booking/ride1/bookedUser/u3", { id: "u3" }), "refused"],
-  ["change another passenger's booking", "u3", patch("booking/ride1/bookedUser/u1", { bookedSeat: "4" }), "refused"],
-  ["record a cancellation", "u2", set("booking/ride1/cancelledUser/u1", { id: "u1" }), "allowed"],
-  ["list a ride's passengers", "u1", list("booking/ride1/bookedUser"), "allowed"],
-  ["book a seat unpaid", "u1", set("booking/ride1/bookedUser/u1", { id: "u1", bookedSeat: "1", paymentStatus: false }), "allowed"],
-  ["book a seat already paid", "u3", set("booking/ride1/bookedUser/u3", { id: "u3", paymentStatus: true }), "refused"],
-  ["mark own booking paid", "u1", patch("booking/ride1/bookedUser/u1", { paymentStatus: true }), "refused"],
-  ["change own booking's payment method", "u1", patch("booking/ride1/bookedUser/u1", { paymentType: "Cash" }), "allowed"],
-  ["move own booking to the cancelled ones", "u1", remove("booking/ride1/bookedUser/u1"), "allowed"],
-  ["remove another passenger's booking", "u3", remove("booking/ride1/bookedUser/u1"), "refused"],
-  ["remove a passenger's booking of own ride", "u2", remove("booking/ride1/bookedUser/u1"), "allowed"],
-  ["write below own booking", "u1", set("booking/ride1/bookedUser/u1/notes/n1", { id: "n1" }), "refused"],
-  ["write below another passenger's booking", "u3", set("booking/ride1/bookedUser/u1/notes/n1", { id: "n1" }), "refused"],
-  ["write a cancelled booking", "u1", set("booking/ride1/cancelledUser/u1", { id: "u1", paymentStatus: false }), "allowed"],
+  ["read a ride's passengers", "u1", list("booking/ride1/bookedUser"), "allowed"],
+  ["read own booking", "u1", get("booking/ride1/bookedUser/u1"), "allowed"],
+  ...(
+    [
+      ["book a seat", "u1", set("booking/ride1/bookedUser/u1", { id: "u1", bookedSeat: "1", paymentStatus: false })],
+      ["book a seat in another user's name", "u1", set("booking/ride1/bookedUser/u3", { id: "u3" })],
+      ["rewrite own subtotal", "u1", patch("booking/ride1/bookedUser/u1", { subTotal: "0.01" })],
+      ["rewrite own commission", "u1", patch("booking/ride1/bookedUser/u1", { adminCommission: { type: "fix", amount: "-50000", enable: true } })],
+      ["rewrite own taxes", "u1", patch("booking/ride1/bookedUser/u1", { taxList: [{ type: "fix", tax: "-10", enable: true }] })],
+      ["remove own commission", "u1", patch("booking/ride1/bookedUser/u1", { adminCommission: null })],
+      ["name another user in own booking", "u1", patch("booking/ride1/bookedUser/u1", { id: "u3" })],
+      ["write more seats into own booking", "u1", patch("booking/ride1/bookedUser/u1", { bookedSeat: "3" })],
+      ["mark own booking paid", "u1", patch("booking/ride1/bookedUser/u1", { paymentStatus: true })],
+      ["change own booking's payment method", "u1", patch("booking/ride1/bookedUser/u1", { paymentType: "Cash" })],
+      ["remove own booking", "u1", remove("booking/ride1/bookedUser/u1")],
+      ["remove a passenger's booking of own ride", "u2", remove("booking/ride1/bookedUser/u1")],
+      ["write a commission into a booking of own ride", "u2", patch("booking/ride1/bookedUser/u1", { adminCommission: { type: "fix", amount: "100000", enable: true } })],
+      ["record a cancellation", "u2", set("booking/ride1/cancelledUser/u1", { id: "u1" })],
+      ["write a cancelled booking", "u1", set("booking/ride1/cancelledUser/u1", { id: "u1", paymentStatus: false })],
+      ["write any other record below a ride", "u3", set("booking/ride1/notes/n1", { id: "n1" })],
+      ["write below own booking", "u1", set("booking/ride1/bookedUser/u1/notes/n1", { id: "n1" })],
+    ] satisfies [string, Who, Act][]
+  ).map(([what, who, act]): Case => [what, who, act, "refused"]),
   ["read a ride signed out", "anonymous", get("booking/ride1"), "refused"],
   ["list rides signed out", "anonymous", list("booking"), "refused"],
+  ["read a ride's passengers signed out", "anonymous", list("booking/ride1/bookedUser"), "refused"],
   ["read an unknown collection", "u1", get("secrets/x"), "refused"],
   ["write below a profile", "u1", set("users/u1/private/x", { id: "x" }), "refused"],
   ["list below a profile", "u1", list("users/u1/private"), "refused"],
 ];
 
-/** u1's booking of a ride: the ride's changed fields and u1's record, together. */
+/** u1's booking of a ride as a client might write it: the ride's changed fields and u1's record, together. */
 const bookOn = (ridePath: string, ride: DocData, record: DocData = { id: "u1", bookedSeat: "2", subTotal: "300.0", paymentStatus: false }): Act => (s) =>
   s.runTransaction(async (tx) => {
     const before = (await tx.get(ridePath)).data()!;
@@ -313,36 +328,27 @@ const bookOn = (ridePath: string, ride: DocData, record: DocData = { id: "u1", b
   });
 const book = (ride: DocData, record?: DocData) => bookOn("booking/open", ride, record);
 
+// Booking and cancelling are the server's; every client write of seats or passengers is refused.
 const passengerCases: Case[] = [
-  ["book two seats with the booking record", "u1", book({ bookedSeat: "3", bookedUserId: ["u3", "u1"] }), "allowed"],
-  ["book the last free seats", "u1", book({ bookedSeat: "4", bookedUserId: ["u3", "u1"] }), "allowed"],
-  ["book more seats than are free", "u1", book({ bookedSeat: "5", bookedUserId: ["u3", "u1"] }), "refused"],
-  ["book the first seats of a freshly published ride", "u1", bookOn("booking/fresh", { bookedSeat: "2", bookedUserId: ["u1"] }), "allowed"],
-  ["book more seats than a freshly published ride has", "u1", bookOn("booking/fresh", { bookedSeat: "4", bookedUserId: ["u1"] }), "refused"],
-  ["record a cancellation on a freshly published ride", "u1", patch("booking/fresh", { cancelledUserId: ["u1"] }), "allowed"],
-  ["book seats for someone else", "u1", book({ bookedSeat: "3", bookedUserId: ["u3", "u4"] }), "refused"],
-  ["join a ride's passengers without seats", "u1", book({ bookedUserId: ["u3", "u1"] }), "refused"],
-  ["write a booking record without seats on the ride", "u1", set("booking/open/bookedUser/u1", { id: "u1", bookedSeat: "1", paymentStatus: false }), "refused"],
-  ["book seats with a record written paid", "u1", book({ bookedSeat: "3", bookedUserId: ["u3", "u1"] }, { id: "u1", bookedSeat: "2", paymentStatus: true }), "refused"],
-  ["book seats while rewriting the price", "u1", book({ bookedSeat: "3", bookedUserId: ["u3", "u1"], pricePerSeat: "1" }), "refused"],
+  ["book two seats with the booking record", "u1", book({ bookedSeat: "3", bookedUserId: ["u3", "u1"] }), "refused"],
+  ["book the first seats of a freshly published ride", "u1", bookOn("booking/fresh", { bookedSeat: "2", bookedUserId: ["u1"] }), "refused"],
+  ["raise a ride's booked seats to all its seats for one", "u3", patch("booking/open", { bookedSeat: "4" }), "refused"],
+  ["record own cancellation", "u3", patch("booking/open", { cancelledUserId: ["u3"] }), "refused"],
   ...(
     [
       ["price", { pricePerSeat: "1" }],
       ["owner", { createdBy: "u1" }],
-      ["status", { status: "completed" }],
+      ["status", { status: "placed" }],
       ["publish flag", { publish: false }],
       ["seat total", { totalSeat: "9" }],
       ["route", { dropAddress: "Elsewhere" }],
     ] as const
   ).map(([what, fields]): Case => [`rewrite a ride's ${what} as a passenger`, "u3", patch("booking/open", fields), "refused"]),
-  ["give back booked seats", "u3", patch("booking/open", { bookedSeat: "0" }), "refused"],
-  ["drop another passenger", "u1", patch("booking/open", { bookedUserId: [], bookedSeat: "2" }), "refused"],
-  ["record own cancellation", "u3", patch("booking/open", { cancelledUserId: ["u3"] }), "allowed"],
-  ["record another passenger's cancellation", "u1", patch("booking/open", { cancelledUserId: ["u3"] }), "refused"],
   ["delete another driver's ride as its passenger", "u3", remove("booking/open"), "refused"],
 ];
 
-// Seeded: u2 wrote to u1, so u1's row and both copies of m1 are unseen.
+// Seeded: u2 wrote to u1, so u1's row and both copies of m1 are unseen. Messages and rows are
+// written by the server's sendChatMessage; a client only marks what it received seen.
 const chatCases: Case[] = [
   ["list own inbox", "u1", list("chat/u1/inbox", orderBy("timestamp", "desc")), "allowed"],
   ["list another user's inbox", "u1", list("chat/u2/inbox"), "refused"],
@@ -350,29 +356,26 @@ const chatCases: Case[] = [
   ["read the other user's copy of a conversation", "u1", get("chat/u2/u1/m1"), "refused"],
   ["read a stranger's inbox row", "u3", get("chat/u1/inbox/u2"), "refused"],
   ["list an inbox signed out", "anonymous", list("chat/u1/inbox"), "refused"],
-  ["write own row as sender", "u1", set("chat/u1/inbox/u2", chatDoc("u1", "u2", true)), "allowed"],
-  ["write the receiver's row as sender", "u1", set("chat/u2/inbox/u1", chatDoc("u1", "u2", false)), "allowed"],
-  ["start a chat with a new user", "u1", set("chat/u3/inbox/u1", chatDoc("u1", "u3", false)), "allowed"],
-  ["write the receiver's row marked seen", "u1", set("chat/u2/inbox/u1", chatDoc("u1", "u2", true)), "refused"],
-  ["write a row in the other user's name", "u1", set("chat/u1/inbox/u2", chatDoc("u2", "u1", false)), "refused"],
-  ["write a row of a chat between two others", "u3", set("chat/u1/inbox/u2", chatDoc("u3", "u1", false)), "refused"],
-  ["write a row with a third user as receiver", "u1", set("chat/u2/inbox/u1", chatDoc("u1", "u3", false)), "refused"],
-  ["chat with oneself", "u1", set("chat/u1/inbox/u1", chatDoc("u1", "u1", true)), "refused"],
-  ["store both copies of a new message", "u1", async (st) => {
-    await st.set("chat/u1/u2/m2", chatDoc("u1", "u2", false, "m2"));
-    await st.set("chat/u2/u1/m2", chatDoc("u1", "u2", false, "m2"));
-  }, "allowed"],
-  ["store a message already marked seen", "u1", set("chat/u2/u1/m2", chatDoc("u1", "u2", true, "m2")), "refused"],
-  ["store a message under another id than its chatID", "u1", set("chat/u2/u1/m2", chatDoc("u1", "u2", false, "m3")), "refused"],
-  ["store a message in the other user's name", "u1", set("chat/u2/u1/m2", chatDoc("u2", "u1", false, "m2")), "refused"],
+  ...(
+    [
+      ["write own row as sender", "u1", set("chat/u1/inbox/u2", chatDoc("u1", "u2", true))],
+      ["write the receiver's row as sender", "u1", set("chat/u2/inbox/u1", chatDoc("u1", "u2", false))],
+      ["start a chat with a new user", "u1", set("chat/u3/inbox/u1", chatDoc("u1", "u3", false))],
+      ["store a new message in the receiver's copy", "u1", set("chat/u2/u1/m2", chatDoc("u1", "u2", false, "m2"))],
+      ["store a new message in own copy", "u1", set("chat/u1/u2/m2", chatDoc("u1", "u2", false, "m2"))],
+      ["write a row in the other user's name", "u1", set("chat/u1/inbox/u2", chatDoc("u2", "u1", false))],
+      ["sender marks their own message seen", "u2", patch("chat/u1/u2/m1", { seen: true })],
+      ["receiver changes a message's text with seen", "u1", patch("chat/u1/u2/m1", { seen: true, message: "Bye" })],
+      ["receiver marks a message unseen", "u1", patch("chat/u1/u2/m1", { seen: false, message: "Hi" })],
+      ["sender rewrites a stored message", "u2", set("chat/u1/u2/m1", chatDoc("u2", "u1", false, "m1"))],
+      ["a third user marks a message seen", "u3", patch("chat/u1/u2/m1", { seen: true })],
+      ["delete a message", "u1", remove("chat/u1/u2/m1")],
+      ["delete own inbox row", "u1", remove("chat/u1/inbox/u2")],
+    ] satisfies [string, Who, Act][]
+  ).map(([what, who, act]): Case => [what, who, act, "refused"]),
   ["receiver marks both copies and both rows seen", "u1", async (st) => {
     for (const path of ["chat/u2/u1/m1", "chat/u1/u2/m1", "chat/u2/inbox/u1", "chat/u1/inbox/u2"]) await st.update(path, { seen: true });
   }, "allowed"],
-  ["sender marks their own message seen", "u2", patch("chat/u1/u2/m1", { seen: true }), "refused"],
-  ["receiver changes a message's text with seen", "u1", patch("chat/u1/u2/m1", { seen: true, message: "Bye" }), "refused"],
-  ["sender rewrites a stored message", "u2", set("chat/u1/u2/m1", chatDoc("u2", "u1", false, "m1")), "refused"],
-  ["delete a message", "u1", remove("chat/u1/u2/m1"), "refused"],
-  ["delete own inbox row", "u1", remove("chat/u1/inbox/u2"), "refused"],
 ];
 
 let engine: LocalEngine;
@@ -424,7 +427,8 @@ async function runClientOperations(fx: LayerFixture): Promise<void> {
   expect((await fsu.setWithdrawMethod(new WithdrawMethodModel())).userId).toBe("u1");
   expect(await fsu.setSearchHistory(new RecentSearchModel({ id: "s9", userId: "u1", createdAt: now }))).toBe(true);
   expect(await fsu.setUserVehicleInformation(new VehicleInformationModel({ id: "v9", userId: "u1" }))).toBe(true);
-  expect(await fsu.setBooking(new BookingModel({ ...BookingModel.fromJson(newRide()), bookedUserId: null, cancelledUserId: null, bookedSeat: null }))).toBe(true);
+  await fx.admin.update("users/u1", { isVerify: true });
+  expect(await fsu.setBooking(new BookingModel({ ...BookingModel.fromJson(newRide({ createdBy: "u1" })), bookedUserId: null, cancelledUserId: null, bookedSeat: null }))).toBe(true);
   expect(await fsu.setReport(new ReportModel({ id: "p9", reportedFrom: "u1", reportedTo: "u2", status: "Pending" }))).toBe(true);
 }
 

@@ -234,8 +234,7 @@ function regex(pattern: string, whole: boolean, line: number): RegExp {
 const DURATION_UNITS: Record<string, number> = { w: 604_800e9, d: 86_400e9, h: 3_600e9, m: 60e9, s: 1e9, ms: 1e6, ns: 1 };
 
 function method(receiver: Value, name: string, args: readonly Value[], line: number): Value {
-  const setOrList = () => (Array.isArray(receiver) || receiver instanceof RulesSet ? list(receiver, line, name) : null);
-  const own = setOrList();
+  const own = Array.isArray(receiver) ? receiver : receiver instanceof RulesSet ? receiver.items : null;
   if (own) {
     const other = () => (arity(args, 1, name, line), list(args[0], line, `${name}()`));
     switch (name) {

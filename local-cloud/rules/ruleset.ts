@@ -11,7 +11,28 @@ interface Block {
   readonly id: object;
   readonly pattern: readonly PatternSegment[];
   readonly allows: ReadonlyMap<Method, readonly { line: number; condition: Condition }[]>;
-  readonly blocks: readonly Block[];
+  readonly blocks: Blocks;
+}
+
+/** The blocks inside one block, found by the first segment of the path left to match. */
+class Blocks {
+  private readonly byText = new Map<string, Block[]>();
+  private readonly byWildcard: Block[] = [];
+
+  constructor(blocks: readonly Block[]) {
+    for (const block of blocks) {
+      const first = block.pattern[0];
+      if (first?.kind !== "text") this.byWildcard.push(block);
+      else this.byText.set(first.text, [...(this.byText.get(first.text) ?? []), block]);
+    }
+  }
+
+  /** The blocks that may match a path whose next segment is `segment`. */
+  from(segment: Segment | undefined): readonly Block[] {
+    const named = typeof segment === "string" ? this.byText.get(segment) : undefined;
+    if (!named) return this.byWildcard;
+    return this.byWildcard.length ? [...named, ...this.byWildcard] : named;
+  }
 }
 
 /** The last segment of a query's path: any document id of its collection. */
@@ -40,7 +61,7 @@ const wildcardNames = (pattern: readonly PatternSegment[]) => pattern.flatMap((s
 export class RuleSet {
   private readonly compiler = new Compiler();
   private readonly root: object = {};
-  private readonly blocks: Block[];
+  private readonly blocks: Blocks;
 
   private constructor(
     readonly file: string,
@@ -50,7 +71,7 @@ export class RuleSet {
   ) {
     const lexical = lexicalOf(functions, [], this.root, null);
     this.compiler.checkFunctions(lexical);
-    this.blocks = matches.map((m) => this.block(m, lexical));
+    this.blocks = new Blocks(matches.map((m) => this.block(m, lexical)));
   }
 
   /** Reads, parses and compiles a rules file; a mistake throws a RulesSyntaxError with the file and line. */
@@ -81,7 +102,7 @@ export class RuleSet {
         allows.get(method)!.push({ line: allow.line, condition });
       }
     }
-    return { id: match, pattern: match.pattern, allows, blocks: match.matches.map((m) => this.block(m, lexical)) };
+    return { id: match, pattern: match.pattern, allows, blocks: new Blocks(match.matches.map((m) => this.block(m, lexical))) };
   }
 
   /**
@@ -102,8 +123,8 @@ export class RuleSet {
     return { allowed: false, reason: `Missing or insufficient permissions: ${method} ${path} (${this.file}: ${why})` };
   }
 
-  private visit(blocks: readonly Block[], segments: readonly Segment[], start: number, parent: Scope, method: Method, refusals: string[]): boolean {
-    for (const block of blocks) {
+  private visit(blocks: Blocks, segments: readonly Segment[], start: number, parent: Scope, method: Method, refusals: string[]): boolean {
+    for (const block of blocks.from(segments[start])) {
       for (const bound of bindings(block.pattern, segments, start)) {
         const scope = new Scope(bound.vars, parent, parent.context, block.id);
         if (bound.end < segments.length) {

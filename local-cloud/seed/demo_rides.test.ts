@@ -39,11 +39,14 @@ describe("ensureDemoRides", () => {
       ["Ibadan, Nigeria", "Abuja, Nigeria"],
     ]);
     const charge = Number(ride.vehicleInformation!.vehicleType!.perKmCharges);
+    // Stored to the currency's two digits, without binary noise.
+    const priced = (metres: number) => Number((Math.round(metres / 1000) * charge).toFixed(2));
     for (const leg of ride.stopOverList!) {
-      expect(leg.price).toMatch(/^\d+\.\d+$/);
-      expect(Number(leg.price)).toBe(Math.round(leg.distance!.value! / 1000) * charge);
+      expect(leg.price).toMatch(/^\d+\.\d{1,2}$/);
+      expect(Number(leg.price)).toBe(priced(leg.distance!.value!));
     }
-    expect(Number(ride.pricePerSeat)).toBe(Math.round(Number(ride.distance) / 1000) * charge);
+    expect(ride.pricePerSeat).toMatch(/^\d+\.\d{1,2}$/);
+    expect(Number(ride.pricePerSeat)).toBe(priced(Number(ride.distance)));
     expect(ride.estimatedTime).toMatch(/^\d+ hours? \d+ mins?$/);
   });
 

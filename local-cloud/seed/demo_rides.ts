@@ -89,6 +89,9 @@ async function demoRoute(maps: MapsWebClient, ride: DemoRide, pricing: Pricing):
   };
 }
 
+// The seeded naira's decimals.
+const SEEDED_CURRENCY_DIGITS = 2;
+
 /** One departure of a daily ride, published as the publish flow does. */
 function demoBooking(route: DemoRoute, ride: DemoRide, departure: Date, driver: UserModel): BookingModel {
   return buildRide({
@@ -103,6 +106,7 @@ function demoBooking(route: DemoRoute, ride: DemoRide, departure: Date, driver: 
     womenOnly: false,
     twoPassengerMaxInBack: false,
     driver,
+    decimalDigits: SEEDED_CURRENCY_DIGITS,
   });
 }
 

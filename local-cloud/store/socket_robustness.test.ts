@@ -125,6 +125,27 @@ describe("the store socket's answers to malformed requests", () => {
     expect(logged).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["a limit over 32 bits", { op: "query", querySpec: setup({ limit: 2_147_483_648 }) }, /limit/],
+    ["a fractional limit", { op: "query", querySpec: setup({ limit: 1.5 }) }, /limit/],
+    ["a time before year 1", { op: "commit", reads: [], writes: [{ op: "set", path: "rides/r1", data: { at: { $ts: [-62_135_596_801, 0] } } }] }, /out of range/],
+    ["a time after year 9999", { op: "commit", reads: [], writes: [{ op: "set", path: "rides/r1", data: { at: { $ts: [253_402_300_800, 0] } } }] }, /out of range/],
+    ["a filter on a time after year 9999", { op: "query", querySpec: setup({ filters: [{ field: "at", op: "<", value: { $ts: [253_402_300_800, 0] } }] }) }, /out of range/],
+  ])("%s is refused as the cloud store refuses it, storing nothing", async (_name, request, message) => {
+    const cloud = await openCloud();
+    await cloud.start();
+    const answer = await ask(cloud.url, { id: 1, token: TOKEN, ...request });
+    expect(answer.error).toMatchObject({ code: "invalid-argument", message: expect.stringMatching(message) });
+    expect((await cloud.engine.storeFor(ADMIN).get("rides/r1")).exists).toBe(false);
+  });
+
+  it("takes the first and the last time the cloud store keeps", async () => {
+    const cloud = await openCloud();
+    await cloud.start();
+    const data = { first: { $ts: [-62_135_596_800, 0] }, last: { $ts: [253_402_300_799, 999_999_999] } };
+    expect(await ask(cloud.url, { id: 1, token: TOKEN, op: "commit", reads: [], writes: [{ op: "set", path: "rides/r1", data }] })).toMatchObject({ ok: true });
+  });
+
   it("closes a connection whose message is over the limit, and serves the next", async () => {
     const cloud = await openCloud();
     await cloud.start();

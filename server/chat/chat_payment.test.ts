@@ -20,7 +20,7 @@ beforeEach(async () => {
   await store.set("users/pat", new UserModel({ id: "pat", firstName: "Pat", lastName: "Passenger", walletAmount: "100.0" }).toJson());
   await store.set("users/ada", new UserModel({ id: "ada", firstName: "Ada", lastName: "Driver", walletAmount: "20.0" }).toJson());
   await store.set("users/sam", new UserModel({ id: "sam", firstName: "Sam", walletAmount: "0.0" }).toJson());
-  await store.set("booking/r1", new BookingModel({ id: "r1", createdBy: "ada", bookedUserId: [] }).toJson());
+  await store.set("booking/r1", new BookingModel({ id: "r1", createdBy: "ada", bookedUserId: ["pat"] }).toJson());
   await store.set("booking/r1/bookedUser/pat", new BookedUserModel({ id: "pat", bookedSeat: "1" }).toJson());
 });
 afterEach(() => engine.close());

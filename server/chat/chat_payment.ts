@@ -5,7 +5,7 @@ import { docPath } from "../../src/utils/fire_store_utils_documents";
 import { documentId, object, text } from "../args";
 import { command, type CommandContext } from "../command";
 import { ServerError } from "../errors";
-import { sharesRide, tiesBetween } from "../policy/push_policy";
+import { sharesRide } from "../policy/push_policy";
 import { currencyDigits } from "../trips/ride_facts";
 import { Ledger } from "../wallet/ledger";
 import { TOO_MANY_DIGITS } from "../wallet/money";
@@ -26,7 +26,7 @@ const refused = (message: string): ChatPaymentReply => ({ paid: false, message }
 /** The two have a conversation (the payer's inbox row of the payee) or share a ride. */
 async function mayPay(ctx: CommandContext, payerId: string, payeeId: string): Promise<boolean> {
   if ((await ctx.store.get(docPath("chat", payerId, "inbox", payeeId))).exists) return true;
-  return sharesRide(payerId, payeeId, await tiesBetween(ctx.store, payerId, payeeId));
+  return sharesRide(ctx.store, payerId, payeeId);
 }
 
 /**

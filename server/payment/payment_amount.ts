@@ -5,7 +5,6 @@ import { readBooking, checkStarted } from "../trips/settlement";
 import { currencyDigits } from "../trips/ride_facts";
 import type { PaymentPurpose } from "../wallet/confirmed_payment";
 import { checkCurrencyDigits } from "../wallet/money";
-import { recheckOpenPayments } from "./gateway/open_payments";
 
 export const NO_UNPAID_BOOKING = "There is no unpaid booking of this ride to pay";
 export const ALREADY_PAID = "This ride is already paid";
@@ -45,6 +44,8 @@ export async function amountToOpen(ctx: CommandContext, purpose: PaymentPurpose,
     return storedText(amount);
   }
   const rideId = bookingId ?? "";
+  // Loaded here: the gateways' operations load this module, and the checks load theirs.
+  const { recheckOpenPayments } = await import("./gateway/open_payments");
   await recheckOpenPayments(ctx, rideId);
   const state = await ctx.store.runTransaction((tx) => readBooking(tx, rideId, ctx.caller.uid, digits));
   if (!state) throw new ServerError("failed-precondition", NO_UNPAID_BOOKING);

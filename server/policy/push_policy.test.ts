@@ -4,88 +4,49 @@ import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { BookingModel } from "../../src/model/booking_model";
 import type { DocumentStore } from "../../src/platform/store";
-import { mayPush, NOT_SHARED, tiesBetween, type Ties } from "./push_policy";
+import { sharesRide } from "./push_policy";
 
-const ride = (driverId: string, ...passengerIds: string[]) => ({ driverId, passengerIds });
-const none: Ties = { rides: [] };
-
-describe("mayPush", () => {
-  it.each<[string, string, string, Ties, true | string]>([
-    ["driver to booked passenger", "d", "p", { rides: [ride("d", "p")] }, true],
-    ["booked passenger to driver", "p", "d", { rides: [ride("d", "p")] }, true],
-    ["driver to a passenger of another driver's ride", "d", "p", { rides: [ride("x", "p"), ride("d", "q")] }, NOT_SHARED],
-    ["passenger to a fellow passenger", "p", "q", { rides: [ride("d", "p", "q")] }, NOT_SHARED],
-    ["strangers", "a", "b", none, NOT_SHARED],
-  ])("%s", (_case, caller, receiver, ties, verdict) => {
-    expect(mayPush(caller, receiver, ties)).toBe(verdict);
-  });
-});
-
-describe("tiesBetween over the store", () => {
+describe("sharesRide over the store", () => {
   let engine: LocalEngine;
   let admin: DocumentStore;
   const as = (uid: string) => engine.storeFor({ uid, admin: false });
 
-  beforeEach(() => {
+  beforeEach(async () => {
     engine = LocalEngine.open(":memory:", accessRules, shippedIndexes());
     admin = engine.storeFor({ uid: null, admin: true });
+    for (const uid of ["driver", "p1", "p2", "other", "stranger", "victim"]) await admin.set(`users/${uid}`, { id: uid, isVerify: true });
   });
   afterEach(() => engine.close());
 
-  /** A ride as the publish flow writes it, then the driver's own list of passengers. */
-  const publish = async (id: string, driver: string, bookedUserId: string[] = []) => {
-    await admin.set(`users/${driver}`, { id: driver });
-    await as(driver).set(`booking/${id}`, { id, createdBy: driver, status: "placed", driverVerify: false, bookedUserId: null, totalSeat: "4", bookedSeat: "0" });
-    if (bookedUserId.length > 0) await as(driver).update(`booking/${id}`, { bookedUserId });
-  };
-  /** A seat booked as the app books it: the ride's seats and passengers with the passenger's record. */
-  const book = (id: string, passenger: string) =>
-    as(passenger).runTransaction(async (tx) => {
-      const ride = (await tx.get(`booking/${id}`)).data()!;
-      const passengers = (ride.bookedUserId as string[] | null) ?? [];
-      tx.set(`booking/${id}`, { ...ride, bookedSeat: String(Number(ride.bookedSeat) + 1), bookedUserId: [...passengers, passenger] });
-      tx.set(`booking/${id}/bookedUser/${passenger}`, { id: passenger, bookedSeat: "1", paymentStatus: false });
-    });
-  const verdict = async (caller: string, receiver: string) => mayPush(caller, receiver, await tiesBetween(admin, caller, receiver));
+  /** A ride as the server leaves it after booking its passengers. */
+  const ride = (id: string, driver: string, passengers: string[]) =>
+    admin.set(`booking/${id}`, new BookingModel({ id, createdBy: driver, status: "placed", totalSeat: "4", bookedSeat: String(passengers.length), bookedUserId: passengers }).toJson());
 
-  it("links a driver and the passenger who booked the ride, both ways, and not two passengers", async () => {
-    await publish("r1", "driver");
-    await book("r1", "p1");
-    await book("r1", "p2");
-    expect(await verdict("driver", "p2")).toBe(true);
-    expect(await verdict("p1", "driver")).toBe(true);
-    expect(await verdict("p1", "p2")).toBe(NOT_SHARED);
+  it.each([
+    ["a driver and a booked passenger", "driver", "p1", true],
+    ["a booked passenger and the driver", "p1", "driver", true],
+    ["two passengers of one ride", "p1", "p2", false],
+    ["a driver and a passenger of another driver's ride", "driver", "p3", false],
+    ["a user and themself", "driver", "driver", false],
+  ])("%s: %s", async (_label, a, b, shared) => {
+    await ride("r1", "driver", ["p1", "p2"]);
+    await ride("r2", "other", ["p3", "driver"]);
+    expect(await sharesRide(admin, a, b)).toBe(shared);
   });
 
-  it("finds nothing between users of unrelated rides", async () => {
-    await publish("r1", "driver");
-    await book("r1", "p1");
-    await publish("r2", "other");
-    await book("r2", "p2");
-    await book("r2", "driver");
-    expect(await verdict("driver", "p2")).toBe(NOT_SHARED);
-  });
-
-  it("refuses a stranger every tie the rules let a stranger write", async () => {
+  it("cannot be forged by a stranger: every write that would tie them to the victim is refused", async () => {
+    await ride("real", "victim", []);
     const stranger = as("stranger");
-    // A ride of the stranger's that lists the victim, cancels the victim and chats with them.
-    await publish("fake", "stranger", ["victim"]);
-    await stranger.set("booking/fake/cancelledUser/victim", { id: "victim" });
-    await stranger.set("chat/stranger/inbox/victim", { senderId: "stranger", receiverId: "victim", seen: true });
-    await stranger.set("chat/victim/inbox/stranger", { senderId: "stranger", receiverId: "victim", seen: false });
-    await publish("real", "victim");
-    expect(await verdict("stranger", "victim")).toBe(NOT_SHARED);
-
-    // What would forge a tie is refused by the rules.
-    await expect(stranger.set("booking/fake/bookedUser/victim", { id: "victim" })).rejects.toMatchObject({ code: "permission-denied" });
-    await expect(stranger.set("booking/forged", new BookingModel({ id: "forged", createdBy: "victim" }).toJson())).rejects.toMatchObject({ code: "permission-denied" });
-    await expect(stranger.update("booking/real", { createdBy: "stranger" })).rejects.toMatchObject({ code: "permission-denied" });
-    await expect(stranger.update("booking/real", { bookedUserId: ["stranger"] })).rejects.toMatchObject({ code: "permission-denied" });
-    await expect(stranger.set("booking/real/bookedUser/stranger", { id: "stranger" })).rejects.toMatchObject({ code: "permission-denied" });
-    expect(await verdict("stranger", "victim")).toBe(NOT_SHARED);
-
-    // Booking the victim's ride is what makes the stranger a passenger the victim drives.
-    await book("real", "stranger");
-    expect(await verdict("stranger", "victim")).toBe(true);
+    const forged = new BookingModel({ id: "fake", createdBy: "stranger", status: "placed", totalSeat: "4", pricePerSeat: "1", driverVerify: true, bookedUserId: ["victim"] }).toJson();
+    for (const attempt of [
+      stranger.set("booking/fake", forged),
+      stranger.set("booking/forged", new BookingModel({ id: "forged", createdBy: "victim" }).toJson()),
+      stranger.update("booking/real", { createdBy: "stranger" }),
+      stranger.update("booking/real", { bookedUserId: ["stranger"] }),
+      stranger.set("booking/real/bookedUser/stranger", { id: "stranger" }),
+    ]) {
+      await expect(attempt).rejects.toMatchObject({ code: "permission-denied" });
+    }
+    expect(await sharesRide(admin, "stranger", "victim")).toBe(false);
   });
 });

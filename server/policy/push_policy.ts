@@ -1,57 +1,35 @@
-import { query, where, type DocumentStore } from "../../src/platform/store";
+import { limit, query, where, type DocumentStore } from "../../src/platform/store";
+import { docPath } from "../../src/utils/fire_store_utils_documents";
 
-/** A ride as push sending sees it: its driver and the users with their own booking record on it. */
-export interface RideParties {
-  readonly driverId: string;
-  readonly passengerIds: readonly string[];
+export const NOT_SHARED = "You can only notify a user you share a ride with";
+export const NOT_TIED = "You can only write to a user you share a ride with, the driver of a published ride, or a user who wrote to you";
+
+async function any(store: DocumentStore, spec: ReturnType<typeof query>): Promise<boolean> {
+  return (await store.getQuery(spec)).docs.length > 0;
 }
 
-/** What links two users: the rides either of them drives. */
-export interface Ties {
-  readonly rides: readonly RideParties[];
-}
-
-export const NOT_SHARED = "You can only notify a user you share a ride or a chat with";
-
-function isDriverAndPassenger(ride: RideParties, a: string, b: string): boolean {
-  return (ride.driverId === a && ride.passengerIds.includes(b)) || (ride.driverId === b && ride.passengerIds.includes(a));
-}
-
-/** Whether the two users are the driver and a passenger of one ride, either way round. */
-export function sharesRide(callerId: string, otherId: string, ties: Ties): boolean {
-  return ties.rides.some((ride) => isDriverAndPassenger(ride, callerId, otherId));
+/** `driverId` drives a ride on which `passengerId` is booked; only the server writes a ride's passengers. */
+function drivesFor(store: DocumentStore, driverId: string, passengerId: string): Promise<boolean> {
+  return any(store, query("booking", where("createdBy", "==", driverId), where("bookedUserId", "array-contains", passengerId), limit(1)));
 }
 
 /**
- * A user may push another only when the two are the driver and a passenger of one ride. Two
+ * Whether the two users are the driver and a booked passenger of one ride, either way round. Two
  * passengers of the same ride share nothing.
  */
-export function mayPush(callerId: string, receiverId: string, ties: Ties): true | string {
-  return sharesRide(callerId, receiverId, ties) ? true : NOT_SHARED;
+export async function sharesRide(store: DocumentStore, a: string, b: string): Promise<boolean> {
+  if (a === b) return false;
+  return (await drivesFor(store, a, b)) || (await drivesFor(store, b, a));
 }
 
 /**
- * The rides `driverId` drives, each with `otherId` counted as a passenger when `otherId` has
- * its own booking record under the ride. Only ties that no third user can write count: the rules
- * let only a ride's creator write its `createdBy`, and only the passenger write
- * `bookedUser/<passenger>`. The ride's `bookedUserId` list (its driver writes it), the
- * cancellations and the chat rows (either user may start one) do not count.
+ * Whether `callerId` may write to `otherId` and push the message: the two share a ride, the other
+ * drives a published ride (a passenger asks its driver before booking), or the other has written
+ * to the caller (a reply). Every tie is a document only its owner or the server writes.
  */
-async function ridesDrivenBy(store: DocumentStore, driverId: string, otherId: string): Promise<RideParties[]> {
-  const rides = await store.getQuery(query("booking", where("createdBy", "==", driverId)));
-  return Promise.all(
-    rides.docs.map(async (ride) => {
-      const booked = await store.get(`${ride.path}/bookedUser/${otherId}`);
-      return { driverId, passengerIds: booked.exists ? [otherId] : [] };
-    }),
-  );
-}
-
-/** Reads what links the two users; needs a store that may read every user's rides. */
-export async function tiesBetween(store: DocumentStore, callerId: string, receiverId: string): Promise<Ties> {
-  const [callerDrives, receiverDrives] = await Promise.all([
-    ridesDrivenBy(store, callerId, receiverId),
-    ridesDrivenBy(store, receiverId, callerId),
-  ]);
-  return { rides: [...callerDrives, ...receiverDrives] };
+export async function mayChat(store: DocumentStore, callerId: string, otherId: string): Promise<boolean> {
+  if (callerId === otherId) return false;
+  if (await sharesRide(store, callerId, otherId)) return true;
+  if (await any(store, query("booking", where("createdBy", "==", otherId), where("publish", "==", true), limit(1)))) return true;
+  return any(store, query(docPath("chat", callerId, otherId), where("senderId", "==", otherId), limit(1)));
 }

@@ -1,14 +1,8 @@
-import { docPath } from "../../src/utils/fire_store_utils_documents";
 import { documentId, object, text, textMap } from "../args";
 import { command, type CommandContext } from "../command";
 import { ServerError } from "../errors";
-import { mayPush, tiesBetween } from "../policy/push_policy";
+import { NOT_SHARED, sharesRide } from "../policy/push_policy";
 import { pushMessage } from "./push_sender";
-
-async function checkMayPush(ctx: CommandContext, receiverId: string): Promise<void> {
-  const verdict = mayPush(ctx.caller.uid, receiverId, await tiesBetween(ctx.store, ctx.caller.uid, receiverId));
-  if (verdict !== true) throw new ServerError("permission-denied", verdict);
-}
 
 /**
  * Sends one push to the receiver's device, addressed by the token on the receiver's profile.
@@ -54,27 +48,7 @@ export function sendTemplateNotification(ctx: CommandContext, receiverId: string
 export const sendOneNotification = command(
   object({ receiverId: documentId, type: text, payload: textMap }),
   async (ctx, { receiverId, type, payload }) => {
-    await checkMayPush(ctx, receiverId);
+    if (!(await sharesRide(ctx.store, ctx.caller.uid, receiverId))) throw new ServerError("permission-denied", NOT_SHARED);
     return sendTemplateNotification(ctx, receiverId, type, payload);
-  },
-);
-
-/**
- * The push of a chat message the caller has just stored in the receiver's copy of the chat:
- * the caller's stored name as title, the stored message as body, so that nobody pushes a text
- * of their own choosing.
- */
-export const sendChatNotification = command(
-  object({ receiverId: documentId, chatID: documentId }),
-  async (ctx, { receiverId, chatID }) => {
-    await checkMayPush(ctx, receiverId);
-    const senderId = ctx.caller.uid;
-    const stored = await ctx.store.get(docPath("chat", receiverId, senderId, chatID));
-    const message = stored.get("message");
-    if (!stored.exists || stored.get("senderId") !== senderId || stored.get("receiverId") !== receiverId || typeof message !== "string") {
-      throw new ServerError("not-found", "No such message from you to this user");
-    }
-    const sender = await ctx.fireStoreUtils.getUserProfile(senderId);
-    return sendToUser(ctx, receiverId, async () => ({ title: sender?.fullName() ?? "", body: message }), { type: "chat", senderId, receiverId });
   },
 );

@@ -19,7 +19,7 @@ beforeEach(async () => {
     await store.set(`users/${id}`, new UserModel({ id, firstName: id, walletAmount: "50.0" }).toJson());
   }
   await store.set("booking/r1", new BookingModel({ id: "r1", createdBy: "driver", bookedUserId: ["p1", "p2"] }).toJson());
-  for (const id of ["p1", "p2"]) await store.set(`booking/r1/bookedUser/${id}`, new BookedUserModel({ id, bookedSeat: "1" }).toJson());
+  for (const id of ["p1", "p2"]) await store.set(`booking/r1/bookedUser/${id}`, new BookedUserModel({ id, bookedSeat: "1", paymentStatus: true }).toJson());
 });
 afterEach(() => engine.close());
 
@@ -73,10 +73,21 @@ describe("saveReview", () => {
     ["a passenger reviews a fellow passenger", "p1", "p2"],
     ["a stranger reviews the driver", "stranger", "driver"],
     ["the driver reviews a user who did not book", "driver", "stranger"],
+    ["a passenger reviews the driver of a ride not paid yet", "p3", "driver"],
+    ["the driver reviews a passenger who has not paid", "driver", "p3"],
   ])("refuses when %s, and writes nothing", async (_case, sender, receiver) => {
+    await store.set("users/p3", new UserModel({ id: "p3", firstName: "p3" }).toJson());
+    await store.set("booking/r1/bookedUser/p3", new BookedUserModel({ id: "p3", bookedSeat: "1", paymentStatus: false }).toJson());
     await expect(review(sender, receiver, 4)).rejects.toMatchObject({ code: "permission-denied", message: NOT_SHARED_RIDE });
     expect(await reviewsOf(receiver)).toEqual([]);
     expect(await ratings(receiver)).toEqual(["0.0", "0.0"]);
+  });
+
+  it("counts two first saves of the same review at once as one review", async () => {
+    await Promise.all([review("p1", "driver", 4), review("p1", "driver", 2)]);
+    expect(await reviewsOf("driver")).toHaveLength(1);
+    const [sum, count] = await ratings("driver");
+    expect([count, ["4.0", "2.0"].includes(sum ?? "")]).toEqual(["1.0", true]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { v4 as uuidv4 } from "uuid";
+import { v5 as uuidv5 } from "uuid";
 import { ReviewModel } from "../../src/model/review_model";
 import { UserModel } from "../../src/model/user_model";
 import { Timestamp, query, where, type DocumentStore, type Transaction } from "../../src/platform/store";
@@ -8,7 +8,10 @@ import { documentId, nonEmptyText, object, type ArgReader } from "../args";
 import { command } from "../command";
 import { ServerError } from "../errors";
 
-export const NOT_SHARED_RIDE = "You can only review a user you shared this ride with";
+export const NOT_SHARED_RIDE = "You can only review a user you shared this paid ride with";
+
+// Fixed, so that one author's review of one user for one ride always has the same id.
+const REVIEW_NAMESPACE = "0b7a4d52-3c1e-4f8b-9a6d-7e2c5b1f8a90";
 
 /** Whole or half stars, from one to five. */
 const starRating: ArgReader<number> = (raw, at) => {
@@ -16,20 +19,25 @@ const starRating: ArgReader<number> = (raw, at) => {
   throw new ServerError("invalid-argument", `${at} must be a rating from 1 to 5 in half stars`);
 };
 
-/** The id of the caller's review of the receiver for the ride, or a new one. */
+/**
+ * The id of the caller's review of the receiver for the ride: one fixed per author, receiver and
+ * ride, so that two first saves at once meet in one transaction. A review stored before under
+ * another id keeps it.
+ */
 async function reviewId(store: DocumentStore, rideId: string, senderId: string, receiverId: string): Promise<string> {
   const found = await store.getQuery(
     query("review", where("booking_id", "==", rideId), where("sender_id", "==", senderId), where("receiver_id", "==", receiverId)),
   );
-  return found.docs[0]?.id ?? uuidv4();
+  return found.docs[0]?.id ?? uuidv5(`${rideId}/${senderId}/${receiverId}`, REVIEW_NAMESPACE);
 }
 
-/** The ride's driver and one of its booked passengers are the two users, either way round. */
-async function sharedTheRide(tx: Transaction, rideId: string, a: string, b: string): Promise<boolean> {
+/** The ride's driver and one of its passengers are the two users, either way round, and the passenger's booking was paid. */
+async function sharedPaidRide(tx: Transaction, rideId: string, a: string, b: string): Promise<boolean> {
   const ride = await tx.get(docPath("booking", rideId));
   const driverId = ride.get("createdBy");
   const passengerId = driverId === a ? b : driverId === b ? a : null;
-  return passengerId !== null && (await tx.get(docPath("booking", rideId, "bookedUser", passengerId))).exists;
+  if (passengerId === null || passengerId === driverId) return false;
+  return (await tx.get(docPath("booking", rideId, "bookedUser", passengerId))).get("paymentStatus") === true;
 }
 
 const decimalOrZero = (value: string | null) => parseDecimal(value ?? "0.0");
@@ -45,7 +53,7 @@ export const saveReview = command(
     const senderId = ctx.caller.uid;
     const id = await reviewId(ctx.store, bookingId, senderId, receiverId);
     return ctx.store.runTransaction(async (tx) => {
-      if (!(await sharedTheRide(tx, bookingId, senderId, receiverId))) throw new ServerError("permission-denied", NOT_SHARED_RIDE);
+      if (!(await sharedPaidRide(tx, bookingId, senderId, receiverId))) throw new ServerError("permission-denied", NOT_SHARED_RIDE);
       const receiverDoc = await tx.get(docPath("users", receiverId));
       if (!receiverDoc.exists) throw new ServerError("not-found", "The reviewed user does not exist");
       const receiver = UserModel.fromJson(receiverDoc.data());

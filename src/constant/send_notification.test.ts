@@ -51,17 +51,12 @@ describe("SendNotification through the local server", () => {
     expect(received[0].notification).toEqual({ title: "New booking", body: "A passenger has booked seats on your ride." });
   });
 
-  it("answers false for a receiver the caller shares nothing with, and nothing arrives", async () => {
+  it("answers false for a receiver the caller shares no ride with, and nothing arrives", async () => {
     received.splice(0);
-    await cloud.store.update(`users/${passenger.uid}`, { firstName: "Pat", lastName: "Passenger" });
-    const message = { chatID: "m1", type: "text", senderId: passenger.uid, receiverId: driver.uid, message: "See you at 8", mediaUrl: "", seen: false };
-    await cloud.store.set(`chat/${driver.uid}/${passenger.uid}/m1`, message);
-    await cloud.store.set(`chat/${driver.uid}/${stranger.uid}/m1`, { ...message, senderId: stranger.uid });
-    expect(await SendNotification.sendChatNotification({ receiverId: driver.uid, chatID: "m1" }, serverFor(stranger))).toBe(false);
-    await SendNotification.sendChatNotification({ receiverId: driver.uid, chatID: "m1" }, serverFor(passenger));
+    expect(await SendNotification.sendOneNotification({ payload: {}, receiverId: driver.uid, type: "booking_confirmed" }, serverFor(stranger))).toBe(false);
+    // The passenger's push after it is the only one that arrives.
+    await SendNotification.sendOneNotification({ payload: { from: "passenger" }, receiverId: driver.uid, type: "booking_confirmed" }, serverFor(passenger));
     await until(() => received.length > 0);
-    expect(received).toHaveLength(1);
-    expect(received[0].notification).toEqual({ title: "Pat Passenger", body: "See you at 8" });
-    expect(received[0].data).toEqual({ type: "chat", senderId: passenger.uid, receiverId: driver.uid });
+    expect(received.map((m) => m.data)).toEqual([{ from: "passenger" }]);
   });
 });

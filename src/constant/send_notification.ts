@@ -3,8 +3,8 @@ import type { ServerPort } from "../platform/server";
 import { log } from "../utils/log";
 
 /**
- * Push sending. The trusted server sends: it checks that the caller shares a ride or a chat
- * with the receiver and reads the receiver's device token itself, so callers name the
+ * Push sending. The trusted server sends: it checks that the caller shares a ride with the
+ * receiver and reads the receiver's device token itself, so callers name the
  * receiver by user id. Each answer is true when the push service accepted the message and
  * false when any step failed or was refused; the failure's text goes to the log.
  */
@@ -15,17 +15,6 @@ export class SendNotification {
     server: ServerPort = platform().server,
   ): Promise<boolean> {
     return SendNotification.call(server, "sendOneNotification", { receiverId, type, payload });
-  }
-
-  /**
-   * The push of a chat message already stored in the receiver's copy: the server takes its
-   * title (the sender's name), body (the message) and data map from the store.
-   */
-  static async sendChatNotification(
-    { receiverId, chatID }: { receiverId: string; chatID: string },
-    server: ServerPort = platform().server,
-  ): Promise<boolean> {
-    return SendNotification.call(server, "sendChatNotification", { receiverId, chatID });
   }
 
   private static async call(server: ServerPort, name: string, arg: Record<string, unknown>): Promise<boolean> {

@@ -24,6 +24,7 @@ import { historySettled } from "../utils/history_settled";
 import { log } from "../utils/log";
 import { parseDecimal, parseInteger, toDecimalText } from "../utils/number_text";
 import { stepAllowed } from "./price_band";
+import { currencyDigits } from "./ride_screen_deps";
 import { push, replaceAll } from "../utils/navigation";
 import {
   alternativesQuery,
@@ -616,6 +617,7 @@ export class AddYourRideController {
         womenOnly: this.isWomenOnly,
         twoPassengerMaxInBack: this.isTwoPassengerMaxInBack,
         driver: this.userModel,
+        decimalDigits: currencyDigits(),
       });
       published = await this.deps.fireStoreUtils.setBooking(ride);
     } catch (e) {

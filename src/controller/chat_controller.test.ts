@@ -3,7 +3,6 @@ import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { serverConfig } from "../../server/config";
 import { inProcessServer, noAccounts, RecordingSender } from "../../server/server_test_fixture";
 import { ChatModel } from "../app/chat/model/chat_model";
-import { SendNotification } from "../constant/send_notification";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { BookedUserModel } from "../model/booked_user_model";
 import { BookingModel } from "../model/booking_model";
@@ -45,7 +44,7 @@ async function openChat(me: string, other: string): Promise<ChatController> {
   const receiverModel = UserModel.fromJson(await fx.stored(`users/${other}`));
   const c = new ChatController(
     { receiverModel },
-    { fireStoreUtils, server, sendChatNotification: (arg) => SendNotification.sendChatNotification(arg, server), log: (l) => lines.push(l) },
+    { fireStoreUtils, server, log: (l) => lines.push(l) },
   );
   await c.getArgument();
   return c;
@@ -90,6 +89,14 @@ describe("sending", () => {
     expect(await copies("pat", "ada")).toEqual([]);
     await send(c, "  On my way  ");
     await vi.waitFor(async () => expect((await copies("ada", "pat")).map((m) => m.message)).toEqual(["On my way"]));
+  });
+
+  it("tells a user who may not write to the other user why, and stores nothing", async () => {
+    await fx.seed({ "users/sam": profile("sam", "Sam").toJson() });
+    const c = await openChat("pat", "sam");
+    await c.sendMessage("Hello");
+    expect(toast()).toBe("You can only write to a user you share a ride with, the driver of a published ride, or a user who wrote to you");
+    expect(await copies("sam", "pat")).toEqual([]);
   });
 
   it("stores the message but sends no push to a receiver without a token", async () => {

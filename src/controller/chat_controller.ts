@@ -1,14 +1,11 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { ChatModel } from "../app/chat/model/chat_model";
-import { InboxModel } from "../app/chat/model/inbox_model";
 import { AMOUNT_NOT_POSITIVE, BALANCE_INSUFFICIENT, ENTER_VALID_AMOUNT, INSUFFICIENT_BALANCE, TRANSACTION_FAILED } from "../constant/chat_payment_texts";
-import { Constant } from "../constant/constant";
-import { SendNotification } from "../constant/send_notification";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { UserModel } from "../model/user_model";
 import { platform } from "../platform/platform";
 import { ServerCallError, type ServerPort } from "../platform/server";
-import { orderBy, query, Timestamp, where } from "../platform/store";
+import { orderBy, query, where } from "../platform/store";
 import { tr } from "../services/localization_service";
 import { TextEditingController } from "../themes/text_editing_controller";
 import { FireStoreUtils } from "../utils/fire_store_utils";
@@ -21,7 +18,6 @@ import { PagedLiveList } from "../utils/paged_live_list";
 export interface ChatDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "fireStore" | "getCurrentUid" | "getUserProfile">;
   readonly server: Pick<ServerPort, "callServer">;
-  readonly sendChatNotification: (arg: { receiverId: string; chatID: string }) => Promise<boolean>;
   readonly log: (line: string) => void;
 }
 
@@ -29,7 +25,6 @@ function appDeps(): ChatDeps {
   return {
     fireStoreUtils: FireStoreUtils.current,
     server: platform().server,
-    sendChatNotification: (arg) => SendNotification.sendChatNotification(arg),
     log,
   };
 }
@@ -131,27 +126,18 @@ export class ChatController {
     void this.sendMessage(text);
   }
 
-  /** Stores both rows and both copies one after another, then asks the server to push it; a failed write stops the rest. */
+  /**
+   * Has the server store both rows and both copies and push the message. A user the caller may
+   * not write to is told why; any other failure is only logged, the field already cleared.
+   */
   async sendMessage(text: string): Promise<void> {
     this.messageController.clear();
-    const senderId = this.myId;
-    const receiverId = this.receiverUser.id ?? "";
-    const store = this.deps.fireStoreUtils.fireStore;
-    const now = Timestamp.now();
-    const row = (seen: boolean) =>
-      new InboxModel({ lastMessage: text, mediaUrl: "", senderId, receiverId, seen, type: "text", timestamp: now, archive: false }).toJson();
-    const chatID = Constant.getUuid();
-    const message = new ChatModel({ chatID, type: "text", senderId, receiverId, message: text, mediaUrl: "", seen: false, timestamp: now }).toJson();
     try {
-      await store.set(docPath("chat", senderId, "inbox", receiverId), row(true));
-      await store.set(docPath("chat", receiverId, "inbox", senderId), row(false));
-      await store.set(docPath("chat", senderId, receiverId, chatID), message);
-      await store.set(docPath("chat", receiverId, senderId, chatID), message);
+      await this.deps.server.callServer("sendChatMessage", { receiverId: this.receiverUser.id ?? "", message: text });
     } catch (e) {
       this.deps.log(errorText(e));
-      return;
+      if (e instanceof ServerCallError && e.code === "permission-denied") ShowToastDialog.showToast(tr(e.message));
     }
-    if (this.receiverUser.fcmToken != null) await this.deps.sendChatNotification({ receiverId, chatID });
   }
 
   /** The "Pay" button: the amount dialog opens only over a positive balance. */

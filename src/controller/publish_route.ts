@@ -10,6 +10,7 @@ import type { MapPoint, MapPolyline } from "../platform/maps/map_view_port";
 import { directionsQuery, nearbySearchQuery, type MapsQuery } from "../platform/maps/maps_query";
 import { Timestamp } from "../platform/store";
 import { decimalOrZero, parseInteger, toDecimalText, toIntegerText } from "../utils/number_text";
+import { roundedPrice } from "../utils/price_text";
 
 /**
  * The maps requests, legs and prices of a ride being published. The publish flow and the local
@@ -132,6 +133,14 @@ export interface RideInput {
   readonly womenOnly: boolean;
   readonly twoPassengerMaxInBack: boolean;
   readonly driver: UserModel;
+  /** The currency's decimals: every price is stored rounded to them. */
+  readonly decimalDigits: number;
+}
+
+/** A leg with its prices rounded to the currency's digits. */
+function roundedLeg(leg: StopOverModel, decimalDigits: number): StopOverModel {
+  const round = (price: string | null) => (price === null ? null : roundedPrice(price, decimalDigits));
+  return new StopOverModel({ ...leg, price: round(leg.price), recommendedPrice: round(leg.recommendedPrice) });
 }
 
 /** A published ride with nobody booked yet. */
@@ -142,14 +151,14 @@ export function buildRide(input: RideInput): BookingModel {
     createdBy: input.createdBy,
     totalSeat: toIntegerText(input.totalSeat),
     bookedSeat: null,
-    pricePerSeat: toDecimalText(input.seatPrice),
+    pricePerSeat: roundedPrice(input.seatPrice, input.decimalDigits),
     luggageAllowed: toIntegerText(input.luggage),
     distance: toIntegerText(Math.round(input.distanceMetres)),
     estimatedTime: input.durationText,
     pickUpAddress: input.pickUpAddress,
     dropAddress: input.dropAddress,
     stopOver: [...input.stopOver],
-    stopOverList: [...input.legs],
+    stopOverList: input.legs.map((leg) => roundedLeg(leg, input.decimalDigits)),
     vehicleInformation: input.vehicle,
     pickupLocation: input.pickup,
     dropLocation: input.drop,

@@ -17,7 +17,8 @@ import { FireStoreUtils } from "../utils/fire_store_utils";
 import { docPath } from "../utils/fire_store_utils_documents";
 import { log } from "../utils/log";
 import { back, type NavArgs } from "../utils/navigation";
-import { copyRideId, failureMessage, type ScreenOpener, type ServerPort } from "./ride_screen_deps";
+import { copyRideId, currencyDigits, failureMessage, type ScreenOpener, type ServerPort } from "./ride_screen_deps";
+import { isPriceText } from "../utils/price_text";
 
 export interface PublishedDetailsDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile" | "getReviewByReceiverId" | "fireStore">;
@@ -67,7 +68,7 @@ export function notifiedIndex(index: number, count: number): number {
 
 /** A decimal text as a price is typed: digits with at most one point, worth more than nothing. */
 export function isValidPrice(text: string): boolean {
-  return /^(\d+\.?\d*|\.\d+)$/.test(text) && Number(text) > 0 && Number.isFinite(Number(text));
+  return isPriceText(text, currencyDigits()) && Number(text) > 0;
 }
 
 /** A change the fresh ride refuses; its message is shown as it stands. */

@@ -28,8 +28,8 @@ beforeEach(async () => {
     "users/sam": new UserModel({ id: "sam", firstName: "Sam" }).toJson(),
     "users/ada": new UserModel({ id: "ada", firstName: "Ada", walletAmount: "70.0" }).toJson(),
     "booking/r1": ride.toJson(),
-    "booking/r1/bookedUser/pat": new BookedUserModel({ id: "pat" }).toJson(),
-    "booking/r1/bookedUser/sam": new BookedUserModel({ id: "sam" }).toJson(),
+    "booking/r1/bookedUser/pat": new BookedUserModel({ id: "pat", paymentStatus: true }).toJson(),
+    "booking/r1/bookedUser/sam": new BookedUserModel({ id: "sam", paymentStatus: true }).toJson(),
   });
 });
 afterEach(() => fx.engine.close());
@@ -91,7 +91,7 @@ describe("RatingController", () => {
     c.setRating(2);
     c.commentController.setText("Loud");
     await c.saveReview();
-    expect([toast(), closed, await reviewsOf("sam")]).toEqual(["You can only review a user you shared this ride with", [], []]);
+    expect([toast(), closed, await reviewsOf("sam")]).toEqual(["You can only review a user you shared this paid ride with", [], []]);
     expect(c.commentController.text).toBe("Loud");
   });
 

@@ -8,6 +8,7 @@ import { noAccounts, RecordingSender } from "../../server_test_fixture";
 import { NOT_STARTED } from "../../trips/settlement";
 import { balance, DRIVER_ID, seedBooking, startSandbox, type SandboxServer } from "../../wallet/wallet_test_support";
 import { ALREADY_PAID, BELOW_MINIMUM_TOP_UP, NO_UNPAID_BOOKING, OVER_GATEWAY_LIMIT } from "../payment_amount";
+import { confirmStripePayment, createStripeIntent } from "../stripe/stripe_payment";
 import { checkOpenPayments } from "./check_open_payments";
 import { checkGatewayPayment, startGatewayPayment } from "./gateway_payment";
 import { sweepOpenPayments } from "./sweep_open_payments";
@@ -87,6 +88,15 @@ describe("a payment the payer finished and never reported", () => {
     await expect(startRide()).rejects.toMatchObject({ code: "failed-precondition", message: ALREADY_PAID });
     expect((await admin.getQuery(query("gateway_payments"))).docs).toHaveLength(1);
     expect(await balance(admin, DRIVER_ID)).toBe("25.0");
+  });
+
+  it("by card, whose app stopped between the sheet and the confirmation, is credited by the sweep, once", async () => {
+    const { intentId, clientSecret } = (await call(createStripeIntent, { amount: "600", paymentType: "Stripe", purpose: "wallet", bookingId: null })) as { intentId: string; clientSecret: string };
+    await fetch(`${sandbox.url}/sandbox/stripe/sheet/pay`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ ref: clientSecret }) });
+    await leftAlone(`stripe-${intentId}`);
+    expect(await sweepOpenPayments(deps())).toEqual({ checked: 1, paid: 1 });
+    expect(await call(confirmStripePayment, { intentId })).toMatchObject({ confirmed: true });
+    expect([await balance(admin, UID), (await rowsOf(UID)).length]).toEqual(["700.0", 1]);
   });
 
   it("that failed is not asked about again", async () => {

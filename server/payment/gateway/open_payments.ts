@@ -3,6 +3,7 @@ import type { CommandContext } from "../../command";
 import { compareDecimalTexts } from "../../wallet/money";
 import { confirmOpened, GatewayPayment, gatewayPaymentPath, markFailed } from "../gateway_payment";
 import type { GatewayStatus } from "./gateway_adapter";
+import { STRIPE_PAYMENT_PREFIX, stripeStatus } from "../stripe/stripe_payment";
 import { GATEWAYS, type GatewayKey } from "./gateways";
 
 export const isGatewayKey = (raw: unknown): raw is GatewayKey => typeof raw === "string" && Object.hasOwn(GATEWAYS, raw);
@@ -10,32 +11,44 @@ export const isGatewayKey = (raw: unknown): raw is GatewayKey => typeof raw === 
 // A payment nobody finished within two days is not asked about any more.
 const GIVE_UP_MS = 2 * 24 * 60 * 60 * 1000;
 
+/** What the gateway says of an opened payment; a paid answer is for the amount opened. */
+async function gatewayAnswer(ctx: CommandContext, id: string, opened: GatewayPayment): Promise<GatewayStatus> {
+  if (id.startsWith(STRIPE_PAYMENT_PREFIX)) return stripeStatus(ctx, id, opened);
+  if (!isGatewayKey(opened.gateway)) return "pending";
+  const amount = opened.amount ?? "";
+  const answer = await GATEWAYS[opened.gateway].status(ctx, await ctx.fireStoreUtils.getPayment(), { reference: id, gatewayId: opened.gatewayId ?? id, amount });
+  if (answer.status === "paid" && compareDecimalTexts(answer.amount, amount) !== 0) {
+    ctx.log(`checkGatewayPayment: ${id} was paid with another amount`);
+    return "failed";
+  }
+  return answer.status;
+}
+
+/** Whether the server asks the gateway about the payment again: hosted checkouts and card payments. */
+export function isChecked(id: string, opened: GatewayPayment): boolean {
+  return id.startsWith(STRIPE_PAYMENT_PREFIX) || isGatewayKey(opened.gateway);
+}
+
 /**
  * Asks the gateway where the opened payment `id` stands. Paid, for the amount opened, it is
  * confirmed and used at once (credited or settling its ride); failed, it is not asked about
- * again. Card, PayPal and Razorpay payments are confirmed by their own operations and stay as
- * they are here.
+ * again. PayPal and Razorpay payments are confirmed by their own operations only: a PayPal
+ * order takes no money until the server captures it, and a Razorpay order is checked with the
+ * payment's signature, which only the checkout hands over.
  */
 export async function checkOpened(ctx: CommandContext, id: string, opened: GatewayPayment): Promise<GatewayStatus> {
   if (opened.status === "paid") return "paid";
   if (opened.status === "failed") return "failed";
-  if (!isGatewayKey(opened.gateway)) return "pending";
-  const settings = await ctx.fireStoreUtils.getPayment();
-  const amount = opened.amount ?? "";
-  const answer = await GATEWAYS[opened.gateway].status(ctx, settings, { reference: id, gatewayId: opened.gatewayId ?? id, amount });
-  if (answer.status === "paid" && compareDecimalTexts(answer.amount, amount) !== 0) {
-    ctx.log(`checkGatewayPayment: ${id} was paid with another amount`);
-    await markFailed(ctx, id);
-    return "failed";
-  }
-  if (answer.status === "paid") {
+  if (!isChecked(id, opened)) return "pending";
+  const status = await gatewayAnswer(ctx, id, opened);
+  if (status === "paid") {
     await confirmOpened(ctx, id, opened);
     return "paid";
   }
   const old = opened.createdAt && Date.now() - opened.createdAt.toMillis() > GIVE_UP_MS;
-  if (answer.status === "failed" || old) await markFailed(ctx, id);
+  if (status === "failed" || old) await markFailed(ctx, id);
   else await ctx.store.update(gatewayPaymentPath(id), { checkedAt: Timestamp.now() });
-  return answer.status;
+  return status;
 }
 
 /** `checkOpened` that logs a failure instead of passing it on: one payment's trouble does not stop the others. */
@@ -71,6 +84,6 @@ export async function duePayments(ctx: Pick<CommandContext, "store">, quietMs: n
   const due = Date.now() - quietMs;
   return found.docs
     .map((doc) => ({ id: doc.id, opened: GatewayPayment.fromJson(doc.data()) }))
-    .filter(({ opened }) => isGatewayKey(opened.gateway) && (opened.checkedAt?.toMillis() ?? 0) <= due)
+    .filter(({ id, opened }) => isChecked(id, opened) && (opened.checkedAt?.toMillis() ?? 0) <= due)
     .slice(0, limit);
 }

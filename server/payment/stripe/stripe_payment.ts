@@ -11,7 +11,9 @@ import {
   openedPayment,
   paymentRequest,
   recordGatewayPayment,
+  type GatewayPayment,
 } from "../gateway_payment";
+import type { GatewayStatus } from "../gateway/gateway_adapter";
 import { GATEWAY_SECRETS, gatewayAddress } from "../gateway/gateway_config";
 
 // The shipping address is fixed; only the name is the payer's. The charge is always in dollars.
@@ -23,7 +25,7 @@ const SHIPPING: readonly [string, string][] = [
   ["shipping[address][country]", "US"],
 ];
 
-const paymentId = (intentId: string) => `stripe-${intentId}`;
+const paymentId = (intentId: string) => `${STRIPE_PAYMENT_PREFIX}${intentId}`;
 
 function stripeRequest(ctx: CommandContext, path: string, body?: URLSearchParams): Promise<Response> {
   const secret = ctx.config.secret(GATEWAY_SECRETS.stripeSecret);
@@ -65,11 +67,19 @@ export const createStripeIntent = command(paymentRequest, async (ctx, raw) => {
   return { intentId: reply.id, clientSecret };
 });
 
+export const STRIPE_PAYMENT_PREFIX = "stripe-";
+
+/** Where Stripe says a card payment stands: paid only when its intent succeeded, for the amount asked, in dollars. */
+export async function stripeStatus(ctx: CommandContext, id: string, opened: GatewayPayment): Promise<GatewayStatus> {
+  const intentId = id.slice(STRIPE_PAYMENT_PREFIX.length);
+  const reply = await jsonReply(await stripeRequest(ctx, `/v1/payment_intents/${encodeURIComponent(intentId)}`));
+  if (reply?.status === "succeeded" && reply.amount === hundredths(opened.amount ?? "") && String(reply.currency).toLowerCase() === "usd") return "paid";
+  return reply?.status === "canceled" ? "failed" : "pending";
+}
+
 /** Counts the card payment as paid only when Stripe says its intent succeeded, for the amount asked. */
 export const confirmStripePayment = command(object({ intentId: documentId }), async (ctx, { intentId }) => {
   const opened = await openedPayment(ctx, paymentId(intentId));
-  const reply = await jsonReply(await stripeRequest(ctx, `/v1/payment_intents/${encodeURIComponent(intentId)}`));
-  const paid = reply?.status === "succeeded" && reply.amount === hundredths(opened.amount ?? "") && String(reply.currency).toLowerCase() === "usd";
-  if (!paid) return { confirmed: false };
+  if ((await stripeStatus(ctx, paymentId(intentId), opened)) !== "paid") return { confirmed: false };
   return confirmOpened(ctx, paymentId(intentId), opened);
 });

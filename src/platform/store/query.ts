@@ -54,7 +54,8 @@ export function orderBy(field: string, direction: Direction = "asc"): QueryConst
 }
 
 export function limit(count: number): QueryConstraint {
-  if (!Number.isInteger(count) || count <= 0) throw new StoreError("invalid-argument", `A limit must be a positive whole number, got ${shown(count)}`);
+  // The cloud store takes a limit of a 32-bit whole number.
+  if (!Number.isInteger(count) || count <= 0 || count > 2_147_483_647) throw new StoreError("invalid-argument", `A limit must be a positive whole number up to 2147483647, got ${shown(count)}`);
   return { kind: "limit", limit: count };
 }
 

@@ -1,11 +1,16 @@
 import { StoreError } from "./errors";
 
+// The cloud store keeps times from 0001-01-01 to 9999-12-31 UTC only.
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+
 /** A point in time as the cloud store keeps it: whole seconds and nanoseconds. */
 export class Timestamp {
   constructor(readonly seconds: number, readonly nanoseconds: number) {
     if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
       throw new StoreError("invalid-argument", `Timestamp needs whole seconds and 0-999999999 nanoseconds, got ${seconds}, ${nanoseconds}`);
     }
+    if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) throw new StoreError("invalid-argument", `Timestamp seconds out of range: ${seconds}`);
   }
 
   static now(): Timestamp {

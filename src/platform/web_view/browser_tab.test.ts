@@ -177,6 +177,15 @@ describe("a hosted checkout in the browser tab", () => {
     expect(await paymentsConfirmed(pc!)).toEqual([]);
   });
 
+  it("leaves it to the server when the payer paid and closed the tab before the return page", async () => {
+    const { page, tab, paying, closed } = await inTab("MercadoPago");
+    await answer(page, "paid");
+    tab.gone();
+    await paying;
+    expect(await closed).toMatchObject({ amount: "600.00", paymentType: "MercadoPago" });
+    expect(await paymentsConfirmed(pc!)).toHaveLength(1);
+  });
+
   it("lets the finish page decide when the tab closes while its two-second wait runs", async () => {
     const { page, tab, clock, paying, closed } = await inTab("Midtrans");
     const finishPage = (await answer(page, "paid"))!;
