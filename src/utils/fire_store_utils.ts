@@ -15,7 +15,6 @@ import { WithdrawModel } from "../model/withdraw_model";
 import type { AuthPort } from "../platform/auth/auth_port";
 import type { ServerPort } from "../platform/server";
 import {
-  StoreError,
   limit,
   orderBy,
   query,
@@ -75,17 +74,6 @@ class FireStoreUtilsClass extends FireStoreDocuments {
    */
   runTransaction<T>(fn: (tx: FireStoreDocuments) => Promise<T>): Promise<T> {
     return FireStoreDocuments.withTransaction(this.fireStore, this.uidSource, this.log, fn);
-  }
-
-  /** The balance update in one transaction, so overlapping updates of one wallet cannot lose one. */
-  override async updateOtherUserWallet(amount: string, userId: string): Promise<boolean> {
-    try {
-      return await this.runTransaction((tx) => tx.updateOtherUserWallet(amount, userId));
-    } catch (e) {
-      if (!(e instanceof StoreError)) throw e;
-      this.log(writeFailed(e));
-      return false;
-    }
   }
 
   /** Whether a user is signed in and has a user document; false when it cannot be read. */
@@ -322,18 +310,12 @@ const operationNames: Record<keyof Operations, true> = {
   getUserProfile: true,
   updateUser: true,
   deleteUser: true,
-  updateUserWallet: true,
-  updateOtherUserWallet: true,
   setBooking: true,
   checkAtivePublishes: true,
   getPublishes: true,
   getMyBooking: true,
   getMyBookingNyUserId: true,
   getMyBookingUser: true,
-  setUserBooking: true,
-  setCancelledUserBooking: true,
-  removeUserBooking: true,
-  deleteBooking: true,
   getVehicleType: true,
   getVehicleBrand: true,
   getVehicleModel: true,
@@ -352,12 +334,9 @@ const operationNames: Record<keyof Operations, true> = {
   getReview: true,
   getReviewByReceiverId: true,
   getRating: true,
-  setReview: true,
   setReport: true,
   getWalletTransaction: true,
-  setWalletTransaction: true,
   getWithDrawRequest: true,
-  setWithdrawRequest: true,
   getWithdrawMethod: true,
   setWithdrawMethod: true,
   runTransaction: true,
