@@ -12,4 +12,36 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
     },
   },
+  {
+    // These come from src/widgets/ionic/, so that they load with the screens that use them.
+    files: ["src/**/*.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@ionic/react",
+              importNames: [
+                "IonDatetime",
+                "IonFab",
+                "IonInfiniteScroll",
+                "IonInfiniteScrollContent",
+                "IonInput",
+                "IonProgressBar",
+                "IonRange",
+                "IonRefresher",
+                "IonRefresherContent",
+                "IonSegment",
+                "IonSegmentButton",
+                "IonToggle",
+              ],
+              message: "Import it from src/widgets/ionic/: taken from @ionic/react, it lands in the start-up code.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

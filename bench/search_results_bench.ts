@@ -76,13 +76,15 @@ async function saveSearchFor(admin: DocumentStore, day: Date): Promise<void> {
   await saveLagosToIbadanSearch(admin, day);
 }
 
-/** What the cards asked for, by kind: every request, and the distinct things asked about. */
+/** What the cards asked for, by kind: every request, and the distinct things asked about; and the console lines written meanwhile. */
 class Asked {
   directions: string[] = [];
   geocodes: string[] = [];
   profiles: string[] = [];
+  consoleLines = 0;
 
   watch(page: Page, drivers: ReadonlySet<string>): void {
+    page.on("console", () => this.consoleLines++);
     page.on("request", (request) => {
       const url = new URL(request.url());
       if (url.pathname.endsWith("/directions/json")) this.directions.push(`${url.searchParams.get("origin")}>${url.searchParams.get("destination")}`);
@@ -101,6 +103,7 @@ class Asked {
     this.directions = [];
     this.geocodes = [];
     this.profiles = [];
+    this.consoleLines = 0;
   }
 
   line(what: string, asked: readonly string[]): string {
@@ -188,6 +191,7 @@ async function main(): Promise<void> {
     console.log(`  ${asked.line("directions requests", asked.directions)} legs`);
     console.log(`  ${asked.line("driver profile reads", asked.profiles)} drivers`);
     console.log(`  ${asked.line("reverse geocodes", asked.geocodes)} points`);
+    console.log(`  console lines written, from the start of the app to the end of the list: ${asked.consoleLines}`);
   } finally {
     await browser?.close();
     await cloud?.close();

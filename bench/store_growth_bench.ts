@@ -1,8 +1,10 @@
 // How the local store's costs grow with its collection: one query (equality, order, limit 15) and
 // one write reaching 10 live queries at 1k, 10k and 100k documents, the cost of a durable commit,
-// and memory, each in a child process of its own: the store alone and the whole local cloud with
-// 100k documents and 100 connected clients (after a garbage collection), and the local cloud as
-// `npm start` runs it, seeded and idle (as it stands, with no collection forced). The query and
+// and memory, each in a child process of its own: the store alone, seeding its 100k documents
+// itself, and the whole local cloud over a folder another process gave 100k documents, having
+// answered a maps request, both with 100 connected clients (after a garbage collection); and the
+// local cloud as `npm start` runs it, seeded, 5 s after start-up and idle 30 s (as it stands, with
+// no collection forced). The query and
 // the write run twice: as the trusted server, and as a signed-in driver through the access rules.
 // Prints numbers and ratios; asserts nothing.
 //   npm run bench:growth                 the table, beside bench/store_growth_before.json if present
@@ -32,7 +34,8 @@ const WRITES = 30;
 const LIVE_QUERIES = 10;
 const CLIENTS = 100;
 const MEMORY_DOCUMENTS = 100_000;
-const IDLE_MS = 10_000;
+const EARLY_MS = 5_000;
+const IDLE_MS = 30_000;
 const GIVE_UP_MS = 15 * 60_000;
 const TOKEN = "bench";
 const ADMIN = { uid: null, admin: true } as const;
@@ -152,17 +155,28 @@ async function serveStore(dir: string): Promise<Served> {
   return { port: (server.address() as AddressInfo).port, token: TOKEN, close: async () => engine.close() };
 }
 
-/** The whole local cloud, seeded as on a first start and then with the documents; its clients sign in. */
+/** The whole local cloud over a data folder that another process seeded; its clients sign in. */
 async function serveCloud(dir: string): Promise<Served> {
   const cloud = await startLocalCloud({ port: 0, dataDir: join(dir, "data"), quiet: true });
-  seed(cloud.engine, MEMORY_DOCUMENTS);
   const { token } = cloud.auth.signInWithGoogle("growth.bench@example.com", "Growth Bench");
   return { port: cloud.port, token, close: () => cloud.close() };
 }
 
-/** The child: serves what `--child` names; answers "rss" with its memory after a collection. */
-async function serveForMemory(what: string): Promise<void> {
+/** A data folder as the local cloud's first start seeds it, with the documents added; the cloud is closed again. */
+async function seededCloudFolder(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), "kivo-growth-mem-"));
+  const cloud = await startLocalCloud({ port: 0, dataDir: join(dir, "data"), quiet: true });
+  seed(cloud.engine, MEMORY_DOCUMENTS);
+  await cloud.close();
+  return dir;
+}
+
+/**
+ * The child: serves what `--child` names, the store seeded by itself or the cloud over the folder
+ * named after it; answers "rss" with its memory after a collection.
+ */
+async function serveForMemory(what: string, folder: string | undefined): Promise<void> {
+  const dir = folder ?? mkdtempSync(join(tmpdir(), "kivo-growth-mem-"));
   const served = await (what === "cloud" ? serveCloud(dir) : serveStore(dir));
   console.log(JSON.stringify({ port: served.port, token: served.token }));
   for await (const line of createInterface({ input: process.stdin })) {
@@ -177,7 +191,8 @@ async function serveForMemory(what: string): Promise<void> {
 }
 
 async function memoryMiB(what: "store" | "cloud"): Promise<number> {
-  const child = spawn(process.execPath, ["--expose-gc", "--import", "tsx", fileURLToPath(import.meta.url), "--child", what], {
+  const folder = what === "cloud" ? [await seededCloudFolder()] : [];
+  const child = spawn(process.execPath, ["--expose-gc", "--import", "tsx", fileURLToPath(import.meta.url), "--child", what, ...folder], {
     stdio: ["pipe", "pipe", "inherit"],
   });
   const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
@@ -191,6 +206,8 @@ async function memoryMiB(what: "store" | "cloud"): Promise<number> {
     client.onDocument(`booking/r${String(i).padStart(6, "0")}`, () => ready++);
   });
   while (ready < CLIENTS * 2) await new Promise((resolve) => setTimeout(resolve, 20));
+  // A cloud that serves clients answers their maps requests too: a search asks for the pickup's town.
+  if (what === "cloud") await (await fetch(`http://127.0.0.1:${port}/maps/api/geocode/json?latlng=6.45407,3.39467&key=bench`)).json();
   child.stdin.write("rss\n");
   const { rss } = await next();
   clients.forEach((client) => client.close());
@@ -198,16 +215,23 @@ async function memoryMiB(what: "store" | "cloud"): Promise<number> {
   return rss / 2 ** 20;
 }
 
-/** The local cloud's own process as `npm start` runs it (tsx's loader inside), on a fresh data folder, once idle. */
-async function idleCloudMiB(): Promise<number> {
+/**
+ * The local cloud's own process as `npm start` runs it (tsx's loader inside), on a fresh data
+ * folder: its memory a few seconds after start-up, and once idle long enough for the runtime to
+ * give back what start-up no longer holds.
+ */
+async function idleCloudMiB(): Promise<{ early: number; idle: number }> {
   const dir = mkdtempSync(join(tmpdir(), "kivo-growth-idle-"));
   const main = fileURLToPath(new URL("../local-cloud/main.ts", import.meta.url));
   const child = spawn(process.execPath, ["--import", "tsx", main, "--port", "0", "--data", join(dir, "data")], { stdio: ["ignore", "pipe", "inherit"] });
+  const rss = () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, "utf8"))![1]) / 1024;
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   try {
     for await (const line of createInterface({ input: child.stdout })) if (line.startsWith("kivo local cloud: http")) break;
-    await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-    const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
-    return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
+    await wait(EARLY_MS);
+    const early = rss();
+    await wait(IDLE_MS - EARLY_MS);
+    return { early, idle: rss() };
   } finally {
     child.kill("SIGTERM");
     await new Promise((resolve) => child.once("exit", resolve));
@@ -241,6 +265,7 @@ function print(now: Figures, before: Figures | null): void {
     ["one commit, no listeners (1k)", "commit", "ms"],
     [`store memory, ${MEMORY_DOCUMENTS / 1000}k documents, ${CLIENTS} clients`, "memory", "MiB"],
     [`local cloud memory, ${MEMORY_DOCUMENTS / 1000}k documents, ${CLIENTS} clients`, "cloud memory", "MiB"],
+    [`local cloud as npm start runs it, seeded, ${EARLY_MS / 1000} s after start-up`, "early cloud memory", "MiB"],
     [`local cloud as npm start runs it, seeded, idle ${IDLE_MS / 1000} s`, "idle cloud memory", "MiB"],
   ];
   for (const [label, key, unit] of extra) {
@@ -255,7 +280,9 @@ async function main(): Promise<void> {
   await growth(figures);
   figures["memory"] = await memoryMiB("store");
   figures["cloud memory"] = await memoryMiB("cloud");
-  figures["idle cloud memory"] = await idleCloudMiB();
+  const idle = await idleCloudMiB();
+  figures["early cloud memory"] = idle.early;
+  figures["idle cloud memory"] = idle.idle;
   const before = existsSync(BEFORE_FILE) ? (JSON.parse(readFileSync(BEFORE_FILE, "utf8")) as Figures) : null;
   if (process.argv.includes("--record-before")) writeFileSync(BEFORE_FILE, JSON.stringify(figures, null, 2) + "\n");
   print(figures, process.argv.includes("--record-before") ? null : before);
@@ -263,7 +290,8 @@ async function main(): Promise<void> {
 }
 
 if (process.argv.includes("--child")) {
-  void serveForMemory(process.argv[process.argv.indexOf("--child") + 1]);
+  const at = process.argv.indexOf("--child");
+  void serveForMemory(process.argv[at + 1], process.argv[at + 2]);
 } else {
   runBench("store growth bench", main, GIVE_UP_MS);
 }

@@ -121,8 +121,8 @@ test("a passenger finds tomorrow's ride through a stopover, filters the results 
   await expect(count(page)).toHaveText("Showing 1 Rides");
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page)).toContainText("Ada Driver");
-  // One leg per card and search: two for the first search, one for the filtered one.
-  expect(directions).toHaveLength(3);
+  // One request per distinct leg and search: both rides board in Lagos and alight in Ibadan, and the filtered search asks again.
+  expect(directions).toHaveLength(2);
 
   await page.getByRole("button", { name: "Filters" }).click();
   await page.getByRole("button", { name: "Clear all" }).click();
@@ -215,4 +215,20 @@ test("the search screens in light, dark and Arabic", async ({ page, admin }) => 
     await page.getByTestId("recent-search").first().click();
     await expect(count(page)).toBeVisible();
   }
+});
+
+test("a ride without a price per seat shows why in its card's place, and the other rides as usual", async ({ page, admin }) => {
+  await publishRides(admin);
+  const unpriced = rideThrough([LAGOS, IBADAN], { id: uuid(), createdBy: DEMO_DRIVER_UID, departure: tomorrowAt(11), pricePerSeat: null });
+  await admin.set(`booking/${unpriced.id}`, unpriced.toJson());
+  await saveLagosToIbadanSearch(admin, tomorrowAt(0));
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await openAsPassenger(page);
+  await page.getByTestId("recent-search").first().click();
+  await expect(count(page)).toHaveText("Showing 3 Rides");
+  await expect(cards(page)).toHaveCount(2);
+  await expect(page.getByRole("alert").filter({ hasText: "This ride has no price." })).toBeVisible();
+  await shot(page, "unpriced-ride");
+  expect(errors).toEqual([]);
 });

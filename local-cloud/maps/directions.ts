@@ -97,9 +97,10 @@ function legOf(path: readonly PathPoint[], start: Stop, end: Stop) {
 function routeOf(stops: readonly Stop[], paths: readonly PathPoint[][], waypointOrder: readonly number[]) {
   const legs = paths.map((path, i) => legOf(path, stops[i], stops[i + 1]));
   const points: Point[] = paths.flatMap((path, i) => (i === 0 ? path : path.slice(1)).map((p) => p.location));
-  const through = [...new Set(paths.flatMap((path) => path.slice(1, -1)).flatMap((p) => (p.town ? [p.town] : [])))];
-  const biggest = [...through].sort((a, b) => b.population - a.population).slice(0, 2);
-  const summaryTowns = through.filter((t) => biggest.includes(t)).map((t) => t.name);
+  // Each town once, by its place id: the gazetteer makes a new Town for every answer that names it.
+  const through = [...new Map(paths.flatMap((path) => path.slice(1, -1)).flatMap((p) => (p.town ? [[p.town.placeId, p.town] as const] : []))).values()];
+  const biggest = new Set([...through].sort((a, b) => b.population - a.population).slice(0, 2).map((t) => t.placeId));
+  const summaryTowns = through.filter((t) => biggest.has(t.placeId)).map((t) => t.name);
   const seconds = legs.reduce((sum, leg) => sum + leg.duration.value, 0);
   return {
     seconds,

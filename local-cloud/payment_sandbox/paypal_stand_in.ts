@@ -8,6 +8,7 @@ export const PAYPAL_PREFIX = "/sandbox/paypal";
 const TOKEN = `${PAYPAL_PREFIX}/v1/oauth2/token`;
 const ORDERS = `${PAYPAL_PREFIX}/v2/checkout/orders`;
 const CAPTURE = new RegExp(`^${ORDERS}/([0-9A-F]+)/capture$`);
+const SHOW = new RegExp(`^${ORDERS}/([0-9A-F]+)$`);
 const CHECKOUT = `${PAYPAL_PREFIX}/checkout`;
 
 interface PurchaseUnit {
@@ -34,7 +35,8 @@ function purchaseUnits(raw: unknown): PurchaseUnit[] {
 
 /**
  * PayPal's orders API and its checkout in test mode: a client id with the stand-in's client secret
- * gets an access token; an order is approved on the checkout and counts once it is captured.
+ * gets an access token; an order is approved on the checkout and counts once it is captured. Its
+ * details show its status and, once captured, its captures.
  */
 export class PaypalStandIn implements GatewayStandIn {
   readonly gateways = ["paypal", "paypalSandbox"] as const;
@@ -80,6 +82,13 @@ export class PaypalStandIn implements GatewayStandIn {
       const order: Order = { id: randomToken(9).toUpperCase().slice(0, 17), intent: "CAPTURE", status: "CREATED", purchase_units: purchaseUnits(body.purchase_units) };
       this.orders.set(order.id, order);
       sendJson(res, 201, order);
+      return true;
+    }
+    const shown = SHOW.exec(path);
+    if (shown && req.method === "GET") {
+      await this.log.received(req, url);
+      this.checkToken(req);
+      sendJson(res, 200, this.order(shown[1]));
       return true;
     }
     const match = CAPTURE.exec(path);

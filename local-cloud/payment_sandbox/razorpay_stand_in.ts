@@ -8,6 +8,7 @@ import { RequestLog, basicCredential, randomToken, sendSheetPage, type GatewaySt
 export const RAZORPAY_PREFIX = "/sandbox/razorpay";
 const ORDERS = `${RAZORPAY_PREFIX}/v1/orders`;
 const PAYMENT = new RegExp(`^${RAZORPAY_PREFIX}/v1/payments/(pay_[0-9a-f]+)$`);
+const ORDER_PAYMENTS = new RegExp(`^${ORDERS}/(order_[0-9a-f]+)/payments$`);
 const CHECKOUT = `${RAZORPAY_PREFIX}/checkout`;
 
 interface Order {
@@ -38,6 +39,7 @@ const badRequest = (status: number, description: string) => new HttpError(status
 /**
  * Razorpay's orders and payments API and its checkout in test mode. Orders need the stand-in's key
  * secret with any key id; the checkout must be opened with the key id the order was made with.
+ * An order's payments are every attempt the checkout made, failed or captured.
  */
 export class RazorpayStandIn implements GatewayStandIn {
   readonly gateways = ["razorpay"] as const;
@@ -97,6 +99,14 @@ export class RazorpayStandIn implements GatewayStandIn {
       const payment = this.payments.get(match[1]);
       if (!payment) throw badRequest(400, "The id provided does not exist");
       sendJson(res, 200, payment);
+      return true;
+    }
+    const ofOrder = ORDER_PAYMENTS.exec(path);
+    if (ofOrder && req.method === "GET") {
+      this.keyIdOf((await this.log.received(req, url)).authorization);
+      const order = this.order(ofOrder[1]);
+      const items = [...this.payments.values()].filter((payment) => payment.order_id === order.id);
+      sendJson(res, 200, { entity: "collection", count: items.length, items });
       return true;
     }
     if (path === CHECKOUT && req.method === "GET") {

@@ -125,7 +125,7 @@ export class Constant {
   }
 
   /** Great-circle kilometres between two points (haversine on a 12742 km diameter). */
-  static calculateDistance(from: Location, to: Location): number {
+  static calculateDistance(from: Pick<Location, "lat" | "lng">, to: Pick<Location, "lat" | "lng">): number {
     const p = 0.017453292519943295;
     const [lat1, lng1, lat2, lng2] = [from.lat, from.lng, to.lat, to.lng].map((v) => {
       if (v === null) throw new TypeError("calculateDistance needs a latitude and a longitude on both points");

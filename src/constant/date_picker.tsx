@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from "react";
-import { IonButton, IonButtons, IonDatetime } from "@ionic/react";
+import { IonButton, IonButtons } from "@ionic/react";
+import { IonDatetime } from "../widgets/ionic/ion_datetime";
 import { format } from "date-fns";
 import { tr } from "../services/localization_service";
 import { AppThemeData } from "../themes/app_them_data";

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Constant } from "../constant/constant";
 import { Location } from "../model/location";
 import { PlaceDetailsModel } from "../model/map/place_details_model";
@@ -129,6 +129,7 @@ describe("filterBookings", () => {
       ride("early-cheap", [LAGOS, IBADAN], { departure: day(1, 5, 30), pricePerSeat: "900.0" }),
       ride("morning-unverified", [LAGOS, IBADAN], { departure: day(1, 6, 0), driverVerify: false }),
       ride("evening-women", [LAGOS, IBADAN, ABUJA], { departure: day(1, 19, 0), womenOnly: true, pricePerSeat: "4000.0" }),
+      ride("unpriced", [LAGOS, IBADAN], { departure: day(1, 10, 0), pricePerSeat: "ask the driver" }),
     );
     searchFor(LAGOS, IBADAN);
     fx.controller.openFilterSheet();
@@ -139,6 +140,7 @@ describe("filterBookings", () => {
     ["a verified driver", [], true, false, 10000, 1, ["early-cheap", "evening-women"]],
     ["women only", [], false, true, 10000, 1, ["evening-women"]],
     ["a price from 1000 to 3000", [], false, false, 3000, 1000, ["morning-unverified"]],
+    ["a price from 0, which an unreadable price counts as", [], false, false, 10000, 0, ["early-cheap", "evening-women", "morning-unverified", "unpriced"]],
     ["the morning slot", ["06:00 AM - 12:00 noon"], false, false, 10000, 1, ["morning-unverified"]],
     ["two slots", ["Before 6:00 AM", "after 06:00 PM"], false, false, 10000, 1, ["early-cheap", "evening-women"]],
   ])("keeps the rides of a new search that pass %s, and closes the sheet", async (_, slotNames, verified, women, highest, lowest, kept) => {
@@ -230,16 +232,41 @@ describe("the passenger's leg", () => {
     expect(result).toBe(outcome);
   });
 
-  it("is asked of the directions service once per ride and search", async () => {
-    await seedRides(ride("a", [LAGOS, IBADAN]), ride("b", [LAGOS, IBADAN, ABUJA]));
+  it("asks once per search for each distinct leg, driver and point the results show", async () => {
+    // Two passenger legs (from Lagos and from a town 5.6 km north of it), two drivers, three points.
+    const nearLagos: Town = { name: "Near Lagos", placeId: "near", lat: LAGOS.lat + 0.05, lng: LAGOS.lng };
+    await seedRides(
+      ride("a", [LAGOS, IBADAN]),
+      ride("b", [LAGOS, IBADAN, ABUJA]),
+      ride("c", [nearLagos, IBADAN], { createdBy: "d2" }),
+      ride("d", [LAGOS, ILORIN, IBADAN], { createdBy: "d2" }),
+    );
+    const profileReads = vi.spyOn(fx.layer.fsu, "getUserProfile");
+    const geocodes = () => fx.mapsRequests.filter((r) => r.includes("/geocode/"));
+    searchFor(LAGOS, IBADAN);
+    const c = fx.controller;
+    const showAll = async () => {
+      const rides = [...c.searchRideList, ...c.searchRideList];
+      const legs = await Promise.all(rides.map((r) => c.searchLeg(r)));
+      const points = legs.flatMap((leg) => [leg!.start_location!, leg!.end_location!]);
+      await Promise.all([...rides.map((r) => c.getUserProfile(r.createdBy!)), ...points.map((p) => c.searchGeocoding.reverseGeocode(p.lat!, p.lng!))]);
+    };
+    for (const search of [1, 2]) {
+      await c.searchRide();
+      await showAll();
+      expect(found().sort()).toEqual(["a", "b", "c", "d"]);
+      // The search's own lookup of the pickup's country is the geocode of Lagos.
+      expect([directionsRequests(fx).length, profileReads.mock.calls.length, geocodes().length]).toEqual([2 * search, 2 * search, 3 * search]);
+    }
+  });
+
+  it("fails the leg of a ride whose price per seat cannot be read, asking nothing", async () => {
+    await seedRides(ride("free", [LAGOS, IBADAN], { pricePerSeat: null }), ride("odd", [LAGOS, IBADAN], { pricePerSeat: "ask" }));
     searchFor(LAGOS, IBADAN);
     await fx.controller.searchRide();
-    const [a, b] = fx.controller.searchRideList;
-    await Promise.all([a, b, a, b, a].map((r) => fx.controller.searchLeg(r)));
-    expect(directionsRequests(fx)).toHaveLength(2);
-    await fx.controller.searchRide();
-    await fx.controller.searchLeg(fx.controller.searchRideList[0]);
-    expect(directionsRequests(fx)).toHaveLength(3);
+    const outcomes = await Promise.allSettled(fx.controller.searchRideList.map((r) => fx.controller.searchLeg(r)));
+    expect(outcomes.map((o) => (o.status === "rejected" ? (o.reason as Error).message : "leg"))).toEqual(["This ride has no price.", "This ride has no price."]);
+    expect(directionsRequests(fx)).toEqual([]);
   });
 });
 
@@ -318,6 +345,19 @@ describe("the form and the saved searches", () => {
     expect([fx.overlay, fx.controller.snackBar?.title, fx.controller.snackBar?.message]).toEqual([[], "Success", "Recent searches cleared."]);
     expect([await fx.layer.stored("user_search_history/new"), await fx.layer.stored("user_search_history/old")]).toEqual([undefined, undefined]);
     expect(await fx.layer.stored("user_search_history/theirs")).toBeDefined();
+  });
+
+  it("keeps the user's newest 20 saved searches, deleting older ones when a new one is written", async () => {
+    const mine = Object.fromEntries(Array.from({ length: 24 }, (_, i) => [`user_search_history/s${i}`, saved(`s${i}`, 100 - i).toJson()]));
+    await fx.layer.seed({ ...mine, "user_search_history/theirs": saved("theirs", 500, { userId: "someone" }).toJson() });
+    // Saved now, so the newest of 25: the five oldest go.
+    await fx.controller.setSearchHistory();
+    const left = (await fx.layer.admin.getQuery({ collection: "user_search_history", filters: [], orders: [] })).docs.map((d) => d.id);
+    expect(left).toHaveLength(21);
+    expect(left).toEqual(expect.not.arrayContaining(["s0", "s1", "s2", "s3", "s4"]));
+    expect(left).toEqual(expect.arrayContaining(["s5", "s23", "theirs"]));
+    await fx.controller.getSearchHistory();
+    expect(fx.controller.recentSearchList.map((entry) => entry.id).slice(1)).toEqual(Array.from({ length: 19 }, (_, i) => `s${23 - i}`));
   });
 
   it.each([

@@ -10,16 +10,17 @@ import { PlaceDetailsModel } from "../model/map/place_details_model";
 import { RecentSearchModel } from "../model/recent_search_model";
 import { StopOverModel } from "../model/stop_over_model";
 import type { UserModel } from "../model/user_model";
-import type { GeocodingPort } from "../platform/maps/geocoding_port";
+import type { GeocodedPlace, GeocodingPort } from "../platform/maps/geocoding_port";
 import { directionsQuery } from "../platform/maps/maps_query";
-import type { MapsWebClient } from "../platform/maps/maps_web_client";
+import type { MapsReply, MapsWebClient } from "../platform/maps/maps_web_client";
 import { platform } from "../platform/platform";
 import { Timestamp, query, where, type QuerySpec } from "../platform/store";
 import { tr } from "../services/localization_service";
 import { TextEditingController } from "../themes/text_editing_controller";
 import { FireStoreUtils } from "../utils/fire_store_utils";
-import { log } from "../utils/log";
+import { log, type LogLevel } from "../utils/log";
 import { navigation, type NavArgs } from "../utils/navigation";
+import { OncePerKey } from "../utils/once_per_key";
 import type { SnackBar } from "../widgets/snack_bar";
 import { decimalOf } from "../utils/booking_amount";
 import { parseDecimal, parseDecimalOrNaN, parseInteger, toDecimalText } from "../utils/number_text";
@@ -30,6 +31,8 @@ import {
   passengerLegPoints,
   passesFilter,
   pickupIsSame,
+  seatPriceOf,
+  storedLegs,
   TimeSlot,
   type RideFilter,
 } from "./ride_search_rules";
@@ -53,7 +56,7 @@ export interface HomeDeps {
   /** The route name of the screen on top. */
   readonly currentScreen: () => string | null;
   readonly overlay: Pick<typeof ShowToastDialog, "showLoader" | "closeLoader" | "showToast">;
-  readonly log: (line: string) => void;
+  readonly log: (line: string, level?: LogLevel) => void;
   readonly now: () => Date;
 }
 
@@ -82,6 +85,24 @@ export class SearchFailure extends Error {}
 const SEARCH_SCREEN = "SearchScreen";
 const DAY_MS = 86_400_000;
 
+/**
+ * What the results of one search look up, each distinct thing once: the passenger's leg of each
+ * ride, the directions service's answer for each distinct leg, each driver's profile and the place
+ * at each point. A new search starts new ones, so nothing outlives the results it served.
+ */
+class SearchLookups {
+  readonly legs = new OncePerKey<StopOverModel | null>();
+  readonly routes = new OncePerKey<MapsReply>();
+  readonly drivers = new OncePerKey<UserModel | null>();
+  private readonly places = new OncePerKey<GeocodedPlace | null>();
+  /** Reverse geocoding of the search's points: its pickup's country and the cards' towns. */
+  readonly geocoding: GeocodingPort;
+
+  constructor(geocoding: GeocodingPort) {
+    this.geocoding = { reverseGeocode: (lat, lng) => this.places.get(`${lat},${lng}`, () => geocoding.reverseGeocode(lat, lng)) };
+  }
+}
+
 /** The passenger's search: the form, the day's matching rides, the filters and the saved searches. */
 export class HomeController {
   pickUpController = new TextEditingController();
@@ -109,14 +130,14 @@ export class HomeController {
 
   /** Counts searches, so that only the latest one fills the results. */
   private searchRun = 0;
-  /** The passenger's leg of each ride of the current search, asked once per ride. */
-  private legs = new Map<string, Promise<StopOverModel | null>>();
+  private lookups: SearchLookups;
   private seatAtSheetOpen = MIN_SEATS;
   private nextSnackBarId = 1;
 
   constructor(private readonly deps: HomeDeps = appDeps()) {
     this.selectedDate = deps.now();
-    makeAutoObservable<this, "deps" | "searchRun" | "legs">(this, { deps: false, searchRun: false, legs: false });
+    this.lookups = new SearchLookups(deps.geocoding);
+    makeAutoObservable<this, "deps" | "searchRun" | "lookups">(this, { deps: false, searchRun: false, lookups: false });
   }
 
   onInit(): void {
@@ -154,7 +175,7 @@ export class HomeController {
   private async runSearch(filter: RideFilter | null): Promise<boolean> {
     const run = ++this.searchRun;
     const current = () => run === this.searchRun;
-    this.legs = new Map();
+    this.lookups = new SearchLookups(this.deps.geocoding);
     this.searchRideList = [];
     Constant.country = null;
     Constant.taxList = null;
@@ -164,7 +185,7 @@ export class HomeController {
       found = await this.findRides(current);
     } catch (e) {
       if (!current()) return false;
-      this.deps.log(`searchRide failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.deps.log(`searchRide failed: ${e instanceof Error ? e.message : String(e)}`, "warn");
       this.deps.overlay.showToast(e instanceof SearchFailure ? e.message : tr("The search failed. Please try again."));
       return false;
     }
@@ -183,7 +204,7 @@ export class HomeController {
     const radius = this.radiusKm();
     const { lat, lng } = this.searchPickUpLocation;
     if (lat === null || lng === null) throw new SearchFailure(tr("No country was found for the pickup location."));
-    const place = await this.deps.geocoding.reverseGeocode(lat, lng);
+    const place = await this.lookups.geocoding.reverseGeocode(lat, lng);
     if (!place?.country) throw new SearchFailure(tr("No country was found for the pickup location."));
     if (current()) Constant.country = place.country;
     const taxes = await this.deps.fireStoreUtils.getTaxList(place.country);
@@ -193,14 +214,13 @@ export class HomeController {
     const reply = await this.deps.fireStoreUtils.fireStore.getQuery(this.dayQuery(window.start, window.end));
     const rides: BookingModel[] = [];
     for (const doc of reply.docs) {
-      let ride: BookingModel;
+      const data = doc.data()!;
+      if (!pickupIsSame(storedLegs(data), this.searchPickUpLocation, this.searchDropLocation, radius)) continue;
       try {
-        ride = BookingModel.fromJson(doc.data());
+        rides.push(BookingModel.fromJson(data));
       } catch (e) {
-        this.deps.log(`searchRide skipped booking/${doc.id}: ${e instanceof Error ? e.message : String(e)}`);
-        continue;
+        this.deps.log(`searchRide skipped booking/${doc.id}: ${e instanceof Error ? e.message : String(e)}`, "warn");
       }
-      if (pickupIsSame(ride, this.searchPickUpLocation, this.searchDropLocation, radius)) rides.push(ride);
     }
     return rides;
   }
@@ -291,15 +311,18 @@ export class HomeController {
 
   // The passenger's leg and its price
 
-  /** The passenger's leg of a ride of the current search; each ride's is asked for once per search. */
+  /**
+   * The passenger's leg of a ride of the current search; each ride's is asked for once per search.
+   * A ride whose price per seat cannot be read fails here, as a leg that cannot be priced does.
+   */
   searchLeg(ride: BookingModel): Promise<StopOverModel | null> {
-    const key = ride.id ?? "";
-    let leg = this.legs.get(key);
-    if (!leg) {
-      leg = this.getPrice(ride);
-      this.legs.set(key, leg);
-    }
-    return leg;
+    if (seatPriceOf(ride) === null) return Promise.reject(new Error(tr("This ride has no price.")));
+    return this.lookups.legs.get(ride.id ?? "", () => this.getPrice(ride));
+  }
+
+  /** Reverse geocoding for the results cards' towns, each point looked up once per search. */
+  get searchGeocoding(): GeocodingPort {
+    return this.lookups.geocoding;
   }
 
   /** The passenger's leg: from the leg start nearest the pickup to the nearest leg end from there on. */
@@ -323,8 +346,10 @@ export class HomeController {
   /** The leg's road distance and duration from the directions service, and its price by the vehicle's rate. */
   async getStopOverData(ride: BookingModel, leg: StopOverModel): Promise<StopOverModel | null> {
     const request = directionsQuery(pointOf(leg.start_location), pointOf(leg.end_location), { alternatives: true });
-    this.deps.log(`===>${this.deps.maps.describe(request)}`);
-    const reply = await this.deps.maps.send(request);
+    const described = this.deps.maps.describe(request);
+    this.deps.log(`===>${described}`);
+    // Rides that share a leg share its route: the service is asked once per distinct leg and search.
+    const reply = await this.lookups.routes.get(described, () => this.deps.maps.send(request));
     if (reply.status !== 200) return null;
     const model = DirectionAPIModel.fromJson(reply.json());
     if (model.status !== "OK") throw new Error(`${tr("No route was found for this ride.")} (${model.status ?? ""})`);
@@ -343,9 +368,9 @@ export class HomeController {
     });
   }
 
-  /** The driver a results card shows; nothing when there is no such user or the read fails. */
+  /** The driver a results card shows, read once per driver and search; nothing when there is no such user or the read fails. */
   getUserProfile(userId: string): Promise<UserModel | null> {
-    return this.deps.fireStoreUtils.getUserProfile(userId);
+    return this.lookups.drivers.get(userId, () => this.deps.fireStoreUtils.getUserProfile(userId));
   }
 
   openRatings(receiverUserId: string): void {

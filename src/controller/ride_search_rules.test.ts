@@ -132,8 +132,11 @@ describe("passesFilter", () => {
     expect(passesFilter(ride({ pricePerSeat: price }), none)).toBe(passes);
   });
 
-  it("reads a missing price as 0, which a range from 0 admits", () => {
-    expect(passesFilter(ride({ pricePerSeat: null }), { ...none, lowestPrice: 0 })).toBe(true);
+  it.each([
+    ["missing", null],
+    ["unreadable", "abc"],
+  ])("reads a %s price as 0, which a range from 0 admits", (_, price) => {
+    expect(passesFilter(ride({ pricePerSeat: price }), { ...none, lowestPrice: 0 })).toBe(true);
   });
 
   it.each([

@@ -4,7 +4,8 @@ import type { BookingModel } from "../model/booking_model";
 import type { Location } from "../model/location";
 import type { Northeast } from "../model/northeast";
 import type { StopOverModel } from "../model/stop_over_model";
-import { NumberFormatError, parseDecimal } from "../utils/number_text";
+import { isStoreMap, type DocData, type StoreValue } from "../platform/store";
+import { parseDecimal } from "../utils/number_text";
 
 /** A departure-time filter slot: rides from `startDateTime` up to, not including, `endDateTime`. */
 export class TimeSlot {
@@ -45,7 +46,39 @@ export function dayWindow(date: Date, now: Date): { start: Date; end: Date } | n
   return start > end ? null : { start, end };
 }
 
-type Point = Location | Northeast | null;
+type Point = Pick<Location | Northeast, "lat" | "lng"> | null;
+
+/** A leg's two ends, as a ride's record or its stored map holds them. */
+export interface LegEnds {
+  readonly start_location: Point;
+  readonly end_location: Point;
+}
+
+/** What leg matching reads of a ride: its priced legs in route order. */
+export interface RideLegs {
+  readonly stopOverList: readonly LegEnds[] | null;
+}
+
+const coordinate = (value: StoreValue | undefined) => (typeof value === "number" && Number.isFinite(value) ? value : null);
+
+function storedPoint(value: StoreValue | undefined): Point {
+  return isStoreMap(value) ? { lat: coordinate(value.lat), lng: coordinate(value.lng) } : null;
+}
+
+/**
+ * A stored ride's legs, read without building its record, so that a search builds records only
+ * for the rides that match. A leg end that is not a point reads as no point, which is never
+ * within a radius; a ride the record cannot read is left out when its record is built.
+ */
+export function storedLegs(data: DocData): RideLegs {
+  const list = data.stopOverList;
+  if (!Array.isArray(list)) return { stopOverList: null };
+  return {
+    stopOverList: list.map((leg) =>
+      isStoreMap(leg) ? { start_location: storedPoint(leg.start_location), end_location: storedPoint(leg.end_location) } : { start_location: null, end_location: null },
+    ),
+  };
+}
 
 /** Kilometres between two points; NaN when either lacks a coordinate, which no radius admits. */
 function km(a: Point, b: Point): number {
@@ -59,7 +92,7 @@ function km(a: Point, b: Point): number {
  * leg or an earlier one starts within `radiusKm` of the pickup. Points that close to each other
  * need no ride.
  */
-export function pickupIsSame(ride: BookingModel, pickup: Location, drop: Location, radiusKm: number): boolean {
+export function pickupIsSame(ride: RideLegs, pickup: Location, drop: Location, radiusKm: number): boolean {
   const legs = ride.stopOverList ?? [];
   if (legs.length === 0 || km(pickup, drop) <= radiusKm) return false;
   let pickupFound = false;
@@ -101,14 +134,13 @@ export function passengerLegPoints(distances: readonly LegDistances[]): { start:
   return { start: distances[startIndex].leg.start_location, end: distances[endIndex].leg.end_location };
 }
 
-/** The ride's price per seat as the price filter reads it: a missing one is 0, an unreadable one NaN. */
-function seatPrice(ride: BookingModel): number {
-  if (ride.pricePerSeat === null) return 0;
+/** The ride's price per seat as a decimal, or null when it is missing or not a number. */
+export function seatPriceOf(ride: Pick<BookingModel, "pricePerSeat">): number | null {
+  if (ride.pricePerSeat === null) return null;
   try {
     return parseDecimal(ride.pricePerSeat);
-  } catch (e) {
-    if (e instanceof NumberFormatError) return NaN;
-    throw e;
+  } catch {
+    return null;
   }
 }
 
@@ -126,6 +158,7 @@ export function passesFilter(ride: BookingModel, filter: RideFilter): boolean {
   if (filter.slots.length > 0 && !filter.slots.some((slot) => slot.admits(departure))) return false;
   if (filter.verifiedDriver && ride.driverVerify !== true) return false;
   if (filter.womenOnly && ride.womenOnly !== true) return false;
-  const price = seatPrice(ride);
+  // A missing or unreadable price counts as 0.
+  const price = seatPriceOf(ride) ?? 0;
   return filter.lowestPrice <= price && price <= filter.highestPrice;
 }

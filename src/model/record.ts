@@ -12,10 +12,13 @@ export class RecordReadError extends TypeError {
   }
 }
 
+/** Where a value is: the record's place and the key, joined only when a failure names them. */
+const placeOf = (at: string, key: string) => `${at}.${key}`;
+
 /** How one stored key is read and written. */
 export interface Field<T> {
-  /** Reads a present, non-null value; fails with RecordReadError on any other stored type. */
-  read(value: unknown, at: string): T;
+  /** Reads a present, non-null value of the record at `at` under `key`; fails with RecordReadError on any other stored type. */
+  read(value: unknown, at: string, key: string): T;
   write(value: T): StoreValue;
   /** The reader's value for a missing or null key. */
   fallback(): T | null;
@@ -28,7 +31,7 @@ export interface Field<T> {
 }
 
 function makeField<T>(
-  read: (value: unknown, at: string) => T,
+  read: (value: unknown, at: string, key: string) => T,
   write: (value: T) => StoreValue,
   omitWhenAbsent = false,
   fallback: () => T | null = () => null,
@@ -62,8 +65,8 @@ export function isPlainMap(value: unknown): value is Readonly<Record<string, unk
 
 function typed<T>(what: string, ok: (value: unknown) => boolean): Field<T> {
   return makeField<T>(
-    (value, at) => {
-      if (!ok(value)) throw new RecordReadError(at, `expected ${what}, got ${describe(value)}`);
+    (value, at, key) => {
+      if (!ok(value)) throw new RecordReadError(placeOf(at, key), `expected ${what}, got ${describe(value)}`);
       return value as T;
     },
     (value) => value as StoreValue,
@@ -84,8 +87,8 @@ export const floating = typed<number>("a number", (v) => typeof v === "number" &
 // Plain lists are taken as stored; their elements are not checked.
 function plainList<T>(): Field<T[]> {
   return makeField<T[]>(
-    (value, at) => {
-      if (!Array.isArray(value)) throw new RecordReadError(at, `expected a list, got ${describe(value)}`);
+    (value, at, key) => {
+      if (!Array.isArray(value)) throw new RecordReadError(placeOf(at, key), `expected a list, got ${describe(value)}`);
       return [...value] as T[];
     },
     (value) => [...value] as StoreValue[],
@@ -97,11 +100,13 @@ export const integerList = plainList<number>();
 
 /** A whole number stored as a number or as its text ("3" and 3 both read 3); written as a number. */
 export const wholeNumberOfAnyForm = makeField<number>(
-  (value, at) => {
+  (value, at, key) => {
     try {
       return parseInteger(String(value));
     } catch (e) {
-      if (e instanceof NumberFormatError) throw new RecordReadError(at, `expected a whole number, got ${typeof value === "string" ? "a text that is not one" : describe(value)}`);
+      if (e instanceof NumberFormatError) {
+        throw new RecordReadError(placeOf(at, key), `expected a whole number, got ${typeof value === "string" ? "a text that is not one" : describe(value)}`);
+      }
       throw e;
     }
   },
@@ -114,13 +119,21 @@ export interface RecordType<C> {
   readonly fields: FieldTable;
 }
 
+const tableEntries = new WeakMap<FieldTable, [string, Field<unknown>][]>();
+
+function entriesOf(fields: FieldTable): [string, Field<unknown>][] {
+  let entries = tableEntries.get(fields);
+  if (!entries) tableEntries.set(fields, (entries = Object.entries(fields)));
+  return entries;
+}
+
 function readInto<C>(type: RecordType<C>, map: unknown, at: string): C {
   if (!isPlainMap(map)) throw new RecordReadError(at, `expected a map, got ${describe(map)}`);
   const target = new type();
   const slots = target as unknown as Record<string, unknown>;
-  for (const [key, field] of Object.entries(type.fields)) {
+  for (const [key, field] of entriesOf(type.fields)) {
     const raw = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-    slots[key] = raw === undefined || raw === null ? field.fallback() : field.read(raw, `${at}.${key}`);
+    slots[key] = raw === undefined || raw === null ? field.fallback() : field.read(raw, at, key);
   }
   return target;
 }
@@ -128,7 +141,7 @@ function readInto<C>(type: RecordType<C>, map: unknown, at: string): C {
 /** A nested record: read when its key holds a map, written only when present. */
 export function record<C extends RecordInstance>(type: RecordType<C>): Field<C> {
   return makeField<C>(
-    (value, at) => readInto(type, value, at),
+    (value, at, key) => readInto(type, value, placeOf(at, key)),
     (value) => value.toJson(),
     true,
   );
@@ -137,9 +150,9 @@ export function record<C extends RecordInstance>(type: RecordType<C>): Field<C> 
 /** A list of records: every element must be a map; written only when present (an empty list as an empty list). */
 export function recordList<C extends RecordInstance>(type: RecordType<C>): Field<C[]> {
   return makeField<C[]>(
-    (value, at) => {
-      if (!Array.isArray(value)) throw new RecordReadError(at, `expected a list, got ${describe(value)}`);
-      return value.map((item, i) => readInto(type, item, `${at}[${i}]`));
+    (value, at, key) => {
+      if (!Array.isArray(value)) throw new RecordReadError(placeOf(at, key), `expected a list, got ${describe(value)}`);
+      return value.map((item, i) => readInto(type, item, `${placeOf(at, key)}[${i}]`));
     },
     (value) => value.map((item) => item.toJson()),
     true,

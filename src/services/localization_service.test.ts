@@ -12,11 +12,11 @@ const ARABIC_ONLY = [
 afterEach(() => LocalizationService.changeLocale("en"));
 
 describe("translation tables", () => {
-  it("hold 284 English texts, each mapping to itself, and 282 Arabic ones", () => {
+  it("hold 285 English texts, each mapping to itself, and 283 Arabic ones", () => {
     const { en, ar } = LocalizationService.keys;
-    expect(Object.keys(en)).toHaveLength(284);
+    expect(Object.keys(en)).toHaveLength(285);
     expect(Object.entries(en).every(([key, value]) => key === value)).toBe(true);
-    expect(Object.keys(ar)).toHaveLength(282);
+    expect(Object.keys(ar)).toHaveLength(283);
   });
 
   it("key every Arabic entry by an English text, apart from the three Arabic-only keys", () => {

@@ -14,10 +14,24 @@ import { WithdrawMethodModel } from "../model/withdraw_method_model";
 import { WithdrawModel } from "../model/withdraw_model";
 import type { AuthPort } from "../platform/auth/auth_port";
 import type { ServerPort } from "../platform/server";
-import { StoreError, orderBy, query, where, type DocData, type DocSnapshot, type DocumentStore, type QuerySpec } from "../platform/store";
+import {
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  where,
+  type DocData,
+  type DocSnapshot,
+  type DocumentStore,
+  type QueryConstraint,
+  type QuerySpec,
+} from "../platform/store";
 import { FireStoreDocuments, errorText, storeDocs, withStack, writeFailed, type UidSource } from "./fire_store_utils_documents";
 import { loadSettings, type SettingsFields } from "./fire_store_utils_settings";
 import { log as sharedLog } from "./log";
+
+/** How many saved searches a user keeps; the newest, by when they were saved. */
+export const SAVED_SEARCHES = 20;
 
 export interface FireStoreOptions {
   /** The trusted server, which deletes the account; the app's only. */
@@ -60,17 +74,6 @@ class FireStoreUtilsClass extends FireStoreDocuments {
    */
   runTransaction<T>(fn: (tx: FireStoreDocuments) => Promise<T>): Promise<T> {
     return FireStoreDocuments.withTransaction(this.fireStore, this.uidSource, this.log, fn);
-  }
-
-  /** The balance update in one transaction, so overlapping updates of one wallet cannot lose one. */
-  override async updateOtherUserWallet(amount: string, userId: string): Promise<boolean> {
-    try {
-      return await this.runTransaction((tx) => tx.updateOtherUserWallet(amount, userId));
-    } catch (e) {
-      if (!(e instanceof StoreError)) throw e;
-      this.log(writeFailed(e));
-      return false;
-    }
   }
 
   /** Whether a user is signed in and has a user document; false when it cannot be read. */
@@ -223,13 +226,28 @@ class FireStoreUtilsClass extends FireStoreDocuments {
 
   // Saved searches and reviews
 
+  /** The user's newest saved searches, newest first: those that are kept. */
   async getSearchHistory(): Promise<RecentSearchModel[]> {
-    const uid = this.getCurrentUid();
-    return this.list(
-      query("user_search_history", where("userId", "==", uid), orderBy("createdAt", "desc")),
-      (data) => RecentSearchModel.fromJson(data),
-      errorText,
-    );
+    return this.list(this.searchHistoryQuery(limit(SAVED_SEARCHES)), (data) => RecentSearchModel.fromJson(data), errorText);
+  }
+
+  /**
+   * A whole-document write of the search; then the user's searches older than the newest
+   * SAVED_SEARCHES are deleted. A failure of either only leaves a line in the log.
+   */
+  override async setSearchHistory(search: RecentSearchModel): Promise<boolean> {
+    if (!(await super.setSearchHistory(search))) return false;
+    await this.orElse(undefined, writeFailed, async () => {
+      const kept = await this.fireStore.getQuery(this.searchHistoryQuery(limit(SAVED_SEARCHES)));
+      if (kept.size < SAVED_SEARCHES) return;
+      const older = await this.fireStore.getQuery(this.searchHistoryQuery(startAfter(kept.docs[kept.size - 1])));
+      await Promise.all(older.docs.map((doc) => this.fireStore.delete(doc.path)));
+    });
+    return true;
+  }
+
+  private searchHistoryQuery(...page: QueryConstraint[]): QuerySpec {
+    return query("user_search_history", where("userId", "==", this.getCurrentUid()), orderBy("createdAt", "desc"), ...page);
   }
 
   /** The review of the ride written by the sender, or nothing; fails to the caller. */
@@ -292,18 +310,12 @@ const operationNames: Record<keyof Operations, true> = {
   getUserProfile: true,
   updateUser: true,
   deleteUser: true,
-  updateUserWallet: true,
-  updateOtherUserWallet: true,
   setBooking: true,
   checkAtivePublishes: true,
   getPublishes: true,
   getMyBooking: true,
   getMyBookingNyUserId: true,
   getMyBookingUser: true,
-  setUserBooking: true,
-  setCancelledUserBooking: true,
-  removeUserBooking: true,
-  deleteBooking: true,
   getVehicleType: true,
   getVehicleBrand: true,
   getVehicleModel: true,
@@ -322,12 +334,9 @@ const operationNames: Record<keyof Operations, true> = {
   getReview: true,
   getReviewByReceiverId: true,
   getRating: true,
-  setReview: true,
   setReport: true,
   getWalletTransaction: true,
-  setWalletTransaction: true,
   getWithDrawRequest: true,
-  setWithdrawRequest: true,
   getWithdrawMethod: true,
   setWithdrawMethod: true,
   runTransaction: true,

@@ -4,16 +4,15 @@ import { startTestCloud, type TestCloud } from "../../server/server_test_fixture
 import { BookedUserModel } from "../model/booked_user_model";
 import { BookingModel } from "../model/booking_model";
 import { PaymentModel } from "../model/payment_method_model";
+import { RecentSearchModel } from "../model/recent_search_model";
 import { TravelPreferenceModel } from "../model/travel_preference_model";
 import { UserModel } from "../model/user_model";
-import { WalletTransactionModel } from "../model/wallet_transaction_model";
 import { WithdrawMethodModel, Bank } from "../model/withdraw_method_model";
 import type { LocalAuth } from "../platform/auth/local_auth";
 import { LocalServer, type ServerPort } from "../platform/server";
 import type { DocData } from "../platform/store";
 import { FireStoreUtils, NotSignedInError } from "./fire_store_utils";
 import { at, layerFixture, type LayerFixture } from "./fire_store_utils_test_fixture";
-import { NumberFormatError } from "./number_text";
 
 let fx: LayerFixture;
 const open = (...args: Parameters<typeof layerFixture>) => (fx = layerFixture(...args));
@@ -100,7 +99,6 @@ describe("users", () => {
 
 describe("nobody signed in", () => {
   it.each<[string, (f: FireStoreUtils) => Promise<unknown>]>([
-    ["updateUserWallet", (f) => f.updateUserWallet("5")],
     ["getMyBookingUser", (f) => f.getMyBookingUser(new BookingModel({ id: "r1" }))],
     ["checkAtivePublishes", (f) => f.checkAtivePublishes()],
     ["getPublishes", (f) => f.getPublishes()],
@@ -122,60 +120,6 @@ describe("nobody signed in", () => {
     expect(() => fx.fsu.getCurrentUid()).toThrow("No user is signed in");
     uid = "u9";
     expect(fx.fsu.getCurrentUid()).toBe("u9");
-  });
-});
-
-describe("wallet balance", () => {
-  it.each([
-    ["0.0", "-25", "-25.0"],
-    ["10", "5", "15.0"],
-    ["150.0", "0", "150.0"],
-    ["12", "0.5", "12.5"],
-    ["0.1", "0.2", "0.30000000000000004"],
-    [null, "150", "150.0"],
-    ["5", "-7.25", "-2.25"],
-  ])("stored %j plus %j is %j", async (balance, amount, sum) => {
-    open();
-    await fx.seed({ "users/u1": profile("u1", { walletAmount: balance, reviewSum: "9.0" }) });
-    expect(await fx.fsu.updateUserWallet(amount)).toBe(true);
-    const stored = await fx.stored("users/u1");
-    expect(stored!.walletAmount).toBe(sum);
-    expect(stored!.reviewSum).toBe("9.0");
-  });
-
-  it("answers false for a user without a document and creates nothing", async () => {
-    open();
-    expect(await fx.fsu.updateOtherUserWallet("10", "ghost")).toBe(false);
-    expect(await fx.stored("users/ghost")).toBeUndefined();
-  });
-
-  it.each([
-    ["abc", "5"],
-    ["", "5"],
-    ["10", "12abc"],
-    ["10", "0x10"],
-  ])("rejects balance %j with amount %j and leaves the document unchanged", async (balance, amount) => {
-    open();
-    await fx.seed({ "users/u1": profile("u1", { walletAmount: balance }) });
-    const before = await fx.stored("users/u1");
-    await expect(fx.fsu.updateOtherUserWallet(amount, "u1")).rejects.toThrow(NumberFormatError);
-    expect(await fx.stored("users/u1")).toEqual(before);
-  });
-
-  it("answers false when the profile cannot be read or written", async () => {
-    open("u1", { policy: refuse("update", "users/") });
-    await fx.seed({ "users/u1": profile("u1") });
-    expect(await fx.fsu.updateUserWallet("5")).toBe(false);
-    expect(fx.lines.at(-1)).toBe("Failed to update user: StoreError: no update of users/");
-    expect((await fx.stored("users/u1"))!.walletAmount).toBeNull();
-  });
-
-  it("loses no update when 20 run at once", async () => {
-    open();
-    await fx.seed({ "users/u2": profile("u2", { walletAmount: "0.0" }) });
-    const answers = await Promise.all(Array.from({ length: 20 }, () => fx.fsu.updateOtherUserWallet("1", "u2")));
-    expect(answers).toEqual(Array(20).fill(true));
-    expect((await fx.stored("users/u2"))!.walletAmount).toBe("20.0");
   });
 });
 
@@ -243,28 +187,14 @@ describe("rides and passenger bookings by path", () => {
   const ride = new BookingModel({ id: "r1", createdBy: "d1", status: "placed", createdAt: at(1) });
   const booked = new BookedUserModel({ id: "u1", bookedSeat: "2", subTotal: "300.0", paymentStatus: false });
 
-  it("writes, reads, moves and removes a passenger booking under its ride", async () => {
+  it("writes a ride and reads it and the current user's booking under it back", async () => {
     open();
     expect(await fx.fsu.setBooking(ride)).toBe(true);
-    expect(await fx.fsu.setUserBooking(ride, booked)).toBe(true);
-    expect((await fx.fsu.getMyBookingUser(ride))!.toJson()).toEqual(booked.toJson());
-    expect(await fx.fsu.setCancelledUserBooking(ride, booked)).toBe(true);
-    expect(await fx.fsu.removeUserBooking(ride, booked)).toBe(true);
     expect(await fx.fsu.getMyBookingUser(ride)).toBeNull();
-    expect(await fx.stored("booking/r1/cancelledUser/u1")).toEqual(booked.toJson());
+    await fx.seed({ "booking/r1/bookedUser/u1": booked.toJson(), "booking/r1/bookedUser/u2": { ...booked.toJson(), id: "u2" } });
+    expect((await fx.fsu.getMyBookingUser(ride))!.toJson()).toEqual(booked.toJson());
     expect((await fx.fsu.getMyBookingNyUserId("r1"))!.toJson()).toEqual({ ...ride.toJson(), bookedSeat: "0", bookedUserId: [], cancelledUserId: [] });
     expect(await fx.fsu.getMyBookingNyUserId("r2")).toBeNull();
-  });
-
-  it("deletes the ride document alone, leaving its passenger documents", async () => {
-    open();
-    await fx.fsu.setBooking(ride);
-    await fx.fsu.setUserBooking(ride, booked);
-    await fx.fsu.setCancelledUserBooking(ride, new BookedUserModel({ id: "u7" }));
-    expect(await fx.fsu.deleteBooking(ride)).toBe(true);
-    expect(await fx.stored("booking/r1")).toBeUndefined();
-    expect(await fx.stored("booking/r1/bookedUser/u1")).toBeDefined();
-    expect(await fx.stored("booking/r1/cancelledUser/u7")).toBeDefined();
   });
 });
 
@@ -318,39 +248,47 @@ describe("documents of settings and payouts", () => {
 });
 
 describe("operations grouped in one transaction", () => {
-  it("sees its own writes: a credit and a commission debit of one wallet both count", async () => {
+  /** `id`'s stored profile with another first name. */
+  const renamed = async (id: string, firstName: string) => new UserModel({ ...UserModel.fromJson((await fx.stored(`users/${id}`))!), firstName });
+
+  it("sees its own writes: a profile written and read again answers the write, and both writes land", async () => {
     open();
-    await fx.seed({ "users/d1": profile("d1", { walletAmount: "100.0" }) });
+    await fx.seed({ "users/u1": profile("u1") });
+    const bo = await renamed("u1", "Bo");
     const answers = await fx.fsu.runTransaction(async (tx) => [
-      await tx.updateOtherUserWallet("50", "d1"),
-      await tx.updateOtherUserWallet("-5", "d1"),
-      await tx.setWalletTransaction(new WalletTransactionModel({ id: "w1", userId: "d1", amount: "50", isCredit: true, createdDate: at(1) })),
+      await tx.updateUser(bo),
+      (await tx.getUserProfile("u1"))!.firstName,
+      await tx.setSearchHistory(new RecentSearchModel({ id: "s1", userId: "u1" })),
     ]);
-    expect(answers).toEqual([true, true, true]);
-    expect((await fx.stored("users/d1"))!.walletAmount).toBe("145.0");
-    expect(await fx.stored("wallet_transaction/w1")).toMatchObject({ amount: "50", isCredit: true });
+    expect(answers).toEqual([true, "Bo", true]);
+    expect((await fx.stored("users/u1"))!.firstName).toBe("Bo");
+    expect(await fx.stored("user_search_history/s1")).toMatchObject({ userId: "u1" });
   });
 
   it("runs its steps in any order: a write may come before another document's first read", async () => {
     open();
-    await fx.seed({ "users/d1": profile("d1", { walletAmount: "100.0" }), "users/p1": profile("p1", { walletAmount: "80.0" }) });
+    await fx.seed({ "users/d1": profile("d1"), "users/p1": profile("p1") });
+    const bo = await renamed("d1", "Bo");
     await fx.fsu.runTransaction(async (tx) => {
-      await tx.updateOtherUserWallet("50", "d1");
-      await tx.updateOtherUserWallet("-50", "p1");
+      await tx.updateUser(bo);
+      const passenger = (await tx.getUserProfile("p1"))!;
+      passenger.firstName = "Cy";
+      return tx.updateUser(passenger);
     });
-    expect([(await fx.stored("users/d1"))!.walletAmount, (await fx.stored("users/p1"))!.walletAmount]).toEqual(["150.0", "30.0"]);
+    expect([(await fx.stored("users/d1"))!.firstName, (await fx.stored("users/p1"))!.firstName]).toEqual(["Bo", "Cy"]);
   });
 
-  it("writes nothing when one step fails", async () => {
+  it("writes nothing when a later step fails", async () => {
     open();
-    await fx.seed({ "users/d1": profile("d1", { walletAmount: "100.0" }), "users/p1": profile("p1", { walletAmount: "oops" }) });
+    await fx.seed({ "users/d1": profile("d1") });
+    const bo = await renamed("d1", "Bo");
     await expect(
       fx.fsu.runTransaction(async (tx) => {
-        await tx.updateOtherUserWallet("50", "d1");
-        return tx.updateOtherUserWallet("-50", "p1");
+        await tx.updateUser(bo);
+        throw new Error("a later step failed");
       }),
-    ).rejects.toThrow(NumberFormatError);
-    expect((await fx.stored("users/d1"))!.walletAmount).toBe("100.0");
+    ).rejects.toThrow("a later step failed");
+    expect((await fx.stored("users/d1"))!.firstName).toBe("Ada");
   });
 
   it("fails the whole transaction on a store failure instead of answering false", async () => {
@@ -368,9 +306,9 @@ describe("the app's default instance", () => {
     FireStoreUtils.setDefault(fx.fsu);
     expect(FireStoreUtils.getCurrentUid()).toBe("u1");
     expect((await FireStoreUtils.getUserProfile("u1"))!.firstName).toBe("Ada");
-    expect(await FireStoreUtils.updateUserWallet("3")).toBe(true);
+    expect(await FireStoreUtils.updateUser(new UserModel({ id: "u1", firstName: "Bo" }))).toBe(true);
     expect(FireStoreUtils.fireStore).toBe(fx.fsu.fireStore);
-    expect((await fx.stored("users/u1"))!.walletAmount).toBe("3.0");
+    expect((await fx.stored("users/u1"))!.firstName).toBe("Bo");
   });
 
   it("says when start-up has not set it", () => {

@@ -4,14 +4,10 @@ import { BookingModel } from "../model/booking_model";
 import { PaymentModel } from "../model/payment_method_model";
 import type { RecentSearchModel } from "../model/recent_search_model";
 import type { ReportModel } from "../model/report_model";
-import type { ReviewModel } from "../model/review_model";
 import { UserModel } from "../model/user_model";
 import type { VehicleInformationModel } from "../model/vehicle_information_model";
-import type { WalletTransactionModel } from "../model/wallet_transaction_model";
 import type { WithdrawMethodModel } from "../model/withdraw_method_model";
-import type { WithdrawModel } from "../model/withdraw_model";
 import { DocSnapshot, StoreError, checkedData, type DocData, type DocumentStore, type Transaction } from "../platform/store";
-import { parseDecimal, toDecimalText } from "./number_text";
 
 /** The document half of the store, or of one transaction. */
 interface DocAccess {
@@ -191,23 +187,6 @@ export class FireStoreDocuments {
     return this.write(() => docPath("users", user.id), user);
   }
 
-  /** Adds a signed decimal amount to the current user's balance (a debit starts with "-"). */
-  async updateUserWallet(amount: string): Promise<boolean> {
-    return this.updateOtherUserWallet(amount, this.getCurrentUid());
-  }
-
-  /**
-   * Adds a signed decimal amount to the user's balance, stored as the sum's shortest decimal text
-   * ("150.0"); false when the user has no profile. A balance or amount that is not a number
-   * fails to the caller and nothing is written.
-   */
-  async updateOtherUserWallet(amount: string, userId: string): Promise<boolean> {
-    const user = await this.getUserProfile(userId);
-    if (!user) return false;
-    user.walletAmount = toDecimalText(parseDecimal(user.walletAmount ?? "0.0") + parseDecimal(amount));
-    return this.updateUser(user);
-  }
-
   // Rides and passenger bookings
 
   async setBooking(ride: BookingModel): Promise<boolean> {
@@ -222,23 +201,6 @@ export class FireStoreDocuments {
   async getMyBookingUser(ride: BookingModel): Promise<BookedUserModel | null> {
     const uid = this.getCurrentUid();
     return this.readOne(() => docPath("booking", ride.id, "bookedUser", uid), (data) => BookedUserModel.fromJson(data));
-  }
-
-  async setUserBooking(ride: BookingModel, booked: BookedUserModel): Promise<boolean> {
-    return this.write(() => docPath("booking", ride.id, "bookedUser", booked.id), booked);
-  }
-
-  async setCancelledUserBooking(ride: BookingModel, booked: BookedUserModel): Promise<boolean> {
-    return this.write(() => docPath("booking", ride.id, "cancelledUser", booked.id), booked);
-  }
-
-  async removeUserBooking(ride: BookingModel, booked: BookedUserModel): Promise<boolean> {
-    return this.remove(() => docPath("booking", ride.id, "bookedUser", booked.id));
-  }
-
-  /** Deletes the ride's document alone; its `bookedUser` and `cancelledUser` documents stay. */
-  async deleteBooking(ride: BookingModel): Promise<boolean> {
-    return this.remove(() => docPath("booking", ride.id));
   }
 
   // Vehicles, reference data and other collections
@@ -272,20 +234,8 @@ export class FireStoreDocuments {
     return this.write(() => docPath("user_search_history", search.id), search);
   }
 
-  async setReview(review: ReviewModel): Promise<boolean> {
-    return this.write(() => docPath("review", review.id), review);
-  }
-
   async setReport(report: ReportModel): Promise<boolean> {
     return this.write(() => docPath("reports_help", report.id), report);
-  }
-
-  async setWalletTransaction(transaction: WalletTransactionModel): Promise<boolean> {
-    return this.write(() => docPath("wallet_transaction", transaction.id), transaction);
-  }
-
-  async setWithdrawRequest(request: WithdrawModel): Promise<boolean> {
-    return this.write(() => docPath("withdrawal_history", request.id), request);
   }
 
   /**

@@ -1,4 +1,5 @@
-import { IonInfiniteScroll, IonInfiniteScrollContent } from "@ionic/react";
+import { IonInfiniteScroll } from "./ionic/ion_infinite_scroll";
+import { IonInfiniteScrollContent } from "./ionic/ion_infinite_scroll_content";
 import { observer } from "mobx-react-lite";
 import type { PagedLiveList } from "../utils/paged_live_list";
 

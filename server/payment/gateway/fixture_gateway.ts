@@ -19,7 +19,7 @@ type Reply = { readonly status: number; readonly body: unknown };
  */
 export interface FixtureGateway {
   readonly requests: ReceivedRequest[];
-  /** Answers requests whose path holds `path` with `body`. */
+  /** Answers requests whose path holds `path` with `body`; of several such paths, the longest answers. */
   answer(path: string, body: unknown, status?: number): void;
   /** Forgets the replies set and the requests received. */
   reset(): void;
@@ -36,7 +36,8 @@ export async function startFixtureGateway(): Promise<FixtureGateway> {
     req.on("end", () => {
       const url = new URL(req.url ?? "/", "http://127.0.0.1");
       requests.push({ method: req.method ?? "GET", url, headers: req.headers, body: Buffer.concat(chunks).toString("utf8") });
-      const reply = [...replies].find(([path]) => url.pathname.includes(path))?.[1] ?? { status: 404, body: { message: "no fixture" } };
+      // The longest path set that the request's path holds: an order's capture before the order.
+      const [, reply] = [...replies].filter(([path]) => url.pathname.includes(path)).sort(([a], [b]) => b.length - a.length)[0] ?? [null, { status: 404, body: { message: "no fixture" } }];
       res.writeHead(reply.status, { "Content-Type": "application/json" }).end(JSON.stringify(reply.body));
     });
   });

@@ -8,6 +8,8 @@ import { noAccounts, RecordingSender } from "../../server_test_fixture";
 import { NOT_STARTED } from "../../trips/settlement";
 import { balance, DRIVER_ID, seedBooking, startSandbox, type SandboxServer } from "../../wallet/wallet_test_support";
 import { ALREADY_PAID, BELOW_MINIMUM_TOP_UP, NO_UNPAID_BOOKING, OVER_GATEWAY_LIMIT } from "../payment_amount";
+import { capturePaypalOrder, createPaypalOrder } from "../paypal/paypal_payment";
+import { confirmRazorpayPayment, createRazorpayOrder } from "../razorpay/razorpay_payment";
 import { confirmStripePayment, createStripeIntent } from "../stripe/stripe_payment";
 import { checkOpenPayments } from "./check_open_payments";
 import { checkGatewayPayment, startGatewayPayment } from "./gateway_payment";
@@ -43,6 +45,12 @@ const startRide = (bookingId = "ride-1") => call(startGatewayPayment, { gateway:
 async function payAndLeave({ checkoutUrl }: Started): Promise<void> {
   const charge = new URL(checkoutUrl).searchParams.get("charge");
   await fetch(`${sandbox.url}/sandbox/gateway/checkout/paid`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ charge }) });
+}
+
+/** The payer's step on a stand-in's own checkout; answers the stand-in's reply. */
+async function onCheckout(path: string, ref: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${sandbox.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ ref }) });
+  return (await res.json()) as Record<string, unknown>;
 }
 
 /** As if the payment had not been asked about for a while. */
@@ -107,6 +115,86 @@ describe("a payment the payer finished and never reported", () => {
     await leftAlone(started.paymentId);
     expect(await sweepOpenPayments(deps())).toEqual({ checked: 0, paid: 0 });
     expect((await admin.get(`gateway_payments/${started.paymentId}`)).get("status")).toBe("failed");
+  });
+});
+
+interface AppCheckout {
+  readonly paymentId: string;
+  /** The payer pays on the gateway's checkout, and the app stops before telling the server. */
+  pay(): Promise<void>;
+  /** The app's own confirmation, come late. */
+  confirm(): Promise<unknown>;
+}
+
+const appCheckouts: { name: string; open(purpose: "wallet" | "booking"): Promise<AppCheckout> }[] = [
+  {
+    name: "PayPal",
+    async open(purpose) {
+      const ride = purpose === "wallet" ? { amount: "600", bookingId: null } : { amount: null, bookingId: "ride-1" };
+      const { orderId } = (await call(createPaypalOrder, { ...ride, paymentType: "PayPal", purpose })) as { orderId: string };
+      return {
+        paymentId: `paypal-${orderId}`,
+        pay: async () => void (await onCheckout("/sandbox/paypal/checkout/approve", orderId)),
+        confirm: () => call(capturePaypalOrder, { orderId }),
+      };
+    },
+  },
+  {
+    name: "RazorPay",
+    async open(purpose) {
+      const ride = purpose === "wallet" ? { amount: "600", bookingId: null } : { amount: null, bookingId: "ride-1" };
+      const { order } = (await call(createRazorpayOrder, { ...ride, paymentType: "RazorPay", purpose })) as { order: { id: string } };
+      let success: Record<string, unknown> = {};
+      return {
+        paymentId: `razorpay-${order.id}`,
+        pay: async () => void (success = await onCheckout("/sandbox/razorpay/checkout/pay", order.id)),
+        confirm: () => call(confirmRazorpayPayment, { orderId: order.id, razorpayPaymentId: success.razorpay_payment_id, signature: success.razorpay_signature }),
+      };
+    },
+  },
+];
+
+const statusOf = async (paymentId: string) => (await admin.get(`gateway_payments/${paymentId}`)).get("status");
+
+describe.each(appCheckouts)("a $name payment whose app stopped after the checkout", (gateway) => {
+  it("is credited by the wallet screen's check, once; the sweep and the app's late confirmation find it done", async () => {
+    const payment = await gateway.open("wallet");
+    await payment.pay();
+    expect(await call(checkOpenPayments, { bookingId: null })).toEqual({ paid: 1 });
+    await leftAlone(payment.paymentId);
+    expect(await sweepOpenPayments(deps())).toEqual({ checked: 0, paid: 0 });
+    expect(await payment.confirm()).toMatchObject({ confirmed: true, amount: "600.0" });
+    expect([await balance(admin, UID), (await rowsOf(UID)).length]).toEqual(["700.0", 1]);
+  });
+
+  it("is credited by the sweep, once; the screen's check then finds nothing", async () => {
+    const payment = await gateway.open("wallet");
+    await payment.pay();
+    await leftAlone(payment.paymentId);
+    expect(await sweepOpenPayments(deps())).toEqual({ checked: 1, paid: 1 });
+    expect(await call(checkOpenPayments, { bookingId: null })).toEqual({ paid: 0 });
+    expect(await payment.confirm()).toMatchObject({ confirmed: true });
+    expect([await balance(admin, UID), (await rowsOf(UID)).length]).toEqual(["700.0", 1]);
+  });
+
+  it("not paid yet stays open, and is credited once the payer pays", async () => {
+    const payment = await gateway.open("wallet");
+    expect(await call(checkOpenPayments, { bookingId: null })).toEqual({ paid: 0 });
+    await leftAlone(payment.paymentId);
+    expect(await sweepOpenPayments(deps())).toEqual({ checked: 1, paid: 0 });
+    expect([await statusOf(payment.paymentId), await balance(admin, UID), (await rowsOf(UID)).length]).toEqual(["open", "100.0", 0]);
+    await payment.pay();
+    expect(await call(checkOpenPayments, { bookingId: null })).toEqual({ paid: 1 });
+    expect([await statusOf(payment.paymentId), await balance(admin, UID)]).toEqual(["paid", "700.0"]);
+  });
+
+  it("of a ride settles it when the payer tries to pay again, instead of charging a second time", async () => {
+    await seedBooking(admin, "ride-1", UID);
+    await (await gateway.open("booking")).pay();
+    await expect(startRide()).rejects.toMatchObject({ code: "failed-precondition", message: ALREADY_PAID });
+    expect((await admin.getQuery(query("gateway_payments"))).docs).toHaveLength(1);
+    expect((await admin.get(`booking/ride-1/bookedUser/${UID}`)).data()).toMatchObject({ paymentStatus: true, paymentType: gateway.name });
+    expect([await balance(admin, DRIVER_ID), await balance(admin, UID)]).toEqual(["25.0", "100.0"]);
   });
 });
 

@@ -3,6 +3,8 @@ import type { CommandContext } from "../../command";
 import { compareDecimalTexts } from "../../wallet/money";
 import { confirmOpened, GatewayPayment, gatewayPaymentPath, markFailed } from "../gateway_payment";
 import type { GatewayStatus } from "./gateway_adapter";
+import { PAYPAL_PAYMENT_PREFIX, paypalStatus } from "../paypal/paypal_payment";
+import { RAZORPAY_PAYMENT_PREFIX, razorpayStatus } from "../razorpay/razorpay_payment";
 import { STRIPE_PAYMENT_PREFIX, stripeStatus } from "../stripe/stripe_payment";
 import { GATEWAYS, type GatewayKey } from "./gateways";
 
@@ -11,9 +13,21 @@ export const isGatewayKey = (raw: unknown): raw is GatewayKey => typeof raw === 
 // A payment nobody finished within two days is not asked about any more.
 const GIVE_UP_MS = 2 * 24 * 60 * 60 * 1000;
 
+type OwnCheck = (ctx: CommandContext, id: string, opened: GatewayPayment) => Promise<GatewayStatus>;
+
+/** The gateways whose payments the app confirms through their own operations, by the prefix of the payment's id. */
+const OWN_CHECKS: readonly (readonly [string, OwnCheck])[] = [
+  [STRIPE_PAYMENT_PREFIX, stripeStatus],
+  [PAYPAL_PAYMENT_PREFIX, paypalStatus],
+  [RAZORPAY_PAYMENT_PREFIX, razorpayStatus],
+];
+
+const ownCheck = (id: string): OwnCheck | undefined => OWN_CHECKS.find(([prefix]) => id.startsWith(prefix))?.[1];
+
 /** What the gateway says of an opened payment; a paid answer is for the amount opened. */
 async function gatewayAnswer(ctx: CommandContext, id: string, opened: GatewayPayment): Promise<GatewayStatus> {
-  if (id.startsWith(STRIPE_PAYMENT_PREFIX)) return stripeStatus(ctx, id, opened);
+  const own = ownCheck(id);
+  if (own) return own(ctx, id, opened);
   if (!isGatewayKey(opened.gateway)) return "pending";
   const amount = opened.amount ?? "";
   const answer = await GATEWAYS[opened.gateway].status(ctx, await ctx.fireStoreUtils.getPayment(), { reference: id, gatewayId: opened.gatewayId ?? id, amount });
@@ -24,17 +38,16 @@ async function gatewayAnswer(ctx: CommandContext, id: string, opened: GatewayPay
   return answer.status;
 }
 
-/** Whether the server asks the gateway about the payment again: hosted checkouts and card payments. */
+/** Whether the server asks the gateway about the payment again: hosted checkouts and the app's own checkouts. */
 export function isChecked(id: string, opened: GatewayPayment): boolean {
-  return id.startsWith(STRIPE_PAYMENT_PREFIX) || isGatewayKey(opened.gateway);
+  return ownCheck(id) !== undefined || isGatewayKey(opened.gateway);
 }
 
 /**
  * Asks the gateway where the opened payment `id` stands. Paid, for the amount opened, it is
  * confirmed and used at once (credited or settling its ride); failed, it is not asked about
- * again. PayPal and Razorpay payments are confirmed by their own operations only: a PayPal
- * order takes no money until the server captures it, and a Razorpay order is checked with the
- * payment's signature, which only the checkout hands over.
+ * again. A PayPal order the payer approved is captured here; a Razorpay order is paid by a
+ * captured payment the server finds among the order's own.
  */
 export async function checkOpened(ctx: CommandContext, id: string, opened: GatewayPayment): Promise<GatewayStatus> {
   if (opened.status === "paid") return "paid";

@@ -15,13 +15,16 @@ import midtransCapture from "../midtrans/fixtures/status_capture";
 import midtransSettlement from "../midtrans/fixtures/status_settlement";
 import { payFastApiSignature, payFastFormSignature, phpUrlencode } from "../payfast/payfast_gateway";
 import paypalCaptured from "../paypal/fixtures/capture_completed";
+import paypalApproved from "../paypal/fixtures/order_approved";
 import { capturePaypalOrder } from "../paypal/paypal_payment";
 import payStackVerified from "../paystack/fixtures/verify_success";
 import paytmStatus from "../paytm/fixtures/order_status_success";
 import razorpayOrder from "../razorpay/fixtures/order_created";
 import razorpayCaptured from "../razorpay/fixtures/payment_captured";
+import razorpayOrderPayments from "../razorpay/fixtures/order_payments";
 import { confirmRazorpayPayment, createRazorpayOrder } from "../razorpay/razorpay_payment";
 import xenditPaid from "../xendit/fixtures/invoice_paid";
+import { checkOpenPayments } from "./check_open_payments";
 import { startFixtureGateway, type FixtureGateway } from "./fixture_gateway";
 import { GATEWAY_SECRETS } from "./gateway_config";
 import { checkGatewayPayment, startGatewayPayment } from "./gateway_payment";
@@ -59,7 +62,7 @@ const call = (cmd: Command, arg: unknown) =>
   runCommand(cmd, { uid: UID }, arg, { store: admin, config: gateway.configWith(SECRETS), push: new RecordingSender(), accounts: noAccounts, log: () => undefined });
 
 async function opened(id: string, payment: { gateway?: string; gatewayId?: string; amount: string }): Promise<void> {
-  const record = new GatewayPayment({ userId: UID, gateway: null, gatewayId: null, paymentType: "", purpose: "wallet", bookingId: null, createdAt: Timestamp.now(), ...payment });
+  const record = new GatewayPayment({ userId: UID, gateway: null, gatewayId: null, paymentType: "", purpose: "wallet", bookingId: null, status: "open", createdAt: Timestamp.now(), ...payment });
   await admin.set(gatewayPaymentPath(id), record.toJson());
 }
 
@@ -225,12 +228,20 @@ describe("Flutterwave's payment", () => {
   });
 });
 
+/** The server's own check of its open payments, as the wallet screen asks for it: where payment `id` then stands. */
+async function checked(id: string): Promise<unknown> {
+  await call(checkOpenPayments, { bookingId: null });
+  return (await admin.get(gatewayPaymentPath(id))).get("status");
+}
+
+const PAYPAL_TOKEN = { access_token: "A21AAFEpH4PsADK7qSS7pSRsgzfENtu-Q1ysgEDVDESseMHBYXVJYE8ovjj68elIDy8nF26AwPhfXTIeWAZHSLIsQkSYz9ifg", token_type: "Bearer", expires_in: 32400 };
+
 describe("PayPal's capture", () => {
   const ORDER = paypalCaptured.id;
 
-  async function capture(reply: unknown, amount = "100.00") {
-    gateway.answer("/v1/oauth2/token", { access_token: "A21AAFEpH4PsADK7qSS7pSRsgzfENtu-Q1ysgEDVDESseMHBYXVJYE8ovjj68elIDy8nF26AwPhfXTIeWAZHSLIsQkSYz9ifg", token_type: "Bearer", expires_in: 32400 });
-    gateway.answer("/capture", reply, 201);
+  async function capture(reply: unknown, amount = "100.00", status = 201) {
+    gateway.answer("/v1/oauth2/token", PAYPAL_TOKEN);
+    gateway.answer(`/v2/checkout/orders/${ORDER}/capture`, reply, status);
     await opened(`paypal-${ORDER}`, { amount });
     return call(capturePaypalOrder, { orderId: ORDER });
   }
@@ -244,6 +255,64 @@ describe("PayPal's capture", () => {
     ["does not confirm a capture in another currency", variant(paypalCaptured, "purchase_units.0.payments.captures.0.amount.currency_code", "EUR"), "100.00", false],
   ])("%s", async (_case, reply, amount, confirmed) => {
     expect(await capture(reply, amount)).toMatchObject({ confirmed });
+  });
+
+  it("refused as already captured, by the server's own check meanwhile, confirms from the order's capture", async () => {
+    gateway.answer(`/v2/checkout/orders/${ORDER}`, paypalCaptured);
+    const refused = { name: "UNPROCESSABLE_ENTITY", details: [{ issue: "ORDER_ALREADY_CAPTURED" }] };
+    expect(await capture(refused, "100.00", 422)).toMatchObject({ confirmed: true, amount: "100.00" });
+    expect((await admin.get(`confirmed_payments/paypal-${ORDER}`)).exists).toBe(true);
+  });
+});
+
+describe("PayPal's check of an order left open", () => {
+  const ORDER = paypalApproved.id;
+  const CAPTURE_PATH = `/v2/checkout/orders/${ORDER}/capture`;
+  /** The documented capture reply, for this order and a capture of `value`. */
+  const capturedAs = (value: string) => variant(variant(paypalCaptured, "id", ORDER), "purchase_units.0.payments.captures.0.amount.value", value);
+  const completed = capturedAs("1000.00");
+
+  it.each([
+    // case, the order shown, the capture's reply, captures asked for, where the payment then stands
+    ["captures the documented approved order", paypalApproved, completed, 1, "paid"],
+    ["reads an order captured meanwhile from its own capture, and captures nothing", completed, completed, 0, "paid"],
+    ["does not count a capture of another amount", paypalApproved, capturedAs("100.00"), 1, "failed"],
+    ["does not count a capture in another currency", paypalApproved, variant(completed, "purchase_units.0.payments.captures.0.amount.currency_code", "EUR"), 1, "failed"],
+    ["leaves an order whose capture is pending open", paypalApproved, variant(completed, "purchase_units.0.payments.captures.0.status", "PENDING"), 1, "open"],
+    ["leaves an order the payer has not approved open, and captures nothing", variant(paypalApproved, "status", "PAYER_ACTION_REQUIRED"), completed, 0, "open"],
+    ["gives up a voided order", variant(paypalApproved, "status", "VOIDED"), completed, 0, "failed"],
+  ])("%s", async (_case, shown, captureReply, captures, status) => {
+    gateway.answer("/v1/oauth2/token", PAYPAL_TOKEN);
+    gateway.answer(`/v2/checkout/orders/${ORDER}`, shown);
+    gateway.answer(CAPTURE_PATH, captureReply, 201);
+    await opened(`paypal-${ORDER}`, { amount: "1000.00" });
+    expect(await checked(`paypal-${ORDER}`)).toBe(status);
+    expect(sentTo(CAPTURE_PATH)).toHaveLength(captures);
+    expect(sentTo(`/v2/checkout/orders/${ORDER}`)[0]).toMatchObject({ method: "GET", headers: { authorization: `Bearer ${PAYPAL_TOKEN.access_token}` } });
+    expect((await admin.get(`confirmed_payments/paypal-${ORDER}`)).exists).toBe(status === "paid");
+  });
+});
+
+describe("Razorpay's check of an order left open", () => {
+  const [failedAttempt] = razorpayOrderPayments.items;
+  const ORDER = failedAttempt.order_id;
+  const PAYMENTS_PATH = `/v1/orders/${ORDER}/payments`;
+
+  it.each([
+    ["counts the documented captured payment that follows a failed attempt", razorpayOrderPayments, "paid"],
+    ["leaves an order with only a failed attempt open, as the payer may try again", { ...razorpayOrderPayments, count: 1, items: [failedAttempt] }, "open"],
+    ["leaves an order whose payment is only authorized open", variant(razorpayOrderPayments, "items.1.status", "authorized"), "open"],
+    ["does not count a captured payment of another amount", variant(razorpayOrderPayments, "items.1.amount", 10000), "failed"],
+    ["does not count a captured payment in another currency", variant(razorpayOrderPayments, "items.1.currency", "USD"), "failed"],
+    ["does not count a captured payment of another order", variant(razorpayOrderPayments, "items.1.order_id", "order_Other000000001"), "failed"],
+  ])("%s", async (_case, reply, status) => {
+    gateway.answer(PAYMENTS_PATH, reply);
+    await opened(`razorpay-${ORDER}`, { amount: "1.00" });
+    expect(await checked(`razorpay-${ORDER}`)).toBe(status);
+    const [request] = sentTo(PAYMENTS_PATH);
+    expect(request.method).toBe("GET");
+    expect(Buffer.from(String(request.headers.authorization).replace(/^Basic /, ""), "base64").toString()).toMatch(new RegExp(`^[^:]+:${SECRETS.RAZORPAY_KEY_SECRET}$`));
+    expect((await admin.get(`confirmed_payments/razorpay-${ORDER}`)).exists).toBe(status === "paid");
   });
 });
 

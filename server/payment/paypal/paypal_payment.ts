@@ -2,8 +2,19 @@ import { randomInt } from "node:crypto";
 import { documentId, object } from "../../args";
 import { command, type CommandContext } from "../../command";
 import { ServerError } from "../../errors";
-import { basicAuth } from "../gateway/gateway_adapter";
-import { GATEWAY_TIMEOUT_MS, NO_GATEWAY, checkedRequest, confirmOpened, confirmedBefore, jsonReply, openedPayment, paymentRequest, recordGatewayPayment } from "../gateway_payment";
+import { basicAuth, type GatewayStatus } from "../gateway/gateway_adapter";
+import {
+  GATEWAY_TIMEOUT_MS,
+  NO_GATEWAY,
+  checkedRequest,
+  confirmOpened,
+  confirmedBefore,
+  jsonReply,
+  openedPayment,
+  paymentRequest,
+  recordGatewayPayment,
+  type GatewayPayment,
+} from "../gateway_payment";
 import { GATEWAY_SECRETS, gatewayAddress } from "../gateway/gateway_config";
 
 interface PaypalAccess {
@@ -13,7 +24,8 @@ interface PaypalAccess {
   readonly token: string;
 }
 
-const paymentId = (orderId: string) => `paypal-${orderId}`;
+export const PAYPAL_PAYMENT_PREFIX = "paypal-";
+const paymentId = (orderId: string) => `${PAYPAL_PAYMENT_PREFIX}${orderId}`;
 const LETTERS_AND_DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
 function referenceId(): string {
@@ -41,11 +53,12 @@ async function access(ctx: CommandContext): Promise<PaypalAccess> {
   return { baseUrl, clientId: record.paypalClient, environment, token: reply.access_token };
 }
 
-function ordersRequest(paypal: PaypalAccess, path: string, body: unknown): Promise<Response> {
+/** A request to the orders API: a POST with `body`, or a GET without. */
+function ordersRequest(paypal: PaypalAccess, path: string, body?: unknown): Promise<Response> {
   return fetch(`${paypal.baseUrl}/v2/checkout/orders${path}`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${paypal.token}`, "Content-Type": "application/json" },
-    body: JSON.stringify(body),
+    method: body === undefined ? "GET" : "POST",
+    headers: { Authorization: `Bearer ${paypal.token}`, ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
     signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
   });
 }
@@ -73,6 +86,38 @@ function firstCapture(reply: Record<string, unknown> | null): { status?: unknown
   return units?.[0]?.payments?.captures?.[0];
 }
 
+/**
+ * Where a reply that carries the order's captures leaves the payment opened: paid only for the
+ * order's completed capture of the amount, in dollars. A completed order can hold a declined or
+ * pending capture: only the capture's own state counts.
+ */
+function captureStatus(reply: Record<string, unknown> | null, orderId: string, opened: GatewayPayment): GatewayStatus {
+  const capture = firstCapture(reply);
+  if (reply?.id !== orderId || !capture) return "pending";
+  if (capture.status === "COMPLETED") return capture.amount?.currency_code === "USD" && capture.amount.value === dollars(opened.amount ?? "") ? "paid" : "failed";
+  return capture.status === "DECLINED" || capture.status === "FAILED" ? "failed" : "pending";
+}
+
+const captureRequest = (paypal: PaypalAccess, orderId: string) => ordersRequest(paypal, `/${encodeURIComponent(orderId)}/capture`, {});
+
+/** Where PayPal says the order stands; one the payer approved and nobody captured is captured now. */
+async function orderStatus(paypal: PaypalAccess, orderId: string, opened: GatewayPayment): Promise<GatewayStatus> {
+  const res = await ordersRequest(paypal, `/${encodeURIComponent(orderId)}`);
+  const shown = await jsonReply(res);
+  if (!res.ok || shown?.id !== orderId) return "pending";
+  if (shown.status === "APPROVED") {
+    const captured = await captureRequest(paypal, orderId);
+    return captured.ok ? captureStatus(await jsonReply(captured), orderId, opened) : "pending";
+  }
+  if (shown.status === "COMPLETED") return captureStatus(shown, orderId, opened);
+  return shown.status === "VOIDED" ? "failed" : "pending";
+}
+
+/** The server's own check of an opened PayPal payment, for the screens' check and the sweep. */
+export async function paypalStatus(ctx: CommandContext, id: string, opened: GatewayPayment): Promise<GatewayStatus> {
+  return orderStatus(await access(ctx), id.slice(PAYPAL_PAYMENT_PREFIX.length), opened);
+}
+
 /** An approved order counts as paid only once the server has captured it. */
 export const capturePaypalOrder = command(object({ orderId: documentId }), async (ctx, { orderId }) => {
   const opened = await openedPayment(ctx, paymentId(orderId));
@@ -80,11 +125,9 @@ export const capturePaypalOrder = command(object({ orderId: documentId }), async
   const before = await confirmedBefore(ctx, paymentId(orderId));
   if (before) return before;
   const paypal = await access(ctx);
-  const res = await ordersRequest(paypal, `/${encodeURIComponent(orderId)}/capture`, {});
-  const reply = await jsonReply(res);
-  // A completed order can hold a declined or pending capture: only the capture's own state counts.
-  const capture = firstCapture(reply);
-  const paid = res.ok && reply?.id === orderId && capture?.status === "COMPLETED" && capture.amount?.currency_code === "USD" && capture.amount.value === dollars(opened.amount ?? "");
-  if (!paid) return { confirmed: false };
+  const res = await captureRequest(paypal, orderId);
+  // A refused capture may be one the server's own check made meanwhile: the order then shows it.
+  const status = res.ok ? captureStatus(await jsonReply(res), orderId, opened) : await orderStatus(paypal, orderId, opened);
+  if (status !== "paid") return { confirmed: false };
   return confirmOpened(ctx, paymentId(orderId), opened);
 });

@@ -2,7 +2,7 @@ import { createHmac, timingSafeEqual } from "node:crypto";
 import { documentId, nonEmptyText, object } from "../../args";
 import { command, type CommandContext } from "../../command";
 import { ServerError } from "../../errors";
-import { basicAuth } from "../gateway/gateway_adapter";
+import { basicAuth, type GatewayStatus } from "../gateway/gateway_adapter";
 import {
   GATEWAY_TIMEOUT_MS,
   NO_GATEWAY,
@@ -13,6 +13,7 @@ import {
   openedPayment,
   paymentRequest,
   recordGatewayPayment,
+  type GatewayPayment,
 } from "../gateway_payment";
 import { GATEWAY_SECRETS, gatewayAddress } from "../gateway/gateway_config";
 import { orderOf } from "./create_razor_pay_order_model";
@@ -22,7 +23,8 @@ interface RazorpayCredentials {
   readonly secret: string;
 }
 
-const paymentId = (orderId: string) => `razorpay-${orderId}`;
+export const RAZORPAY_PAYMENT_PREFIX = "razorpay-";
+const paymentId = (orderId: string) => `${RAZORPAY_PAYMENT_PREFIX}${orderId}`;
 
 /** The key id is the settings' public `razorpayKey`; the secret is the server's alone. */
 async function credentials(ctx: CommandContext): Promise<RazorpayCredentials> {
@@ -67,6 +69,28 @@ function signatureMatches(secret: string, orderId: string, razorpayPaymentId: st
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
+/** Whether Razorpay's payment entity is a captured payment of the order, for its amount, in rupees. */
+function capturedFor(payment: unknown, orderId: string, opened: GatewayPayment): boolean {
+  const p = payment as Record<string, unknown> | null;
+  return p?.status === "captured" && p.order_id === orderId && p.amount === hundredths(opened.amount ?? "") && p.currency === "INR";
+}
+
+/**
+ * The server's own check of an opened Razorpay payment, for the screens' check and the sweep:
+ * Razorpay takes the money at checkout, so the order's payments tell whether it was paid even
+ * when the app never handed over the checkout's answer. Failed attempts leave it open, as the
+ * payer may try again; a captured payment that is not the order's amount in rupees never pays it.
+ */
+export async function razorpayStatus(ctx: CommandContext, id: string, opened: GatewayPayment): Promise<GatewayStatus> {
+  const orderId = id.slice(RAZORPAY_PAYMENT_PREFIX.length);
+  const res = await razorpayRequest(ctx, await credentials(ctx), `/v1/orders/${encodeURIComponent(orderId)}/payments`);
+  const reply = await jsonReply(res);
+  const items: unknown[] = res.ok && Array.isArray(reply?.items) ? reply.items : [];
+  const captured = items.filter((p) => (p as Record<string, unknown> | null)?.status === "captured");
+  if (captured.length === 0) return "pending";
+  return captured.some((p) => capturedFor(p, orderId, opened)) ? "paid" : "failed";
+}
+
 /**
  * Counts a checkout's success only when its signature is Razorpay's for this order and Razorpay
  * reports the payment captured, for the order and its amount.
@@ -78,8 +102,7 @@ export const confirmRazorpayPayment = command(
     const creds = await credentials(ctx);
     if (!signatureMatches(creds.secret, orderId, razorpayPaymentId, signature)) return { confirmed: false };
     const reply = await jsonReply(await razorpayRequest(ctx, creds, `/v1/payments/${encodeURIComponent(razorpayPaymentId)}`));
-    const paid = reply?.status === "captured" && reply.order_id === orderId && reply.amount === hundredths(opened.amount ?? "") && reply.currency === "INR";
-    if (!paid) return { confirmed: false };
+    if (!capturedFor(reply, orderId, opened)) return { confirmed: false };
     return confirmOpened(ctx, paymentId(orderId), opened);
   },
 );

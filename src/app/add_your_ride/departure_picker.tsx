@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from "react";
-import { IonButton, IonButtons, IonDatetime, IonIcon } from "@ionic/react";
+import { IonButton, IonButtons, IonIcon } from "@ionic/react";
+import { IonDatetime } from "../../widgets/ionic/ion_datetime";
 import { close } from "ionicons/icons";
 import { format } from "date-fns";
 import { tr } from "../../services/localization_service";

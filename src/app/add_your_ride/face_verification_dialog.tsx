@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { IonAlert, IonButton, IonInput } from "@ionic/react";
+import { IonAlert, IonButton } from "@ionic/react";
+import { IonInput } from "../../widgets/ionic/ion_input";
 import { observer } from "mobx-react-lite";
 import type { FaceVerificationController } from "../../controller/face_verification_controller";
 import { tr } from "../../services/localization_service";

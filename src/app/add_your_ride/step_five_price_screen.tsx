@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonInput } from "../../widgets/ionic/ion_input";
 import { add, chevronForward, close, remove } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonProgressBar, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonContent, IonPage, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonProgressBar } from "../../widgets/ionic/ion_progress_bar";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
 import { GENDERS, InformationController, STEP_COUNT } from "../../controller/information_controller";

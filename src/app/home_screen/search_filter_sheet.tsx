@@ -1,4 +1,7 @@
-import { IonButton, IonCheckbox, IonContent, IonFooter, IonInput, IonItem, IonList, IonModal, IonRange, IonToggle } from "@ionic/react";
+import { IonButton, IonCheckbox, IonContent, IonFooter, IonItem, IonList, IonModal } from "@ionic/react";
+import { IonInput } from "../../widgets/ionic/ion_input";
+import { IonRange } from "../../widgets/ionic/ion_range";
+import { IonToggle } from "../../widgets/ionic/ion_toggle";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import type { HomeController } from "../../controller/home_controller";

@@ -49,7 +49,7 @@ export const SearchRideCard = observer(function SearchRideCard({ ride, c, dark }
 });
 
 const RideCardBody = observer(function RideCardBody({ ride, leg, c, dark }: CardProps & { leg: StopOverModel }) {
-  const town = (point: StopOverModel["start_location"]) => (point ? Constant.getCityName(point, undefined) : null);
+  const town = (point: StopOverModel["start_location"]) => (point ? Constant.getCityName(point, undefined, c.searchGeocoding) : null);
   return (
     <article className="kivo-ride-card" data-testid="ride-card" onClick={() => c.openBookingDetails(ride, leg)}>
       <div className="kivo-ride-card-route">

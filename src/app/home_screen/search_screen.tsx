@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonFab } from "../../widgets/ionic/ion_fab";
 import { arrowForward, optionsOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { HomeController } from "../../controller/home_controller";
@@ -7,12 +8,16 @@ import { Styles } from "../../themes/styles";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
 import { useFoundController } from "../../utils/use_controller";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { RenderedAsScrolled } from "../../widgets/rendered_as_scrolled";
 import { SearchFilterSheet } from "./search_filter_sheet";
 import { SearchRideCard } from "./search_ride_card";
 import "./search_screen.css";
 import "./search_shared.css";
 
-/** The rides the last search found, one card each, and the filter sheet. */
+/** More cards than a phone's screen holds, so the first screenful shows at once. */
+const CARDS_PER_SCREEN = 8;
+
+/** The rides the last search found, one card each as the list is scrolled to it, and the filter sheet. */
 export const SearchScreen = observer(function SearchScreen() {
   const c = useFoundController(HomeController);
   const dark = useDarkThemeProvider().getThem();
@@ -32,9 +37,7 @@ export const SearchScreen = observer(function SearchScreen() {
       <IonContent className="kivo-search-content">
         <p className="kivo-search-count" data-testid="ride-count">{`Showing ${c.searchRideList.length} Rides`}</p>
         <div className="kivo-search-list">
-          {c.searchRideList.map((ride, i) => (
-            <SearchRideCard key={ride.id ?? i} ride={ride} c={c} dark={dark} />
-          ))}
+          <RenderedAsScrolled items={c.searchRideList} page={CARDS_PER_SCREEN} render={(ride, i) => <SearchRideCard key={ride.id ?? i} ride={ride} c={c} dark={dark} />} />
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="center">
           <IonButton shape="round" className="kivo-pill-fab kivo-search-filters" onClick={() => c.openFilterSheet()}>

@@ -1,5 +1,9 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from "@ionic/react";
+import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from "@ionic/react";
+import { IonRefresher } from "../../widgets/ionic/ion_refresher";
+import { IonRefresherContent } from "../../widgets/ionic/ion_refresher_content";
+import { IonSegment } from "../../widgets/ionic/ion_segment";
+import { IonSegmentButton } from "../../widgets/ionic/ion_segment_button";
 import { arrowForward, briefcase, checkmarkCircle, closeCircle, star, womanOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonToggle } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonInput } from "../../widgets/ionic/ion_input";
+import { IonToggle } from "../../widgets/ionic/ion_toggle";
 import { briefcase, calendarOutline, callOutline, carOutline, chatbubbleEllipsesOutline, navigateOutline, timeOutline, trashOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";

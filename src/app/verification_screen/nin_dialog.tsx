@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties } from "react";
-import { IonInput } from "@ionic/react";
+import { IonInput } from "../../widgets/ionic/ion_input";
 import { observer } from "mobx-react-lite";
 import type { VerificationController } from "../../controller/verification_controller";
 import { tr } from "../../services/localization_service";

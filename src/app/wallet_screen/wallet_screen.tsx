@@ -1,5 +1,7 @@
 import { useState } from "react";
-import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonList, IonModal, IonPage, IonRadio, IonRadioGroup, IonSegment, IonSegmentButton, IonLabel, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonList, IonModal, IonPage, IonRadio, IonRadioGroup, IonLabel, IonTitle, IonToolbar } from "@ionic/react";
+import { IonSegment } from "../../widgets/ionic/ion_segment";
+import { IonSegmentButton } from "../../widgets/ionic/ion_segment_button";
 import { close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";

@@ -256,6 +256,7 @@ export const ar: Readonly<Record<string, string>> = {
   "Recent searches could not be cleared.": "تعذر مسح عمليات البحث الأخيرة.",
   "No route was found for this ride.": "لم يتم العثور على طريق لهذه الرحلة.",
   "This ride has no route.": "هذه الرحلة ليس لها طريق.",
+  "This ride has no price.": "هذه الرحلة ليس لها سعر.",
   "Something went wrong, please contact admin.": "حدث خطأ ما، يرجى التواصل مع الإدارة.",
   "Account not Verify": "الحساب غير موثق",
   "Verify": "توثيق",

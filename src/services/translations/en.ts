@@ -258,6 +258,7 @@ export const englishTexts: readonly string[] = [
   "Recent searches could not be cleared.",
   "No route was found for this ride.",
   "This ride has no route.",
+  "This ride has no price.",
   "Something went wrong, please contact admin.",
   "Account not Verify",
   "Verify",
