@@ -106,7 +106,7 @@ async function writeToListenersMs(engine: LocalEngine, count: number, ctx: Acces
     waiting = LIVE_QUERIES;
     const start = performance.now();
     // A ride as its driver publishes it, so that the rules let the driver write it.
-    await store.set(`booking/${ctx.uid ?? "admin"}-new${n}`, { ...rideData(count + n), createdBy: "u7", status: "placed", bookedUserId: [], driverVerify: true });
+    await store.set(`booking/${ctx.uid ?? "admin"}-new${n}`, { ...rideData(count + n), createdBy: "u7", status: "placed", bookedUserId: [], driverVerify: true, pricePerSeat: "2500.0" });
     await arrived;
     times.push(performance.now() - start);
   }

@@ -229,6 +229,7 @@ test("a ride without a price per seat shows why in its card's place, and the oth
   await expect(count(page)).toHaveText("Showing 3 Rides");
   await expect(cards(page)).toHaveCount(2);
   await expect(page.getByRole("alert").filter({ hasText: "This ride has no price." })).toBeVisible();
+  await expect(page.locator(".kivo-home")).toBeHidden();
   await shot(page, "unpriced-ride");
   expect(errors).toEqual([]);
 });

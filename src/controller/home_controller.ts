@@ -137,7 +137,7 @@ export class HomeController {
   constructor(private readonly deps: HomeDeps = appDeps()) {
     this.selectedDate = deps.now();
     this.lookups = new SearchLookups(deps.geocoding);
-    makeAutoObservable<this, "deps" | "searchRun" | "lookups">(this, { deps: false, searchRun: false, lookups: false });
+    makeAutoObservable<this, "deps" | "searchRun" | "lookups">(this, { deps: false, searchRun: false, lookups: false, searchGeocoding: false });
   }
 
   onInit(): void {
