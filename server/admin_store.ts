@@ -22,6 +22,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from "../src/platform/store";
+import { ServerError } from "./errors";
 
 function toAdmin(value: StoreValue): unknown {
   if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
@@ -62,8 +63,9 @@ const GRPC_CODES: Readonly<Record<number, StoreErrorCode>> = {
   16: "unauthenticated",
 };
 
+// An operation's refusal thrown inside a transaction comes out of the SDK as it went in; it stays one.
 function storeError(e: unknown): Error {
-  if (e instanceof StoreError) return e;
+  if (e instanceof StoreError || e instanceof ServerError) return e;
   const code = (e as { code?: unknown } | null)?.code;
   const message = e instanceof Error ? e.message : String(e);
   return new StoreError(typeof code === "number" ? (GRPC_CODES[code] ?? "internal") : "internal", message);

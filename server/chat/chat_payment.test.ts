@@ -71,6 +71,7 @@ describe("chatPayment", () => {
     ["an exponent", "1e2", AMOUNT_NOT_POSITIVE],
     ["a blank amount", "  ", AMOUNT_NOT_POSITIVE],
     ["more decimals than the currency has", "0.001", TOO_MANY_DIGITS(2)],
+    ["a text of thousands of digits", `1.${"0".repeat(10_000)}`, AMOUNT_NOT_POSITIVE],
   ])("refuses %s with its message and writes nothing", async (_case, amount, message) => {
     expect(await pay("pat", "ada", amount)).toEqual({ paid: false, message });
     expect(await balances()).toEqual(["100.0", "20.0"]);

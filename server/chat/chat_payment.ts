@@ -8,7 +8,7 @@ import { ServerError } from "../errors";
 import { sharesRide } from "../policy/push_policy";
 import { currencyDigits } from "../trips/ride_facts";
 import { Ledger } from "../wallet/ledger";
-import { TOO_MANY_DIGITS } from "../wallet/money";
+import { MAX_AMOUNT_LENGTH, TOO_MANY_DIGITS } from "../wallet/money";
 import { WALLET_PAYMENT_TYPE, newRowId } from "../wallet/wallet_rows";
 
 export const NOT_SHARED_PAYEE = "You can only pay a user you share a ride or a chat with";
@@ -37,7 +37,7 @@ async function mayPay(ctx: CommandContext, payerId: string, payeeId: string): Pr
 export const chatPayment = command(object({ receiverId: documentId, amount: text }), async (ctx, { receiverId, amount: typed }) => {
   const payerId = ctx.caller.uid;
   const amountText = typed.trim();
-  const amount = PLAIN_DECIMAL.test(amountText) ? exactDecimal(amountText) : null;
+  const amount = amountText.length <= MAX_AMOUNT_LENGTH && PLAIN_DECIMAL.test(amountText) ? exactDecimal(amountText) : null;
   if (!amount || sign(amount) <= 0) return refused(AMOUNT_NOT_POSITIVE);
   const digits = await currencyDigits(ctx.store);
   if (decimalsNeeded(amount) > digits) return refused(TOO_MANY_DIGITS(digits));

@@ -108,6 +108,21 @@ describe("the card payment intent", () => {
   it("is not available where no secret is configured", async () => {
     expect(await refusal(call(createStripeIntent, topUp("150.0", "Stripe"), { config: serverConfig({}) }))).toBe("This payment method is not available yet");
   });
+
+  it.each([
+    ["an exponent", "1e3"],
+    ["a hexadecimal number", "0x10"],
+    ["a leading blank", " 5"],
+    ["full-width digits", "\uFF15"],
+    ["a negative amount", "-5"],
+    ["zero", "0.00"],
+    ["nothing", ""],
+    ["a text of thousands of digits", `1.${"0".repeat(10_000)}`],
+  ])("is refused for a top-up of %s, and nothing is asked or opened", async (_label, amount) => {
+    await expect(call(createStripeIntent, topUp(amount, "Stripe"))).rejects.toMatchObject({ code: "invalid-argument" });
+    expect(standIns.gateways.stripe.requests).toEqual([]);
+    expect((await admin.getQuery(query("gateway_payments"))).docs).toEqual([]);
+  });
 });
 
 describe("the Razorpay order", () => {

@@ -22,8 +22,9 @@ const gatewayPaymentPath = (id: string) => `gateway_payments/${id}`;
 /**
  * Records the payment `id` that the gateway has confirmed and uses it, in one transaction, once:
  * a top-up is credited to the payer's wallet; a ride's payment settles the payer's booking. A
- * ride's payment that can no longer settle it (paid meanwhile by other means) is kept in the
- * payer's wallet, so money taken is never lost. A second call finds the record and does nothing.
+ * ride's payment that can no longer settle it (paid meanwhile by other means, or its driver has
+ * deleted the account) is kept in the payer's wallet, so money taken is never lost. A second
+ * call finds the record and does nothing.
  */
 /** What using a payment did: the payment as recorded, and whether this use settled its ride. */
 export interface PaymentUse {
@@ -44,7 +45,9 @@ export async function useConfirmedPayment(ctx: CommandContext, id: string, sourc
     const amount = exactOrZero(payment.amount);
     const ledger = new Ledger(tx);
     const booking = payment.purpose === "booking" && payment.bookingId ? await readBooking(tx, payment.bookingId, payerId, digits) : null;
-    const settles = booking !== null && !booking.settled && booking.ride.status !== "placed" && compare(amount, booking.total) >= 0;
+    const payable = booking !== null && !booking.settled && booking.ride.status !== "placed" && compare(amount, booking.total) >= 0;
+    // A ride whose driver has deleted the account cannot be settled; the payment then stays with the payer.
+    const settles = payable && !!booking.ride.createdBy && (await ledger.open(booking.ride.createdBy)) !== null;
     const driverId = settles ? await openParties(ledger, booking) : null;
     if (!settles) await ledger.openExisting(payerId);
 

@@ -119,10 +119,16 @@ describe("settling a started ride's payment", () => {
     expect(fx.sender.sent).toHaveLength(1);
   });
 
-  it("keeps a confirmed payment that does not cover the total in the payer's wallet, and settles nothing with it", async () => {
-    await fx.seed({ [`booking/${RIDE}`]: ride(), [BOOKED]: booking(), "confirmed_payments/pay-1": confirmed("104.99") });
+  it.each([
+    ["does not cover the total", "104.99", async () => undefined, "304.99"],
+    ["is for a ride whose driver has deleted the account", "105.0", () => fx.admin.delete(`users/${DRIVER}`), "305.0"],
+  ])("keeps a confirmed payment that %s in the payer's wallet, once, and settles nothing with it", async (_label, amount, meanwhile, left) => {
+    await fx.seed({ [`booking/${RIDE}`]: ride(), [BOOKED]: booking(), "confirmed_payments/pay-1": confirmed(amount) });
+    await meanwhile();
     await expect(settle("Stripe")).rejects.toMatchObject({ code: "failed-precondition" });
-    expect([await fx.rows(DRIVER), await fx.field(BOOKED, "paymentStatus"), await fx.field(`users/${PASSENGER}`, "walletAmount")]).toEqual([[], false, "304.99"]);
+    await expect(settle("Stripe")).rejects.toMatchObject({ code: "failed-precondition" });
+    expect([await fx.rows(DRIVER), await fx.field(BOOKED, "paymentStatus"), await fx.field(`users/${PASSENGER}`, "walletAmount")]).toEqual([[], false, left]);
+    expect((await fx.rows(PASSENGER)).map((row) => [row.amount, row.note])).toEqual([[amount, "Wallet Topup"]]);
   });
 
   it("does not settle again a booking that a client deleted and wrote back unpaid", async () => {

@@ -24,9 +24,12 @@ export function storedAmount(text: string): string {
 export const TOO_MANY_DIGITS = (digits: number) =>
   digits === 0 ? "The amount must be a whole amount of the currency" : `The amount can have at most ${digits} decimals`;
 
+// Nobody types a longer amount, and checking the digits of a text of thousands takes seconds.
+export const MAX_AMOUNT_LENGTH = 32;
+
 /** A plain positive decimal text, as typed: no sign, exponent or blanks. */
 function plainPositive(raw: unknown): Decimal | null {
-  if (typeof raw !== "string" || !/^(\d+(\.\d*)?|\.\d+)$/.test(raw)) return null;
+  if (typeof raw !== "string" || raw.length > MAX_AMOUNT_LENGTH || !/^(\d+(\.\d*)?|\.\d+)$/.test(raw)) return null;
   const value = exactDecimal(raw);
   return value && sign(value) > 0 ? value : null;
 }
