@@ -1,25 +1,11 @@
-import type { CSSProperties } from "react";
 import { IonSpinner } from "@ionic/react";
-import { AppThemeData } from "../themes/app_them_data";
-import { Styles } from "../themes/styles";
+import "./loader.css";
 
-const centred: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  width: "100%",
-  height: "100%",
-};
-
-/** The spinner every screen shows while its controller loads. */
+/** The spinner every screen shows while its controller loads, in the app's primary colour. */
 export function Loader() {
   return (
-    <div style={centred}>
-      <IonSpinner
-        name="circular"
-        aria-label="Loading"
-        style={{ "--color": AppThemeData.primary200Css() } as CSSProperties}
-      />
+    <div className="kivo-loader">
+      <IonSpinner name="circular" aria-label="Loading" />
     </div>
   );
 }
@@ -27,8 +13,8 @@ export function Loader() {
 /** A list's message when it has no rows; callers pass a translated text. */
 export function EmptyView({ message }: { message: string }) {
   return (
-    <div style={centred}>
-      <p style={{ ...Styles.text("medium", 18), margin: 0, textAlign: "center" }}>{message}</p>
+    <div className="kivo-empty-view">
+      <p>{message}</p>
     </div>
   );
 }

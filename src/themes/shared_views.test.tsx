@@ -118,11 +118,10 @@ describe("NetworkImageWidget", () => {
     expect(images(container).map((img) => img.getAttribute("src"))).toEqual([USER_PLACEHOLDER]);
   });
 
-  it("shows the image once it has loaded", () => {
+  it("shows the image, not the spinner, once it has loaded", () => {
     const { container } = render(<NetworkImageWidget imageUrl="http://127.0.0.1:9/a.png" fit="contain" />);
     fireEvent.load(images(container)[0]);
     expect(container.querySelector("ion-spinner")).toBeNull();
-    expect(images(container)[0].style.visibility).toBe("visible");
-    expect(images(container)[0].style.objectFit).toBe("contain");
+    expect(images(container).map((img) => img.getAttribute("src"))).toEqual(["http://127.0.0.1:9/a.png"]);
   });
 });

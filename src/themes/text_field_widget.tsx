@@ -1,8 +1,7 @@
-import { useId, type CSSProperties, type ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { tr } from "../services/localization_service";
 import { useDarkThemeProvider } from "../utils/dark_theme_provider";
-import { AppThemeData } from "./app_them_data";
 import { Styles } from "./styles";
 import type { TextEditingController } from "./text_editing_controller";
 import "./text_field_widget.css";
@@ -56,13 +55,6 @@ export const TextFieldWidget = observer(function TextFieldWidget({
 }: TextFieldWidgetProps) {
   const dark = useDarkThemeProvider().getThem();
   const id = useId();
-  const fieldColours = {
-    "--kivo-field-fill": dark ? AppThemeData.grey800 : AppThemeData.grey50,
-    "--kivo-field-focus": AppThemeData.primary200Css(),
-    "--kivo-field-text": dark ? AppThemeData.white : AppThemeData.grey900,
-    "--kivo-field-hint": dark ? AppThemeData.grey100 : AppThemeData.grey500,
-    ...Styles.text("medium", 14),
-  } as CSSProperties;
   const common = {
     id,
     value: controller.text,
@@ -75,20 +67,9 @@ export const TextFieldWidget = observer(function TextFieldWidget({
       controller.setText(inputFormatters.reduce((text, format) => format(text), event.target.value)),
   };
   return (
-    <div style={{ marginBottom: 16 }}>
-      {title !== undefined && (
-        <label
-          htmlFor={id}
-          style={{
-            display: "block",
-            marginBottom: 5,
-            ...Styles.text("semiBold", 14, dark ? AppThemeData.grey50 : AppThemeData.grey800),
-          }}
-        >
-          {title}
-        </label>
-      )}
-      <div className="kivo-text-field" style={fieldColours}>
+    <div className={`kivo-text-field-widget ${Styles.screenClass(dark)}`}>
+      {title !== undefined && <label htmlFor={id}>{title}</label>}
+      <div className="kivo-text-field">
         {prefix}
         {maxLine > 1 ? (
           <textarea rows={maxLine} {...common} />

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from "react";
 import { Loader } from "../constant/loader";
+import "./network_image_widget.css";
 
 export const USER_PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/user_placeholder.png`;
 
@@ -22,29 +23,17 @@ export function NetworkImageWidget(props: NetworkImageWidgetProps) {
 
 function NetworkImage({ imageUrl, height, width, fit = "cover", filterQuality }: NetworkImageWidgetProps) {
   const [state, setState] = useState<"loading" | "loaded" | "failed">(imageUrl ? "loading" : "failed");
-  const box: CSSProperties = { position: "relative", width, height, overflow: "hidden", flexShrink: 0 };
-  const image: CSSProperties = {
-    display: "block",
-    width: "100%",
-    height: "100%",
-    objectFit: fit,
-    imageRendering: filterQuality === "none" ? "pixelated" : "auto",
-  };
+  // The size is the caller's, in pixels or any CSS length.
+  const size: CSSProperties = { width, height };
   return (
-    <div style={box}>
+    <div className="kivo-network-image" style={size} data-fit={fit} data-quality={filterQuality} data-state={state}>
       {state === "failed" ? (
-        <img src={USER_PLACEHOLDER} alt="" style={image} />
+        <img src={USER_PLACEHOLDER} alt="" />
       ) : (
-        <img
-          src={imageUrl ?? ""}
-          alt=""
-          style={{ ...image, visibility: state === "loaded" ? "visible" : "hidden" }}
-          onLoad={() => setState("loaded")}
-          onError={() => setState("failed")}
-        />
+        <img src={imageUrl ?? ""} alt="" onLoad={() => setState("loaded")} onError={() => setState("failed")} />
       )}
       {state === "loading" && (
-        <div style={{ position: "absolute", inset: 0 }}>
+        <div className="kivo-network-image-loading">
           <Loader />
         </div>
       )}

@@ -2,8 +2,6 @@ import { IonIcon, IonModal } from "@ionic/react";
 import { camera, images } from "ionicons/icons";
 import type { ImageSource } from "../platform/image_picker";
 import { tr } from "../services/localization_service";
-import { accent } from "../app/profile_screen/accent";
-import { palette } from "../themes/app_them_data";
 import { Styles } from "../themes/styles";
 import "./photo_source_sheet.css";
 
@@ -22,7 +20,6 @@ const sources: readonly { source: ImageSource; icon: string }[] = [
 
 /** The photo source: "camera" or "gallery". */
 export function PhotoSourceSheet({ isOpen, dark, onClose, pickFile }: PhotoSourceSheetProps) {
-  const colours = palette(dark);
   const pick = async (source: ImageSource) => {
     if (await pickFile(source)) onClose();
   };
@@ -34,13 +31,13 @@ export function PhotoSourceSheet({ isOpen, dark, onClose, pickFile }: PhotoSourc
       initialBreakpoint={1}
       className={`kivo-photo-sheet ${Styles.screenClass(dark)}`}
     >
-      <div style={{ padding: "20px 16px 32px", background: colours.background }}>
-        <p style={{ margin: "0 0 16px", textAlign: "center", ...Styles.text("semiBold", 16, colours.title) }}>{tr("please select")}</p>
-        <div style={{ display: "flex", justifyContent: "space-evenly" }}>
+      <div className="kivo-photo-sheet-body">
+        <p>{tr("please select")}</p>
+        <div className="kivo-photo-sheet-choices">
           {sources.map(({ source, icon }) => (
             <button key={source} type="button" className="kivo-photo-sheet-choice" onClick={() => void pick(source)}>
-              <IonIcon icon={icon} style={{ fontSize: 32, color: accent(dark) }} />
-              <span style={Styles.text("medium", 14, colours.text)}>{tr(source)}</span>
+              <IonIcon icon={icon} />
+              <span>{tr(source)}</span>
             </button>
           ))}
         </div>

@@ -1,11 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack, chevronForward } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useState, type ReactNode, type CSSProperties } from "react";
+import { useState, type ReactNode } from "react";
 import { Constant } from "../../constant/constant";
 import { AccessibilityController } from "../../controller/accessibility_controller";
 import { tr } from "../../services/localization_service";
-import { AppThemeData, palette, type Palette } from "../../themes/app_them_data";
 import { CustomDialogBox } from "../../themes/custom_dialog_box";
 import { showDialog } from "../../themes/show_dialog";
 import { Styles } from "../../themes/styles";
@@ -19,34 +18,33 @@ import "./accessibility_screen.css";
 export const AccessibilityScreen = observer(function AccessibilityScreen() {
   const controller = useController(AccessibilityController);
   const dark = useDarkThemeProvider().getThem();
-  const colours = palette(dark);
   const [sheetOpen, setSheetOpen] = useState(false);
   return (
-    <IonPage className={Styles.screenClass(dark)}>
+    <IonPage className={`${Styles.screenClass(dark)} kivo-accessibility`}>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ "--background": colours.background } as CSSProperties}>
+        <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: colours.title }} />
+              <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle style={Styles.text("semiBold", 18, colours.title)}>{tr("Accessibility")}</IonTitle>
+          <IonTitle>{tr("Accessibility")}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ "--background": colours.background } as CSSProperties}>
+      <IonContent>
         {controller.isLoading ? (
           Constant.loader()
         ) : (
-          <div style={{ padding: "0 16px" }}>
-            <SettingsRow label={tr("Language")} colours={colours} onTap={() => setSheetOpen(true)}>
-              <span style={Styles.text("medium", 14, colours.secondaryText)}>{controller.selectedLanguage.name}</span>
+          <div className="kivo-accessibility-rows">
+            <SettingsRow label={tr("Language")} onTap={() => setSheetOpen(true)}>
+              <span className="kivo-settings-value">{controller.selectedLanguage.name}</span>
             </SettingsRow>
-            <SettingsRow label={tr("Rate the app")} colours={colours} onTap={() => controller.rateApp()} />
-            <SettingsRow label={tr("Privacy Policy")} colours={colours} onTap={() => void controller.openLegalPage("privacy")} />
-            <SettingsRow label={tr("Terms and Conditions")} colours={colours} onTap={() => void controller.openLegalPage("terms")} />
-            <hr style={{ border: "none", borderTop: `1px solid ${colours.surface}`, margin: "4px 0" }} />
+            <SettingsRow label={tr("Rate the app")} onTap={() => controller.rateApp()} />
+            <SettingsRow label={tr("Privacy Policy")} onTap={() => void controller.openLegalPage("privacy")} />
+            <SettingsRow label={tr("Terms and Conditions")} onTap={() => void controller.openLegalPage("terms")} />
+            <hr />
             <button type="button" className="kivo-settings-row" onClick={() => void openDeleteDialog(controller)}>
-              <span style={Styles.text("semiBold", 16, AppThemeData.danger)}>{tr("Delete Account")}</span>
+              <span className="kivo-delete-account">{tr("Delete Account")}</span>
             </button>
           </div>
         )}
@@ -58,17 +56,16 @@ export const AccessibilityScreen = observer(function AccessibilityScreen() {
 
 interface SettingsRowProps {
   label: string;
-  colours: Palette;
   onTap: () => void;
   children?: ReactNode;
 }
 
-function SettingsRow({ label, colours, onTap, children }: SettingsRowProps) {
+function SettingsRow({ label, onTap, children }: SettingsRowProps) {
   return (
     <button type="button" className="kivo-settings-row" onClick={onTap}>
-      <span style={{ flex: 1, ...Styles.text("medium", 16, colours.title) }}>{label}</span>
+      <span className="kivo-settings-label">{label}</span>
       {children}
-      <IonIcon icon={chevronForward} style={{ color: colours.secondaryText, fontSize: 18 }} />
+      <IonIcon icon={chevronForward} />
     </button>
   );
 }

@@ -1,15 +1,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from "@ionic/react";
-import type { CSSProperties } from "react";
 import { close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import type { AccessibilityController } from "../../controller/accessibility_controller";
 import { tr } from "../../services/localization_service";
-import { palette } from "../../themes/app_them_data";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { Styles } from "../../themes/styles";
 import { RadioRow } from "../edit_profile/radio_row";
-import "./accessibility_screen.css";
+import "./language_sheet.css";
 
 interface LanguageSheetProps {
   controller: AccessibilityController;
@@ -20,7 +18,6 @@ interface LanguageSheetProps {
 
 /** The enabled languages; "Change" applies and keeps the selected one, closing applies nothing. */
 export const LanguageSheet = observer(function LanguageSheet({ controller, open, dark, onClose }: LanguageSheetProps) {
-  const colours = palette(dark);
   const selectedId = controller.selectedLanguage.id;
   return (
     <IonModal
@@ -31,19 +28,19 @@ export const LanguageSheet = observer(function LanguageSheet({ controller, open,
       className={`kivo-language-sheet ${Styles.screenClass(dark)}`}
     >
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ "--background": colours.background } as CSSProperties}>
-          <IonTitle style={Styles.text("semiBold", 18, colours.title)}>{tr("Change language")}</IonTitle>
+        <IonToolbar>
+          <IonTitle>{tr("Change language")}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={tr("Close")} onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} style={{ color: colours.title }} />
+              <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ "--background": colours.background } as CSSProperties}>
-        <div style={{ padding: "0 16px 16px" }}>
+      <IonContent>
+        <div className="kivo-language-sheet-body">
           {controller.languageList.length === 0 ? (
-            <div style={{ height: 120 }}>{Constant.showEmptyView(tr("Language not found"))}</div>
+            <div className="kivo-language-sheet-empty">{Constant.showEmptyView(tr("Language not found"))}</div>
           ) : (
             <div role="radiogroup">
               {controller.languageList.map((language, index) => (
@@ -51,14 +48,13 @@ export const LanguageSheet = observer(function LanguageSheet({ controller, open,
                   key={`${language.id}-${index}`}
                   label={language.name ?? ""}
                   checked={selectedId !== null && language.id === selectedId}
-                  dark={dark}
                   onSelect={() => controller.selectLanguage(language)}
                 />
               ))}
             </div>
           )}
           {/* In the content, not a footer: a sheet at half height would hide a footer below the fold. */}
-          <div style={{ marginTop: 16 }}>
+          <div className="kivo-language-sheet-change">
             <RoundedButtonFill
               title={tr("Change")}
               onPress={() => {

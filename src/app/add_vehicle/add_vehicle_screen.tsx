@@ -1,11 +1,10 @@
-import { useState, type CSSProperties } from "react";
+import { useState } from "react";
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { add, closeCircle, trash } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { AddVehicleController, PickedImage } from "../../controller/add_vehicle_controller";
 import { tr } from "../../services/localization_service";
-import { AppThemeData, palette } from "../../themes/app_them_data";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { Styles } from "../../themes/styles";
 import { TextFieldWidget } from "../../themes/text_field_widget";
@@ -22,22 +21,21 @@ import "./add_vehicle.css";
 export const AddVehicleScreen = observer(function AddVehicleScreen() {
   const controller = useController(AddVehicleController, useNavArgs());
   const dark = useDarkThemeProvider().getThem();
-  const colours = palette(dark);
   const [sheetOpen, setSheetOpen] = useState(false);
   const deleteIcon = controller.isEditing && (
-    <IonButton onClick={() => void controller.deleteVehicle()} aria-label="Delete vehicle">
-      <IonIcon slot="icon-only" icon={trash} style={{ color: AppThemeData.danger }} />
+    <IonButton className="kivo-delete-vehicle" onClick={() => void controller.deleteVehicle()} aria-label="Delete vehicle">
+      <IonIcon slot="icon-only" icon={trash} />
     </IonButton>
   );
   return (
-    <IonPage className={Styles.screenClass(dark)}>
-      <BackAppBar title={tr("Add Vehicle Information")} icon="chevron" dark={dark} end={deleteIcon} />
-      <IonContent style={{ "--background": colours.background } as CSSProperties}>
+    <IonPage className={`${Styles.screenClass(dark)} kivo-add-vehicle`}>
+      <BackAppBar title={tr("Add Vehicle Information")} icon="chevron" end={deleteIcon} />
+      <IonContent>
         {controller.isLoading ? (
           Constant.loader()
         ) : (
-          <div style={{ padding: 16 }}>
-            <VehicleForm controller={controller} dark={dark} onAddPhoto={() => setSheetOpen(true)} />
+          <div className="kivo-add-vehicle-form">
+            <VehicleForm controller={controller} onAddPhoto={() => setSheetOpen(true)} />
             <RoundedButtonFill title={tr("Save")} onPress={() => void controller.save()} />
           </div>
         )}
@@ -49,11 +47,10 @@ export const AddVehicleScreen = observer(function AddVehicleScreen() {
 
 interface FormProps {
   controller: AddVehicleController;
-  dark: boolean;
   onAddPhoto: () => void;
 }
 
-const VehicleForm = observer(function VehicleForm({ controller: c, dark, onAddPhoto }: FormProps) {
+const VehicleForm = observer(function VehicleForm({ controller: c, onAddPhoto }: FormProps) {
   return (
     <>
       <TextFieldWidget title={tr("Licence Vehicle number")} hintText="Enter Licence Vehicle number" controller={c.licensePlatNumberController} />
@@ -64,7 +61,6 @@ const VehicleForm = observer(function VehicleForm({ controller: c, dark, onAddPh
         itemText={(type) => type.name ?? ""}
         selectedIndex={c.selectedVehicleType.id ? c.vehicleTypeList.findIndex((t) => t.id === c.selectedVehicleType.id) : -1}
         onChanged={(type) => c.setVehicleType(type)}
-        dark={dark}
       />
       <DropDownField
         label={tr("What's your  vehicle brand?")}
@@ -73,7 +69,6 @@ const VehicleForm = observer(function VehicleForm({ controller: c, dark, onAddPh
         itemText={(brand) => brand.name ?? ""}
         selectedIndex={c.selectedVehicleBrand.id ? c.vehicleBrandList.findIndex((b) => b.id === c.selectedVehicleBrand.id) : -1}
         onChanged={(brand) => c.setVehicleBrand(brand)}
-        dark={dark}
       />
       {c.vehicleModelList.length > 0 && (
         <DropDownField
@@ -83,8 +78,7 @@ const VehicleForm = observer(function VehicleForm({ controller: c, dark, onAddPh
           itemText={(model) => model.name ?? ""}
           selectedIndex={c.selectedVehicleModel.id ? c.vehicleModelList.findIndex((m) => m.id === c.selectedVehicleModel.id) : -1}
           onChanged={(model) => c.setVehicleModel(model)}
-          dark={dark}
-        />
+          />
       )}
       <DropDownField
         label={tr("What's your vehicle's  color?")}
@@ -93,23 +87,16 @@ const VehicleForm = observer(function VehicleForm({ controller: c, dark, onAddPh
         itemText={(color) => color}
         selectedIndex={c.selectedVehicleColor === "" ? -1 : c.vehicleColorList.indexOf(c.selectedVehicleColor)}
         onChanged={(color) => c.setVehicleColor(color)}
-        dark={dark}
       />
       <TextFieldWidget title={tr("When is your vehicle registered?")} hintText="2012" controller={c.registrationYearController} textInputType="number" />
       <div className="kivo-photo-strip">
-        <button
-          type="button"
-          className="kivo-photo-tile"
-          aria-label={tr("Add photo")}
-          onClick={onAddPhoto}
-          style={{ display: "flex", alignItems: "center", justifyContent: "center", background: dark ? AppThemeData.grey800 : AppThemeData.grey100 }}
-        >
-          <IonIcon icon={add} style={{ fontSize: 32, color: AppThemeData.primary200Css() }} />
+        <button type="button" className="kivo-photo-tile kivo-photo-add" aria-label={tr("Add photo")} onClick={onAddPhoto}>
+          <IonIcon icon={add} />
         </button>
         {c.imageList.map((entry, i) => (
           <button key={i} type="button" className="kivo-photo-tile" aria-label={`Remove photo ${i + 1}`} onClick={() => c.removeImage(i)}>
             {entry instanceof PickedImage ? <img src={c.photoUrl(entry)} alt="" /> : <NetworkImageWidget imageUrl={entry} width={90} height={90} />}
-            <IonIcon icon={closeCircle} className="kivo-photo-remove" style={{ color: AppThemeData.danger }} />
+            <IonIcon icon={closeCircle} className="kivo-photo-remove" />
           </button>
         ))}
       </div>

@@ -1,8 +1,7 @@
-import { useId, type CSSProperties } from "react";
+import { useId } from "react";
 import { IonIcon } from "@ionic/react";
 import { chevronDown } from "ionicons/icons";
-import { AppThemeData } from "../../themes/app_them_data";
-import { Styles } from "../../themes/styles";
+import "./drop_down_field.css";
 
 export interface DropDownFieldProps<T> {
   /** Translated by the caller. */
@@ -15,25 +14,16 @@ export interface DropDownFieldProps<T> {
   /** The index of the chosen item; -1 shows the hint. */
   selectedIndex: number;
   onChanged: (item: T) => void;
-  dark: boolean;
 }
 
 /** A label over a drop-down of stored texts. */
-export function DropDownField<T>({ label, hint, items, itemText, selectedIndex, onChanged, dark }: DropDownFieldProps<T>) {
+export function DropDownField<T>({ label, hint, items, itemText, selectedIndex, onChanged }: DropDownFieldProps<T>) {
   const id = useId();
-  const colours = {
-    "--kivo-field-fill": dark ? AppThemeData.grey800 : AppThemeData.grey50,
-    "--kivo-field-text": dark ? AppThemeData.white : AppThemeData.grey900,
-    "--kivo-field-hint": dark ? AppThemeData.grey100 : AppThemeData.grey500,
-    ...Styles.text("medium", 14),
-  } as CSSProperties;
   return (
-    <div style={{ marginBottom: 16 }}>
+    <div className="kivo-drop-down-field">
       {/* The labels' double blanks are part of their texts. */}
-      <label htmlFor={id} style={{ display: "block", marginBottom: 5, whiteSpace: "pre-wrap", ...Styles.text("semiBold", 14, dark ? AppThemeData.grey50 : AppThemeData.grey800) }}>
-        {label}
-      </label>
-      <div className="kivo-drop-down" style={colours}>
+      <label htmlFor={id}>{label}</label>
+      <div className="kivo-drop-down">
         <select
           id={id}
           className={selectedIndex < 0 ? "kivo-drop-down-hint" : undefined}

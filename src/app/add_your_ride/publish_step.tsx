@@ -22,7 +22,7 @@ export function PublishStep({ title = "", onNext, nextTitle = tr("Next"), fill =
   const dark = useDarkThemeProvider().getThem();
   return (
     <IonPage className={Styles.screenClass(dark)}>
-      <BackAppBar title={title} icon="arrow" dark={dark} />
+      <BackAppBar title={title} icon="arrow" />
       <IonContent className="kivo-publish-step" scrollY={!fill}>
         <div className={fill ? "kivo-publish-fill" : undefined}>
           {children}

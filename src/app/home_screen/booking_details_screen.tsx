@@ -23,7 +23,7 @@ export const BookingDetailsScreen = observer(function BookingDetailsScreen() {
   const dark = useDarkThemeProvider().getThem();
   return (
     <IonPage className={Styles.screenClass(dark)}>
-      <BackAppBar title={tr("Ride Details")} icon="chevron" dark={dark} />
+      <BackAppBar title={tr("Ride Details")} icon="chevron" />
       <IonContent className="kivo-ride-content">{c.isLoading ? Constant.loader() : <BookingDetailsBody c={c} />}</IonContent>
       <BottomBar c={c} />
     </IonPage>

@@ -12,7 +12,7 @@ export function ImageViewScreen() {
   const dark = useDarkThemeProvider().getThem();
   return (
     <IonPage className={Styles.screenClass(dark)}>
-      <BackAppBar title="" icon="chevron" dark={dark} />
+      <BackAppBar title="" icon="chevron" />
       <IonContent>
         <div className="kivo-image-view">
           <NetworkImageWidget imageUrl={typeof imageUrl === "string" ? imageUrl : ""} width="100%" height="80vh" fit="contain" />

@@ -21,7 +21,7 @@ export const RouteViewScreen = observer(function RouteViewScreen() {
   const stops = c.routePointList;
   return (
     <IonPage className={Styles.screenClass(dark)}>
-      <BackAppBar title="" icon="chevron" dark={dark} />
+      <BackAppBar title="" icon="chevron" />
       <IonContent className="kivo-route-view">
         {c.isLoading ? (
           Constant.loader()

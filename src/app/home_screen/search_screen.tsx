@@ -33,7 +33,7 @@ export const SearchScreen = observer(function SearchScreen() {
   );
   return (
     <IonPage className={`kivo-search ${Styles.screenClass(dark)}`}>
-      <BackAppBar title={title} icon="arrow" dark={dark} />
+      <BackAppBar title={title} icon="arrow" />
       <IonContent className="kivo-search-content">
         <p className="kivo-search-count" data-testid="ride-count">{`Showing ${c.searchRideList.length} Rides`}</p>
         <div className="kivo-search-list">

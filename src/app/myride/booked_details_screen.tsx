@@ -26,7 +26,6 @@ export const BookedDetailsScreen = observer(function BookedDetailsScreen() {
       <BackAppBar
         title={tr("Ride Details")}
         icon="chevron"
-        dark={dark}
         end={
           <IonButton className="kivo-report-link" onClick={() => c.reportRide()}>
             {tr("Report Ride")}

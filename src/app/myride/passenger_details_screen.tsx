@@ -22,7 +22,7 @@ export const PassengerDetailsScreen = observer(function PassengerDetailsScreen()
   const dark = useDarkThemeProvider().getThem();
   return (
     <IonPage className={Styles.screenClass(dark)}>
-      <BackAppBar title={tr("Passenger Details")} icon="chevron" dark={dark} />
+      <BackAppBar title={tr("Passenger Details")} icon="chevron" />
       <IonContent className="kivo-ride-content">{c.isLoading ? Constant.loader() : <PassengerDetailsBody c={c} />}</IonContent>
     </IonPage>
   );

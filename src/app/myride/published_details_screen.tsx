@@ -37,7 +37,6 @@ export const PublishedDetailsScreen = observer(function PublishedDetailsScreen()
       <BackAppBar
         title={tr("Ride Details")}
         icon="chevron"
-        dark={dark}
         end={
           c.isDriver &&
           c.isPlaced && (

@@ -19,7 +19,7 @@ export const SelectPaymentMethodScreen = observer(function SelectPaymentMethodSc
   const dark = useDarkThemeProvider().getThem();
   return (
     <IonPage className={`kivo-payment-method ${Styles.screenClass(dark)}`}>
-      <BackAppBar title={tr("Select Payment Method")} icon="chevron" dark={dark} onBack={() => c.goBack()} />
+      <BackAppBar title={tr("Select Payment Method")} icon="chevron" onBack={() => c.goBack()} />
       <IonContent className="kivo-payment-method-content">
         <MethodsBody c={c} />
       </IonContent>

@@ -11,7 +11,6 @@ import { useNavArgs } from "../../utils/screen_outlet";
 import { useController } from "../../utils/use_controller";
 import { DropDownField } from "../add_vehicle/drop_down_field";
 import { BackAppBar } from "../../widgets/back_app_bar";
-import "../add_vehicle/add_vehicle.css";
 import "./report_help_screen.css";
 
 /** Reports the other side of a ride to the staff: a reason from the settings and a description. */
@@ -21,7 +20,7 @@ export const ReportHelpScreen = observer(function ReportHelpScreen() {
   const reasons = c.reasons;
   return (
     <IonPage className={Styles.screenClass(dark)}>
-      <BackAppBar title="" icon="arrow" dark={dark} />
+      <BackAppBar title="" icon="arrow" />
       <IonContent className="kivo-report">
         {c.isLoading ? (
           Constant.loader()
@@ -34,7 +33,6 @@ export const ReportHelpScreen = observer(function ReportHelpScreen() {
               itemText={(reason) => reason}
               selectedIndex={reasons.indexOf(c.selectedReason)}
               onChanged={(reason) => c.selectReason(reason)}
-              dark={dark}
             />
             <TextFieldWidget title={tr("Describe")} hintText="" controller={c.descriptionController} maxLine={5} />
             <RoundedButtonFill title={tr("Submit")} onPress={() => c.submit()} />

@@ -19,7 +19,7 @@ export const ReviewScreen = observer(function ReviewScreen() {
   const dark = useDarkThemeProvider().getThem();
   return (
     <IonPage className={Styles.screenClass(dark)}>
-      <BackAppBar title={tr("Review")} icon="arrow" dark={dark} />
+      <BackAppBar title={tr("Review")} icon="arrow" />
       <IonContent className="kivo-review">
         {c.isLoading ? (
           Constant.loader()

@@ -18,7 +18,7 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
   const title = tr(privacy ? "Privacy Policy" : "Terms & Conditions");
   return (
     <IonPage className={Styles.screenClass(dark)}>
-      <BackAppBar title={title} icon="arrow" dark={dark} />
+      <BackAppBar title={title} icon="arrow" />
       <IonContent scrollY={false} style={{ "--background": colours.background } as CSSProperties}>
         <SafeHtmlView
           title={title}

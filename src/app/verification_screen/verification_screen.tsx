@@ -1,11 +1,10 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { arrowForward, shieldCheckmark } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { VerificationController } from "../../controller/verification_controller";
 import { tr } from "../../services/localization_service";
-import { palette, type Palette } from "../../themes/app_them_data";
 import { showDialog } from "../../themes/show_dialog";
 import { Styles } from "../../themes/styles";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
@@ -23,14 +22,13 @@ const VERIFIED_GREEN = "#4CAF50";
 export const VerificationScreen = observer(function VerificationScreen() {
   const controller = useController(VerificationController);
   const dark = useDarkThemeProvider().getThem();
-  const colours = palette(dark);
   return (
-    <IonPage className={Styles.screenClass(dark)}>
+    <IonPage className={`${Styles.screenClass(dark)} kivo-verification`}>
       {!controller.isLoading && !controller.loadFailed && (
-        <BackAppBar title={tr("Account Verification")} icon="arrow" dark={dark} onBack={() => controller.close()} />
+        <BackAppBar title={tr("Account Verification")} icon="arrow" onBack={() => controller.close()} />
       )}
-      <IonContent style={{ "--background": colours.background } as CSSProperties}>
-        <VerificationBody controller={controller} colours={colours} />
+      <IonContent>
+        <VerificationBody controller={controller} />
       </IonContent>
       <VerificationSpinner controller={controller} />
       <VerificationSnackBar controller={controller} dark={dark} />
@@ -38,17 +36,12 @@ export const VerificationScreen = observer(function VerificationScreen() {
   );
 });
 
-interface ViewProps {
-  readonly controller: VerificationController;
-  readonly colours: Palette;
-}
-
-const VerificationBody = observer(function VerificationBody({ controller, colours }: ViewProps) {
+const VerificationBody = observer(function VerificationBody({ controller }: { controller: VerificationController }) {
   if (controller.isLoading) return Constant.loader();
   if (controller.loadFailed) {
     return (
       <Centred>
-        <p style={{ margin: 0, ...Styles.text("medium", 16, colours.title) }}>{tr("Error loading verification status")}</p>
+        <p className="kivo-verification-failed">{tr("Error loading verification status")}</p>
       </Centred>
     );
   }
@@ -56,21 +49,21 @@ const VerificationBody = observer(function VerificationBody({ controller, colour
     return (
       <Centred>
         <VerifiedBadge size={100} color={VERIFIED_GREEN} />
-        <h2 style={{ margin: "20px 0 8px", ...Styles.text("bold", 24, colours.title) }}>{tr("Account Verified")}</h2>
-        <p style={{ margin: 0, ...Styles.text("regular", 16, colours.secondaryText) }}>{tr("Your account has been successfully verified")}</p>
+        <h2>{tr("Account Verified")}</h2>
+        <p className="kivo-verification-done">{tr("Your account has been successfully verified")}</p>
       </Centred>
     );
   }
   return (
-    <div style={{ padding: 16 }}>
-      <div style={{ background: colours.surface, borderRadius: 12, boxShadow: "0 1px 3px rgba(0, 0, 0, 0.12)" }}>
+    <div className="kivo-verification-body">
+      <div className="kivo-verification-card">
         <button type="button" className="kivo-verification-tile" onClick={() => void showVerificationDialog(controller)}>
-          <IonIcon icon={shieldCheckmark} style={{ fontSize: 26, color: colours.title, flexShrink: 0 }} />
-          <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
-            <span style={Styles.text("semiBold", 16, colours.title)}>{tr("Verify with NIN")}</span>
-            <span style={Styles.text("regular", 14, colours.secondaryText)}>{tr("Verify your identity using National ID")}</span>
+          <IonIcon icon={shieldCheckmark} className="kivo-verification-shield" />
+          <span className="kivo-verification-tile-text">
+            <span className="kivo-verification-tile-title">{tr("Verify with NIN")}</span>
+            <span className="kivo-verification-tile-subtitle">{tr("Verify your identity using National ID")}</span>
           </span>
-          <IonIcon icon={arrowForward} flipRtl style={{ fontSize: 20, color: colours.secondaryText, flexShrink: 0 }} />
+          <IonIcon icon={arrowForward} flipRtl className="kivo-verification-arrow" />
         </button>
       </div>
     </div>

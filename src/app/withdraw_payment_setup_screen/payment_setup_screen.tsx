@@ -1,19 +1,15 @@
-import type { CSSProperties } from "react";
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { createOutline, trash } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { PaymentSetupController, type PayoutAccount } from "../../controller/payment_setup_controller";
 import { tr } from "../../services/localization_service";
-import { AppThemeData, palette, type Palette } from "../../themes/app_them_data";
 import { Styles } from "../../themes/styles";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
 import { useController } from "../../utils/use_controller";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { editBank, editFlutterWave, editPaypal, editRazorPay, editStripe } from "./payout_account_dialogs";
-
-const GREEN = "#2E7D32";
-const ORANGE = "#EF6C00";
+import "./payment_setup_screen.css";
 
 const cards: readonly { account: PayoutAccount; picture: string; edit: (c: PaymentSetupController) => Promise<void> }[] = [
   { account: "stripe", picture: "assets/images/stripe.png", edit: editStripe },
@@ -27,22 +23,21 @@ const cards: readonly { account: PayoutAccount; picture: string; edit: (c: Payme
 const PaymentSetupPage = observer(function PaymentSetupScreen() {
   const controller = useController(PaymentSetupController);
   const dark = useDarkThemeProvider().getThem();
-  const colours = palette(dark);
   const body = controller.loadFailed ? (
     Constant.showEmptyView(tr("Your payout accounts could not be loaded. Please try again later."))
   ) : (
-    <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12 }}>
+    <div className="kivo-payout-cards">
       {cards
         .filter(({ account }) => controller.cardShown(account))
         .map((card) => (
-          <AccountCard key={card.account} {...card} controller={controller} colours={colours} />
+          <AccountCard key={card.account} {...card} controller={controller} />
         ))}
     </div>
   );
   return (
-    <IonPage className={Styles.screenClass(dark)}>
-      <BackAppBar title={tr("Withdraw method setup")} icon="arrow" dark={dark} />
-      <IonContent style={{ "--background": colours.background } as CSSProperties}>{controller.isLoading ? Constant.loader() : body}</IonContent>
+    <IonPage className={`${Styles.screenClass(dark)} kivo-payment-setup`}>
+      <BackAppBar title={tr("Withdraw method setup")} icon="arrow" />
+      <IonContent>{controller.isLoading ? Constant.loader() : body}</IonContent>
     </IonPage>
   );
 });
@@ -54,39 +49,34 @@ interface CardProps {
   picture: string;
   edit: (c: PaymentSetupController) => Promise<void>;
   controller: PaymentSetupController;
-  colours: Palette;
 }
 
-const AccountCard = observer(function AccountCard({ account, picture, edit, controller, colours }: CardProps) {
+const AccountCard = observer(function AccountCard({ account, picture, edit, controller }: CardProps) {
   const done = controller.hasAccount(account);
   return (
-    <section data-testid={`payout-${account}`} style={{ padding: 14, borderRadius: 12, border: `1px solid ${colours.surface}`, background: colours.background }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-        <img src={`${import.meta.env.BASE_URL}${picture}`} alt={account} style={{ height: 36, maxWidth: 140, objectFit: "contain" }} />
-        {account === "bank" && <span style={Styles.text("semiBold", 16, colours.title)}>Bank Transfer</span>}
-        <span style={{ flex: 1 }} />
+    <section data-testid={`payout-${account}`} className="kivo-payout-card">
+      <div className="kivo-payout-card-head">
+        <img src={`${import.meta.env.BASE_URL}${picture}`} alt={account} />
+        {account === "bank" && <span className="kivo-payout-bank">Bank Transfer</span>}
+        <span className="kivo-payout-card-gap" />
         {done && (
           <>
-            <IonButton fill="clear" size="small" aria-label="Edit" onClick={() => void edit(controller)}>
-              <IonIcon slot="icon-only" icon={createOutline} style={{ color: colours.title }} />
+            <IonButton fill="clear" size="small" className="kivo-payout-edit" aria-label="Edit" onClick={() => void edit(controller)}>
+              <IonIcon slot="icon-only" icon={createOutline} />
             </IonButton>
-            <IonButton fill="clear" size="small" aria-label="Remove" onClick={() => void controller.removeAccount(account)}>
-              <IonIcon slot="icon-only" icon={trash} style={{ color: AppThemeData.danger }} />
+            <IonButton fill="clear" size="small" className="kivo-payout-remove" aria-label="Remove" onClick={() => void controller.removeAccount(account)}>
+              <IonIcon slot="icon-only" icon={trash} />
             </IonButton>
           </>
         )}
       </div>
-      <div style={{ marginTop: 8 }}>
+      <div className="kivo-payout-state">
         {done ? (
-          <span style={Styles.text("medium", 14, GREEN)}>Setup was Done</span>
+          <span className="kivo-payout-done">Setup was Done</span>
         ) : (
-          <span style={Styles.text("medium", 14, ORANGE)}>
+          <span className="kivo-payout-pending">
             {tr("Setup is Pending.")}{" "}
-            <button
-              type="button"
-              onClick={() => void edit(controller)}
-              style={{ border: "none", background: "none", padding: 0, textDecoration: "underline", cursor: "pointer", ...Styles.text("semiBold", 14, colours.title) }}
-            >
+            <button type="button" onClick={() => void edit(controller)}>
               {tr("Setup Now")}
             </button>
           </span>

@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import type { PaymentSetupController, PayoutAccount } from "../../controller/payment_setup_controller";
 import { tr } from "../../services/localization_service";
-import { AppThemeData, palette } from "../../themes/app_them_data";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { showDialog } from "../../themes/show_dialog";
 import { Styles } from "../../themes/styles";
 import type { TextEditingController } from "../../themes/text_editing_controller";
 import { TextFieldWidget } from "../../themes/text_field_widget";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
+import "./payout_account_dialogs.css";
 
 interface FieldSpec {
   field: (c: PaymentSetupController) => TextEditingController;
@@ -64,29 +64,24 @@ interface DialogProps {
 /** One account's fields with "Cancel" and "Save"; what was typed stays in the fields after "Cancel". */
 const PayoutAccountDialog = observer(function PayoutAccountDialog({ account, controller, close }: DialogProps) {
   const dark = useDarkThemeProvider().getThem();
-  const colours = palette(dark);
   const dialog = dialogs[account];
   return (
-    <div role="dialog" aria-label={dialog.title} style={{ borderRadius: 20, padding: 20, background: dark ? AppThemeData.grey800 : AppThemeData.white }}>
-      <h2 style={{ margin: "0 0 16px", ...Styles.text("semiBold", 18, colours.title) }}>{dialog.title}</h2>
+    <div role="dialog" aria-label={dialog.title} className={`kivo-payout-dialog ${Styles.screenClass(dark)}`}>
+      <h2>{dialog.title}</h2>
       {dialog.fields.map(({ field, title, hint }) => (
         <TextFieldWidget key={title} title={tr(title)} hintText={hint} controller={field(controller)} />
       ))}
-      {dialog.help && <p style={{ margin: "-8px 0 16px", ...Styles.text("regular", 12, colours.secondaryText) }}>{tr(dialog.help)}</p>}
-      <div style={{ display: "flex", gap: 10 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <RoundedButtonFill title="Cancel" color={colours.neutralButton} textColor={colours.neutralButtonText} onPress={close} />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <RoundedButtonFill
-            title="Save"
-            onPress={() =>
-              void controller.saveAccount(account).then((saved) => {
-                if (saved) close();
-              })
-            }
-          />
-        </div>
+      {dialog.help && <p>{tr(dialog.help)}</p>}
+      <div className="kivo-payout-dialog-buttons">
+        <RoundedButtonFill title="Cancel" className="kivo-rounded-button-neutral" onPress={close} />
+        <RoundedButtonFill
+          title="Save"
+          onPress={() =>
+            void controller.saveAccount(account).then((saved) => {
+              if (saved) close();
+            })
+          }
+        />
       </div>
     </div>
   );
