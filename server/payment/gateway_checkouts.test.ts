@@ -170,6 +170,8 @@ describe("the PayPal order", () => {
 
 interface Gateway {
   readonly name: string;
+  /** Its entry in the payment settings. */
+  readonly entry: string;
   /** Opens a top-up of `amount` and answers how to pay, fail and confirm it and its payment id. */
   open(amount: string): Promise<{ pay(): Promise<void>; fail(): Promise<void>; confirm(uid?: string): Promise<unknown>; paymentId: string }>;
 }
@@ -177,6 +179,7 @@ interface Gateway {
 const gateways: Gateway[] = [
   {
     name: "Stripe",
+    entry: "strip",
     async open(amount) {
       const { intentId, clientSecret } = (await call(createStripeIntent, topUp(amount, "Stripe"))) as { intentId: string; clientSecret: string };
       return {
@@ -189,6 +192,7 @@ const gateways: Gateway[] = [
   },
   {
     name: "RazorPay",
+    entry: "razorpay",
     async open(amount) {
       const { order } = (await call(createRazorpayOrder, topUp(amount, "RazorPay"))) as { order: { id: string } };
       let success: Record<string, unknown> = {};
@@ -209,6 +213,7 @@ const gateways: Gateway[] = [
   },
   {
     name: "PayPal",
+    entry: "paypal",
     async open(amount) {
       const { orderId } = (await call(createPaypalOrder, topUp(amount, "PayPal"))) as { orderId: string };
       return {
@@ -244,6 +249,14 @@ describe.each(gateways)("a $name top-up", (gateway) => {
     expect(await payment.confirm()).toEqual({ confirmed: false });
     expect(await confirmedPayments()).toEqual([]);
     expect(await balance(admin, UID)).toBe("100.0");
+  });
+
+  it("is not opened while the payment settings switch the method off", async () => {
+    const settings = (await admin.get("settings/payment")).data()!;
+    await admin.set("settings/payment", { ...settings, [gateway.entry]: { ...(settings[gateway.entry] as object), enable: false } });
+    expect(await refusal(gateway.open("50"))).toBe("This payment method is not available yet");
+    expect([standIns.gateways.stripe, standIns.gateways.razorpay, standIns.gateways.paypal].flatMap((stub) => stub.requests)).toEqual([]);
+    expect((await admin.getQuery(query("gateway_payments"))).docs).toEqual([]);
   });
 
   it("of another user cannot be confirmed by the caller", async () => {

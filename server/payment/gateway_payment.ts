@@ -1,3 +1,4 @@
+import type { PaymentModel } from "../../src/model/payment_method_model";
 import { defineRecord, decimalText, text, timestamp } from "../../src/model/record";
 import { Timestamp } from "../../src/platform/store";
 import { docPath } from "../../src/utils/fire_store_utils_documents";
@@ -11,6 +12,21 @@ import { amountToOpen } from "./payment_amount";
 
 export const NO_GATEWAY = "This payment method is not available yet";
 export const NO_SUCH_PAYMENT = "No such payment";
+
+/** The entries of the payment settings that a payer can pay by. */
+export type PaymentEntry = "flutterWave" | "payStack" | "strip" | "wallet" | "mercadoPago" | "razorpay" | "paytm" | "payfast" | "cash" | "paypal" | "midtrans" | "orangePay" | "xendit";
+
+/** The payment settings, refusing a method they do not switch on (or do not have) as not available. */
+export async function enabledMethod(ctx: CommandContext, entry: PaymentEntry): Promise<PaymentModel> {
+  let settings: PaymentModel;
+  try {
+    settings = await ctx.fireStoreUtils.getPayment();
+  } catch {
+    throw new ServerError("failed-precondition", NO_GATEWAY);
+  }
+  if (settings[entry]?.enable !== true) throw new ServerError("failed-precondition", NO_GATEWAY);
+  return settings;
+}
 
 export const paymentPurpose: ArgReader<PaymentPurpose> = (raw, at) => {
   if (raw === "wallet" || raw === "booking") return raw;

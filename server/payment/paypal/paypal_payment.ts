@@ -8,6 +8,7 @@ import {
   NO_GATEWAY,
   checkedRequest,
   confirmOpened,
+  enabledMethod,
   confirmedBefore,
   jsonReply,
   openedPayment,
@@ -68,6 +69,7 @@ function ordersRequest(paypal: PaypalAccess, path: string, body?: unknown): Prom
  * to approve; the app gets the order id, the client id and the environment.
  */
 export const createPaypalOrder = command(paymentRequest, async (ctx, raw) => {
+  await enabledMethod(ctx, "paypal");
   const arg = await checkedRequest(ctx, raw);
   const paypal = await access(ctx);
   const unit = { reference_id: referenceId(), amount: { currency_code: "USD", value: dollars(arg.amount) } };
