@@ -160,6 +160,20 @@ describe("the PayPal order", () => {
     expect(answer).toEqual({ orderId: expect.any(String), clientId, environment: "sandbox" });
   });
 
+  it.each([
+    ["1.005", "1.01"],
+    ["2.675", "2.68"],
+    ["0.125", "0.13"],
+    ["25", "25.00"],
+  ])("orders a top-up of %s in a three-digit currency as %s dollars, the cents the card payment charges", async (amount, value) => {
+    await admin.set("currency/kwd", { id: "kwd", symbol: "KD", symbolAtRight: false, decimalDigits: 3, enable: true });
+    await call(createPaypalOrder, topUp(amount, "PayPal"));
+    const order = standIns.gateways.paypal.requests.find((r) => r.path.endsWith("/orders"))!;
+    const unit = (JSON.parse(order.body) as { purchase_units: { amount: { value: string } }[] }).purchase_units[0];
+    expect(unit.amount.value).toBe(value);
+    expect(Number(value.replace(".", ""))).toBe(hundredths(amount));
+  });
+
   it("holds only its own unit when a second order follows a first one", async () => {
     await call(createPaypalOrder, topUp("25", "PayPal"));
     await call(createPaypalOrder, topUp("40", "PayPal"));
