@@ -19,6 +19,8 @@ export interface ServerDeps {
   readonly accounts: AccountsAdmin;
   /** The diagnostic log; lines are scrubbed of secrets before they get here. */
   readonly log?: (line: string) => void;
+  /** Warnings, for what needs a person's attention; the log, marked "Warning:", when not given. */
+  readonly warn?: (line: string) => void;
 }
 
 export interface CommandContext {
@@ -30,6 +32,7 @@ export interface CommandContext {
   readonly push: PushSender;
   readonly accounts: AccountsAdmin;
   readonly log: (line: string) => void;
+  readonly warn: (line: string) => void;
 }
 
 /** One server operation: reads its argument strictly, then acts for the caller. */
@@ -46,6 +49,13 @@ export function serverLog(deps: ServerDeps): (line: string) => void {
   return (line) => write(scrubSecrets(line, deps.config));
 }
 
+export function serverWarning(deps: ServerDeps): (line: string) => void {
+  const warn = deps.warn;
+  if (warn) return (line) => warn(scrubSecrets(line, deps.config));
+  const log = serverLog(deps);
+  return (line) => log(`Warning: ${line}`);
+}
+
 /** What an operation runs with, acting for `caller`; the server's own timed work acts for the user it handles. */
 export function contextFor(deps: ServerDeps, caller: Caller): CommandContext {
   const log = serverLog(deps);
@@ -57,6 +67,7 @@ export function contextFor(deps: ServerDeps, caller: Caller): CommandContext {
     push: deps.push,
     accounts: deps.accounts,
     log,
+    warn: serverWarning(deps),
   };
 }
 

@@ -63,8 +63,11 @@ export async function checkedRequest(ctx: CommandContext, arg: PaymentRequestArg
   return { amount, paymentType: arg.paymentType, purpose: arg.purpose, bookingId };
 }
 
-/** Where a payment opened at a gateway stands; only an open one is checked again. */
-export type OpenedStatus = "open" | "paid" | "failed";
+/**
+ * Where a payment opened at a gateway stands; only an open one is checked again. An unclaimed one
+ * was paid when nobody could take it any more (the payer had deleted the account).
+ */
+export type OpenedStatus = "open" | "paid" | "failed" | "unclaimed";
 
 /**
  * A payment opened at a gateway, kept by the server under its id, so that the confirmation
@@ -121,7 +124,8 @@ export async function confirmedBefore(ctx: CommandContext, id: string) {
  * transaction, credited to the wallet or settling the ride it pays for.
  */
 export async function confirmOpened(ctx: CommandContext, id: string, opened: GatewayPayment) {
-  const { payment } = await useConfirmedPayment(ctx, id, opened);
+  const { payment, unclaimed } = await useConfirmedPayment(ctx, id, opened);
+  if (unclaimed) return { confirmed: false };
   return { confirmed: true, paymentId: id, amount: payment.amount, paymentType: payment.paymentType };
 }
 
