@@ -251,6 +251,46 @@ test("an inbox row of a deleted user shows \"User Deleted\" with its date and do
   }
 });
 
+test("a chat's push is not shown over that same chat, and shows again once the chat is left", async ({ browser, cloud, admin }) => {
+  test.setTimeout(60_000);
+  const driver = await phoneOf(browser, cloud.url, admin, "Dana", {});
+  const passenger = await phoneOf(browser, cloud.url, admin, "Pat", {});
+  try {
+    await shareRide(admin, driver, passenger);
+    // Every toast the driver's phone shows, in order.
+    await driver.page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { shownToasts: string[] }).shownToasts = shown;
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll("[role=status]")) {
+          const text = (toast as HTMLElement).innerText;
+          if (shown.at(-1) !== text) shown.push(text);
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const shownToasts = () => driver.page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+    await openScreen(driver, "ChatScreen", { receiverModel: `users/${passenger.uid}` });
+    await expect(driver.page.getByText("No conversion found")).toBeVisible();
+    await openScreen(passenger, "ChatScreen", { receiverModel: `users/${driver.uid}` });
+    const send = async (text: string) => {
+      await passenger.page.getByPlaceholder("Type Message").fill(text);
+      await passenger.page.getByRole("button", { name: "Send" }).click();
+    };
+
+    await send("I am at the gate");
+    await expect(driver.page.getByTestId("chat-bubble")).toHaveText([/^I am at the gate/]);
+    await driver.page.getByRole("button", { name: "Back" }).click();
+    await expect(driver.page.locator(".kivo-chat-toolbar")).toHaveCount(0);
+    await send("Now at the car park");
+    await expect(driver.page.getByRole("status")).toHaveText("Pat Tester\nNow at the car park");
+    // Pushes arrive in the order they were sent: the first one was not shown.
+    expect(await shownToasts()).toEqual(["Pat Tester\nNow at the car park"]);
+  } finally {
+    await driver.context.close();
+    await passenger.context.close();
+  }
+});
+
 test.describe("the chat screens in dark mode and in Arabic", () => {
   for (const [name, preferences] of [
     ["dark", { THEMESTATUS: DARK }],

@@ -1,6 +1,10 @@
 import type { Page } from "@playwright/test";
 import { demoVehicles } from "../local-cloud/seed/demo_accounts";
 import { BookingModel } from "../src/model/booking_model";
+import { CityModel } from "../src/model/city_model";
+import { Geometry } from "../src/model/geometry";
+import { Location } from "../src/model/location";
+import { Northeast } from "../src/model/northeast";
 import { VehicleInformationModel } from "../src/model/vehicle_information_model";
 import { DARK, LIGHT, shot } from "./demo_driver_cloud";
 import { expect, testOnOwnCloud } from "./fixtures";
@@ -56,6 +60,29 @@ test("the driver starts and completes a ride; the booked passenger is told and s
     await expect(row).toContainText("Add Review");
     await shot(driver, "driver-ride-completed");
     await shot(passenger, "passenger-ride-completed");
+  });
+});
+
+test("a passenger boarding at the first stopover is told when the ride starts", async ({ browser, admin, cloud }) => {
+  test.setTimeout(90_000);
+  await onTwoPhones(browser, admin, cloud.url, async ({ driver, passenger, driverId, passengerId }) => {
+    await expect.poll(async () => (await stored(admin, `users/${passengerId}`))?.fcmToken).toMatch(/^local:/);
+    const rideId = nextRide("e2e-drive");
+    await seedBookedRide(admin, rideId, driverId, passengerId);
+    // Lagos, then Ibadan, where the passenger boards, then Abuja.
+    const ibadan = { lat: 7.3775, lng: 3.947 };
+    const town = (name: string, at: { lat: number; lng: number }) =>
+      new CityModel({ name, place_id: name.toLowerCase(), isArrived: false, geometry: new Geometry({ location: new Location(at) }) }).toJson();
+    await admin.update(`booking/${rideId}`, { stopOver: [town("Ibadan", ibadan)], dropLocation: town("Abuja", { lat: 9.0765, lng: 7.3986 }) });
+    await admin.update(`booking/${rideId}/bookedUser/${passengerId}`, { "stopOver.start_location": new Northeast(ibadan).toJson(), "stopOver.start_address": "Ibadan, Oyo, Nigeria" });
+
+    await driver.getByRole("tab", { name: "My Rides" }).click({ timeout: 15_000 });
+    await driver.locator("ion-segment-button", { hasText: "Published" }).click();
+    await driver.getByTestId("published-card").click();
+    await expect(driver.getByTestId("route-stop")).toHaveCount(3);
+    await expect(driver.getByTestId("passenger-row")).toContainText("Pat Tester");
+    await button(driver, "Start").click();
+    await expect(passenger.getByRole("status")).toHaveText("Your ride is arriving\nYour driver is reaching your pickup town. Please be ready.");
   });
 });
 

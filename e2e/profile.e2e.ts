@@ -161,8 +161,28 @@ test("choosing Arabic switches the texts at once and again after a restart", asy
   await expect(button(page, /^اللغة/)).toContainText("العربية");
   expect(JSON.parse(await page.evaluate(() => JSON.parse(localStorage.getItem("kivo.languageCodeKey") ?? "null")))).toEqual(ARABIC);
 
+  await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+
   await page.reload();
   await expect(page.getByRole("tab", { name: "الملف الشخصي" })).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+});
+
+test("the date picker's buttons follow the language, and the page's language follows the app's", async ({ page, admin }) => {
+  for (const [language, lang, editProfile, dateOfBirth, ok, cancel] of [
+    [ARABIC, "ar", "تعديل الملف الشخصي", "تاريخ الميلاد", "حسنًا", "إلغاء"],
+    [ENGLISH, "en", "Edit Profile", "Date of birth", "OK", "Cancel"],
+  ] as const) {
+    await openProfile(page, admin, { THEMESTATUS: LIGHT, languageCodeKey: JSON.stringify(language) }, { isVerify: false });
+    await expect(page.locator("html")).toHaveAttribute("lang", lang);
+    await button(page, new RegExp(editProfile)).click();
+    await button(page, dateOfBirth).click();
+    const picker = page.locator(".kivo-date-picker");
+    await expect(picker.getByRole("button", { name: ok, exact: true })).toBeVisible();
+    await expect(picker.getByRole("button", { name: cancel, exact: true })).toBeVisible();
+    await picker.getByRole("button", { name: ok, exact: true }).click();
+    await expect(picker).toBeHidden();
+  }
 });
 
 test("the legal pages show the settings' HTML without running its scripts or handlers", async ({ page, admin }) => {

@@ -65,9 +65,8 @@ async function submitDeparture(page: Page, t: (s: string) => string) {
 
 const DEPARTURE_TEXT = /^\w{3} \d\d \w+ , \d\d:\d\d [AP]M$/;
 
-/** The whole flow as the driver taps it, Lagos to Abuja with Ibadan added as the one stopover. */
-async function publishLagosToAbuja(page: Page, mode: string, arabic: boolean, atPriceStep?: (t: (s: string) => string) => Promise<void>) {
-  const t = textsOf(arabic);
+/** The flow as the driver taps it up to step two's Next: Lagos to Abuja, the second route, Ibadan added as the one stopover. */
+async function toStepThree(page: Page, mode: string, t: (s: string) => string) {
   const next = () => page.getByRole("button", { name: t("Next"), exact: true }).click();
   await page.locator(".kivo-home-publish").click();
   const pickup = page.getByRole("button", { name: t("Enter Pickup Location") });
@@ -124,6 +123,14 @@ async function publishLagosToAbuja(page: Page, mode: string, arabic: boolean, at
   await expect(ibadan.locator("ion-checkbox")).toHaveAttribute("aria-checked", "true");
   await shot(page, `${mode}-publish-step-two`);
   await next();
+  return { chosenKm };
+}
+
+/** The whole flow as the driver taps it, Lagos to Abuja with Ibadan added as the one stopover. */
+async function publishLagosToAbuja(page: Page, mode: string, arabic: boolean, atPriceStep?: (t: (s: string) => string) => Promise<void>) {
+  const t = textsOf(arabic);
+  const next = () => page.getByRole("button", { name: t("Next"), exact: true }).click();
+  const { chosenKm } = await toStepThree(page, mode, t);
 
   const stops = page.locator(".kivo-timeline-stop");
   await expect(stops).toHaveCount(3);
@@ -197,6 +204,25 @@ test("the demo driver publishes a ride from Lagos to Abuja through Ibadan, store
   expect(ride.departureDateTime).toBeInstanceOf(Timestamp);
   // The departure is the minute the picker opened on.
   expect(Math.abs((ride.departureDateTime as Timestamp).toMillis() - before)).toBeLessThan(120_000);
+  await page.context().close();
+});
+
+test("a directions reply that is not a maps reply shows the failure with Try again, which computes the route", async ({ browser, baseURL, admin }) => {
+  test.setTimeout(120_000);
+  await clearDriverRides(admin);
+  const page = await driverPhone(browser, baseURL, LIGHT, ENGLISH);
+  // The route through the stopovers comes back as a gateway's error page, with status 200.
+  const throughStopovers = /\/maps\/api\/directions\/json\?.*waypoints=/;
+  await page.route(throughStopovers, (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<html><body>Bad gateway</body></html>" }));
+  const t = textsOf(false);
+  await toStepThree(page, "broken-directions", t);
+  await expect(page.getByRole("alert")).toContainText("The route through the stopovers could not be calculated.");
+  await page.unroute(throughStopovers);
+  await page.getByRole("button", { name: "Try again" }).click();
+  const stops = page.locator(".kivo-timeline-stop");
+  await expect(stops).toHaveCount(3);
+  await expect(stops.nth(1)).toContainText("Ibadan");
+  await expect(page.getByRole("alert")).toHaveCount(0);
   await page.context().close();
 });
 

@@ -55,7 +55,7 @@ async function chooseTomorrow(page: Page): Promise<void> {
   const picker = page.locator("ion-datetime");
   if (tomorrow.getDate() === 1) await picker.getByRole("button", { name: "Next month" }).click();
   await picker.locator(`button[data-day="${tomorrow.getDate()}"][data-month="${tomorrow.getMonth() + 1}"]`).click();
-  await page.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: /^(OK|حسنًا)$/ }).click();
   await expect(page.locator(".kivo-home-field").filter({ hasText: "Tomorrow" })).toBeVisible();
 }
 
@@ -184,6 +184,28 @@ test("with banners the home tab shows them under its welcome bar and turns to th
   }
 });
 
+test("at 360 px the Publish Ride button covers none of the recent searches' dates, at the top or scrolled to the end", async ({ page, admin }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  for (let i = 0; i < 4; i++) await saveLagosToIbadanSearch(admin, tomorrowAt(8 + i));
+  await openAsPassenger(page);
+  const content = page.locator(".kivo-home-content");
+  await expect(page.getByTestId("recent-search").locator(".kivo-home-recent-date").first()).toBeVisible();
+  /** The dates that lie inside the list's visible part but are not what shows at their middle. */
+  const coveredDates = () =>
+    content.evaluate(async (element: HTMLIonContentElement) => {
+      const shown = (await element.getScrollElement()).getBoundingClientRect();
+      return [...element.querySelectorAll(".kivo-home-recent-date")].flatMap((date) => {
+        const box = date.getBoundingClientRect();
+        if (box.top < shown.top || box.bottom > shown.bottom) return [];
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return top && date.contains(top) ? [] : [`${date.textContent} under ${top?.textContent}`];
+      });
+    });
+  expect(await coveredDates()).toEqual([]);
+  await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+  expect(await coveredDates()).toEqual([]);
+});
+
 test("the search screens in light, dark and Arabic", async ({ page, admin }) => {
   test.setTimeout(90_000);
   await publishRides(admin);
@@ -202,7 +224,7 @@ test("the search screens in light, dark and Arabic", async ({ page, admin }) => 
     await page.locator(".kivo-home-field").nth(SEATS).click();
     await expect(page.getByRole("button", { name: /Confirm Seat|تأكيد/ })).toBeInViewport({ ratio: 1 });
     await shot(page, `${mode}-seat-sheet`);
-    await page.locator("ion-modal.kivo-seat-sheet").getByRole("button", { name: "Close" }).click();
+    await page.locator("ion-modal.kivo-seat-sheet").getByRole("button", { name: /^(Close|إغلاق)$/ }).click();
     await page.locator(".kivo-home-search").click();
     await expect(cards(page).first()).toBeVisible();
     await expect(page.locator(".kivo-home")).toBeHidden();
@@ -210,7 +232,7 @@ test("the search screens in light, dark and Arabic", async ({ page, admin }) => 
     await page.locator(".kivo-search-filters").click();
     await expect(page.locator(".kivo-filter-footer")).toBeInViewport({ ratio: 1 });
     await shot(page, `${mode}-filter-sheet`);
-    await page.locator("ion-modal.kivo-filter-sheet").getByRole("button", { name: "Close" }).click();
+    await page.locator("ion-modal.kivo-filter-sheet").getByRole("button", { name: /^(Close|إغلاق)$/ }).click();
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByTestId("recent-search").first().click();
     await expect(count(page)).toBeVisible();

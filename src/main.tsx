@@ -87,8 +87,10 @@ async function main(): Promise<void> {
   if (window.kivo) Object.assign(window.kivo, { constant: Constant, openScreen: openScreenWithStoredArgs });
 
   followFrameTheme(themeChangeProvider);
+  // The page's language follows the app's, for screen readers and the browser's own texts; the layout stays left to right.
   autorun(() => {
     document.title = tr("kivo");
+    document.documentElement.lang = LocalizationService.locale;
   });
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");

@@ -58,7 +58,7 @@ function DatePicker({ min, max, initial, onDone }: DatePickerProps) {
       />
       <IonButtons style={{ justifyContent: "flex-end", padding: 8 }}>
         <IonButton onClick={() => onDone(null)}>{tr("Cancel")}</IonButton>
-        <IonButton onClick={() => onDone(localDay(day))}>OK</IonButton>
+        <IonButton onClick={() => onDone(localDay(day))}>{tr("OK")}</IonButton>
       </IonButtons>
     </div>
   );

@@ -85,6 +85,8 @@ function harness(fetch: MapsFetch = inProcessMapsFetch, overrides: Partial<AddYo
 }
 
 const reply = (body: unknown, status = 200): MapsHttpResponse => ({ status, text: async () => JSON.stringify(body) });
+/** A 200 whose body is no maps reply, as a proxy's error page. */
+const notJson = async (): Promise<MapsHttpResponse> => ({ status: 200, text: async () => "<html>Bad gateway</html>" });
 
 /** A chosen pickup, drop-off and vehicle, as the entry screen leaves them. */
 function placed(c: AddYourRideController, perKmCharges: string | null = "2.5") {
@@ -140,6 +142,22 @@ describe("AddYourRideController maps requests", () => {
     expect(c.wayPointList).toEqual([]);
   });
 
+  it("a 200 whose body is not JSON leaves the routes as they were and the candidates empty", async () => {
+    const { c } = harness();
+    placed(c);
+    await c.fetchRoutes();
+    await c.getPopularCity(6.45407, 3.39467, 9.05785, 7.49508);
+    const routes = c.routeList;
+    expect([routes.length > 0, c.popularCityList.length > 0]).toEqual([true, true]);
+    const broken = harness(notJson).c;
+    broken.routeList = routes;
+    broken.popularCityList = c.popularCityList;
+    placed(broken);
+    await broken.fetchRoutes();
+    await broken.getPopularCity(6.45407, 3.39467, 9.05785, 7.49508);
+    expect([broken.routeList, broken.popularCityList, lines.at(-1)]).toEqual([routes, [], "Failed to load cities"]);
+  });
+
   it("ticks by name: a namesake shows ticked and tapping it unticks nothing", () => {
     const { c } = harness();
     const [a, b] = [city("Oyo", 1, 1, "p1"), city("Oyo", 2, 2, "p2")];
@@ -175,6 +193,7 @@ describe("AddYourRideController maps requests", () => {
     ["a status other than 200", async () => reply({}, 500), ["Lagos", "Abuja"], "failed"],
     ["no reply at all", async () => Promise.reject(new Error("offline")), [], "failed"],
     ["a reply without routes", async () => reply({ status: "ZERO_RESULTS", routes: [] }), [], "failed"],
+    ["a 200 whose body is not JSON", notJson, [], "failed"],
   ] as const)("after %s the legs and the line stay empty", async (_, fetch, stops, state) => {
     const { c } = harness(fetch);
     placed(c);
@@ -393,6 +412,7 @@ describe("AddYourRideController departure overlap", () => {
   it.each([
     ["no reply", async () => Promise.reject(new MapsRequestError("offline")), "2", ["l"]],
     ["a status other than 200", async () => reply({}, 403), "2", ["l"]],
+    ["a 200 whose body is not JSON", notJson, "2", ["l"]],
     ["an interval that is no whole number", ninetyMinutes, "2.5", []],
   ] as const)("with %s the check still ends and counts the missing part as zero", async (_, fetch, interval, later) => {
     Constant.intervalHoursForPublishNewRide = interval;

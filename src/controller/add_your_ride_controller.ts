@@ -31,7 +31,8 @@ import {
   buildRide,
   chosenRoute,
   cityPoint,
-  decodeDirections,
+  readDirections,
+  readNearbyResults,
   nearbyCitiesQuery,
   orderWayPoints,
   priceOf,
@@ -194,7 +195,12 @@ export class AddYourRideController {
       log(`Failed to fetch data. Status code: ${reply.status}`);
       return 0;
     }
-    const routes = decodeDirections(reply.body).routes ?? [];
+    const directions = readDirections(reply.body);
+    if (!directions) {
+      log("The directions reply could not be read");
+      return 0;
+    }
+    const routes = directions.routes ?? [];
     if (routes.length === 0) {
       log("No routes found in the response");
       return 0;
@@ -342,7 +348,9 @@ export class AddYourRideController {
     if (!reply || run !== this.routesRun) return;
     if (reply.status !== 200) return;
     log(`======>${reply.body}`);
-    const routes = decodeDirections(reply.body).routes ?? [];
+    const directions = readDirections(reply.body);
+    if (!directions) return;
+    const routes = directions.routes ?? [];
     runInAction(() => {
       this.routeList = routes;
       this.routePolyLineSet = [];
@@ -380,12 +388,12 @@ export class AddYourRideController {
     const reply = await this.request(nearbyCitiesQuery(a, b, c, d));
     if (!reply || run !== this.citiesRun) return;
     log(`==========>${reply.body}`);
-    if (reply.status !== 200) {
+    const results = reply.status === 200 ? readNearbyResults(reply.body) : null;
+    if (!results) {
       runInAction(() => (this.popularCityList = []));
       log("Failed to load cities");
       return;
     }
-    const results = (JSON.parse(reply.body) as { results?: unknown[] }).results ?? [];
     runInAction(() => {
       this.popularCityList = results.map((result) => {
         const city = CityModel.fromJson(result);
@@ -440,8 +448,8 @@ export class AddYourRideController {
         return;
       }
       if (reply.status === 200) {
-        const directions = decodeDirections(reply.body);
-        const route = chosenRoute(directions, this.selectedRouteIndex);
+        const directions = readDirections(reply.body);
+        const route = directions && chosenRoute(directions, this.selectedRouteIndex);
         if (!route) {
           this.legsState = "failed";
           return;

@@ -11,6 +11,7 @@ import { TextEditingController } from "../themes/text_editing_controller";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { docPath, errorText } from "../utils/fire_store_utils_documents";
 import { log } from "../utils/log";
+import { showingChatWith } from "../utils/notification_service";
 import type { NavArgs } from "../utils/navigation";
 import { decimalOrZero } from "../utils/number_text";
 import { PagedLiveList } from "../utils/paged_live_list";
@@ -19,6 +20,8 @@ export interface ChatDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "fireStore" | "getCurrentUid" | "getUserProfile">;
   readonly server: Pick<ServerPort, "callServer">;
   readonly log: (line: string) => void;
+  /** Keeps the other user's chat pushes from showing while this chat is open; gives back the way to stop. */
+  readonly showingChatWith?: (userId: string) => () => void;
 }
 
 function appDeps(): ChatDeps {
@@ -26,6 +29,7 @@ function appDeps(): ChatDeps {
     fireStoreUtils: FireStoreUtils.current,
     server: platform().server,
     log,
+    showingChatWith,
   };
 }
 
@@ -47,11 +51,17 @@ export class ChatController {
     makeAutoObservable<this, "args" | "deps">(this, { args: false, deps: false, messageController: false, amountController: false });
   }
 
+  private leaveScreen: (() => void) | null = null;
+
   onInit(): void {
+    const receiver = this.args.receiverModel;
+    if (receiver instanceof UserModel && receiver.id) this.leaveScreen = this.deps.showingChatWith?.(receiver.id) ?? null;
     void this.getArgument();
   }
 
   onClose(): void {
+    this.leaveScreen?.();
+    this.leaveScreen = null;
     this.messages?.close();
   }
 

@@ -45,6 +45,25 @@ export function decodeDirections(body: string): DirectionAPIModel {
   return DirectionAPIModel.fromJson(JSON.parse(body));
 }
 
+/** The directions reply, or null when its body is not a readable reply (a proxy's error page answered with 200, say). */
+export function readDirections(body: string): DirectionAPIModel | null {
+  try {
+    return decodeDirections(body);
+  } catch {
+    return null;
+  }
+}
+
+/** The places of a nearby-search reply, or null when its body is not a readable reply. */
+export function readNearbyResults(body: string): unknown[] | null {
+  try {
+    const results = (JSON.parse(body) as { results?: unknown } | null)?.results ?? [];
+    return Array.isArray(results) ? results : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The route a stopover reply is read from: its only one, else the alternative chosen in step one. */
 export function chosenRoute(reply: DirectionAPIModel, selectedRouteIndex: number): Routes | null {
   const routes = reply.routes ?? [];

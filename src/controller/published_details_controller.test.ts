@@ -19,7 +19,7 @@ import { query } from "../platform/store";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { setLogSink } from "../utils/log";
 import { PRICE_INVALID, PRICE_UPDATED, PublishedDetailsController, routeOf, stopLabel } from "./published_details_controller";
-import { until } from "./sign_in_test_fixture";
+import { settle, until } from "./sign_in_test_fixture";
 
 let cloud: TestCloud;
 let driver: TestUser;
@@ -129,19 +129,31 @@ describe("the stop buttons", () => {
   });
 
   it.each([
-    // marked index → status, the stops marked, the town whose boarding passenger is told
-    [0, "onGoing", [true, false, false, false], "lagos"],
-    [1, "placed", [false, true, false, false], "ibadan"],
-    [2, "placed", [false, false, true, false], "abuja"],
-    [3, "completed", [false, false, false, true], "abuja"],
-  ])("marking stop %i leaves the ride %s and tells the passenger boarding in the notified town", async (index, status, marks, town) => {
+    // marked index → status, the stops marked, the towns whose boarding passengers are told
+    [0, "onGoing", [true, false, false, false], ["ilorin", "lagos"]],
+    [1, "placed", [false, true, false, false], ["ibadan"]],
+    [2, "placed", [false, false, true, false], ["abuja"]],
+    [3, "completed", [false, false, false, true], ["abuja"]],
+  ])("marking stop %i leaves the ride %s and tells the passengers boarding in the notified towns", async (index, status, marks, towns) => {
     const { c, notified } = await open(await seedRide());
     await c.changeStatus(c.routeStopList[index], index);
     const saved = await stored();
     expect([saved.status, routeOf(saved).map((stop) => stop.isArrived)]).toEqual([status, marks]);
-    await until(() => notified.length > 0);
-    expect(notified.map(townOf)).toEqual([town]);
-    expect(sender.sent.map((m) => [m.token, m.notification.title])).toEqual([[`${town}-token`, "Driver arrived"]]);
+    await until(() => notified.length === towns.length);
+    expect(notified.map(townOf).sort()).toEqual(towns);
+    expect(sender.sent.map((m) => [m.token, m.notification.title]).sort()).toEqual(towns.map((town) => [`${town}-token`, "Driver arrived"]));
+    c.dispose();
+  });
+
+  it.each([
+    ["a ride without stopovers tells only the pickup's town", [], ["lagos"]],
+    ["a first stopover in the pickup's town tells its passenger once", [city(6.5), city(7)], ["lagos"]],
+  ])("the start: %s", async (_label, stopOver, towns) => {
+    const { c, notified } = await open(await seedRide({ stopOver }));
+    await c.changeStatus(c.routeStopList[0], 0);
+    await until(() => notified.length === towns.length);
+    await settle();
+    expect(sender.sent.map((m) => m.token)).toEqual(towns.map((town) => `${town}-token`));
     c.dispose();
   });
 

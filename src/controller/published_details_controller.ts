@@ -61,9 +61,14 @@ export function routeOf(ride: BookingModel): CityModel[] {
   return [ride.pickupLocation ?? new CityModel(), ...(ride.stopOver ?? []), ride.dropLocation ?? new CityModel()];
 }
 
-/** The stop whose town is told after marking `index`: the following stop for a middle one. */
-export function notifiedIndex(index: number, count: number): number {
-  return index === 0 || index === count - 1 ? index : index + 1;
+/**
+ * The stops whose towns are told after marking `index`: the following stop for a middle one; the
+ * pickup and the first stopover for the start, since no mark comes between them and the first
+ * stopover's passengers would be told by none.
+ */
+export function notifiedIndexes(index: number, count: number): number[] {
+  if (index === 0) return count > 2 ? [0, 1] : [0];
+  return [index === count - 1 ? index : index + 1];
 }
 
 /** A decimal text as a price is typed: digits with at most one point, worth more than nothing. */
@@ -201,9 +206,11 @@ export class PublishedDetailsController {
       route = await this.markStop(index);
     });
     if (!done) return;
-    const notified = route[notifiedIndex(index, route.length)]?.geometry?.location;
-    if (!notified) return;
-    void this.tellBoardingIn(notified.lat ?? 0, notified.lng ?? 0);
+    const notified = notifiedIndexes(index, route.length).flatMap((i) => {
+      const at = route[i]?.geometry?.location;
+      return at ? [{ lat: at.lat ?? 0, lng: at.lng ?? 0 }] : [];
+    });
+    void this.tellBoardingIn(notified);
   }
 
   private markStop(index: number): Promise<CityModel[]> {
@@ -227,18 +234,18 @@ export class PublishedDetailsController {
     });
   }
 
-  /** Pushes "ride_arrive" to each passenger boarding in the town of the point; that town is looked up once. */
-  private async tellBoardingIn(lat: number, lng: number): Promise<void> {
+  /** Pushes "ride_arrive" once to each passenger boarding in the town of one of the points; each town is looked up once. */
+  private async tellBoardingIn(points: readonly { lat: number; lng: number }[]): Promise<void> {
     const boarding = this.bookedUserList.flatMap((booked) => {
       const at = booked.stopOver?.start_location;
       return booked.id && at ? [{ id: booked.id, at }] : [];
     });
     if (boarding.length === 0) return;
-    const town = await this.townAt(lat, lng);
-    if (!town) return;
+    const towns = new Set((await Promise.all(points.map(({ lat, lng }) => this.townAt(lat, lng)))).filter((town) => !!town));
+    if (towns.size === 0) return;
     await Promise.all(
       boarding.map(async ({ id, at }) => {
-        if ((await this.townAt(at.lat ?? 0, at.lng ?? 0)) === town) await this.deps.notify(id, "ride_arrive");
+        if (towns.has(await this.townAt(at.lat ?? 0, at.lng ?? 0))) await this.deps.notify(id, "ride_arrive");
       }),
     );
   }

@@ -1,6 +1,5 @@
 import type { CSSProperties } from "react";
-import { AppThemeData } from "./app_them_data";
-import { Styles } from "./styles";
+import "./rounded_button_fill.css";
 
 export interface RoundedButtonFillProps {
   /** Shown as given; callers translate it. */
@@ -12,38 +11,26 @@ export interface RoundedButtonFillProps {
   fontSizes?: number;
   color?: string;
   textColor?: string;
+  /** "kivo-rounded-button-danger" or "kivo-rounded-button-neutral" for the app's other two fills, or a class of the caller's. */
+  className?: string;
   onPress: () => void;
 }
 
 /** The filled pill button. It has no disabled state: callers check their conditions in `onPress`. */
-export function RoundedButtonFill({
-  title,
-  width = 100,
-  height = 6,
-  fontSizes = 14,
-  color = AppThemeData.brand,
-  textColor = AppThemeData.white,
-  onPress,
-}: RoundedButtonFillProps) {
-  const style: CSSProperties = {
-    width: `${width}vw`,
-    maxWidth: "100%",
-    height: `${height}vh`,
-    borderRadius: 9999,
-    border: "none",
-    padding: "0 16px",
-    background: color,
-    cursor: "pointer",
-    WebkitTapHighlightColor: "transparent",
-    ...Styles.text("semiBold", fontSizes, textColor),
-    whiteSpace: "nowrap",
-    overflow: "hidden",
-    textOverflow: "ellipsis",
+export function RoundedButtonFill({ title, width, height, fontSizes, color, textColor, className, onPress }: RoundedButtonFillProps) {
+  const given: Record<string, string | undefined> = {
+    "--kivo-button-width": width === undefined ? undefined : `${width}vw`,
+    "--kivo-button-height": height === undefined ? undefined : `${height}vh`,
+    "--kivo-button-font-size": fontSizes === undefined ? undefined : `${fontSizes}px`,
+    "--kivo-button-color": color,
+    "--kivo-button-text-color": textColor,
   };
+  const style = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined)) as CSSProperties;
   return (
     <button
       type="button"
-      style={style}
+      className={className ? `kivo-rounded-button ${className}` : "kivo-rounded-button"}
+      style={Object.keys(style).length > 0 ? style : undefined}
       onClick={() => {
         // Closes the keyboard before the action runs.
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

@@ -14,6 +14,23 @@ const PRESENTATION = { alert: true, badge: true, sound: true } as const;
 /** Every device listens on this topic; the app itself only sends to single devices. */
 export const PUSH_TOPIC = "Parvenix";
 
+/** The other users of the chats on screen, the newest last: their chat pushes are not shown over the chat. */
+const chatsOnScreen: string[] = [];
+
+/** Marks the chat with `userId` as on screen until the returned function is called. */
+export function showingChatWith(userId: string): () => void {
+  chatsOnScreen.push(userId);
+  return () => {
+    const at = chatsOnScreen.lastIndexOf(userId);
+    if (at >= 0) chatsOnScreen.splice(at, 1);
+  };
+}
+
+/** A chat push from the user whose chat is on top: the message is already on screen. */
+function isForChatOnScreen(message: PushMessage): boolean {
+  return message.data.type === "chat" && chatsOnScreen.length > 0 && message.data.senderId === chatsOnScreen[chatsOnScreen.length - 1];
+}
+
 /** The entry for pushes that arrive while the app is in the background: it only logs. */
 export async function firebaseMessageBackgroundHandle(message: PushMessage): Promise<void> {
   log(`BackGround Message :: ${message.messageId}`);
@@ -61,6 +78,7 @@ export class NotificationService {
   }
 
   async display(message: PushMessage): Promise<void> {
+    if (isForChatOnScreen(message)) return;
     log("Got a message whilst in the foreground!");
     log(`Message data: ${message.notification?.body}`);
     try {

@@ -34,7 +34,7 @@ export const LanguageSheet = observer(function LanguageSheet({ controller, open,
         <IonToolbar style={{ "--background": colours.background } as CSSProperties}>
           <IonTitle style={Styles.text("semiBold", 18, colours.title)}>{tr("Change language")}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={onClose}>
+            <IonButton aria-label={tr("Close")} onClick={onClose}>
               <IonIcon slot="icon-only" icon={close} style={{ color: colours.title }} />
             </IonButton>
           </IonButtons>
@@ -60,7 +60,7 @@ export const LanguageSheet = observer(function LanguageSheet({ controller, open,
           {/* In the content, not a footer: a sheet at half height would hide a footer below the fold. */}
           <div style={{ marginTop: 16 }}>
             <RoundedButtonFill
-              title="Change"
+              title={tr("Change")}
               onPress={() => {
                 void controller.changeLanguage();
                 onClose();

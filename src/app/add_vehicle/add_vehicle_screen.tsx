@@ -100,7 +100,7 @@ const VehicleForm = observer(function VehicleForm({ controller: c, dark, onAddPh
         <button
           type="button"
           className="kivo-photo-tile"
-          aria-label="Add photo"
+          aria-label={tr("Add photo")}
           onClick={onAddPhoto}
           style={{ display: "flex", alignItems: "center", justifyContent: "center", background: dark ? AppThemeData.grey800 : AppThemeData.grey100 }}
         >

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack, close } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import { tr } from "../../services/localization_service";
 import { AppThemeData } from "../../themes/app_them_data";
 import { Styles } from "../../themes/styles";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
@@ -21,7 +22,7 @@ export const AuthAppBar = observer(function AuthAppBar({ title, icon, onPressed 
     <IonHeader className="ion-no-border">
       <IonToolbar className="kivo-auth-toolbar">
         <IonButtons slot="start">
-          <IonButton onClick={onPressed} aria-label={icon === "close" ? "Close" : "Back"}>
+          <IonButton onClick={onPressed} aria-label={icon === "close" ? tr("Close") : "Back"}>
             <IonIcon slot="icon-only" icon={icon === "close" ? close : arrowBack} style={{ color: colour }} />
           </IonButton>
         </IonButtons>

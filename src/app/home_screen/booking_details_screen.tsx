@@ -58,7 +58,7 @@ const BookingDetailsBody = observer(function BookingDetailsBody({ c }: { c: Book
       <div className="kivo-ride-band" />
       <section className="kivo-ride-section">
         {c.driverUserModel.id && (
-          <PersonRow user={c.driverUserModel} verified={c.driverUserModel.isVerify === true} onRatings={() => c.openRatings()} testId="driver-row">
+          <PersonRow user={c.driverUserModel} onRatings={() => c.openRatings()} testId="driver-row">
             <IonButton fill="clear" className="kivo-driver-action" aria-label={tr("Call")} onClick={() => c.callDriver()}>
               <IonIcon slot="icon-only" icon={callOutline} />
             </IonButton>

@@ -34,7 +34,7 @@ export const DatepickerScreen = observer(function DatepickerScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => c.closeWithoutDay()}>
+            <IonButton aria-label={tr("Close")} onClick={() => c.closeWithoutDay()}>
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>

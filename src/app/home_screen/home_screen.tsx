@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
-import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { IonFab } from "../../widgets/ionic/ion_fab";
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { add, arrowForward, personOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
@@ -51,15 +50,16 @@ export const HomeScreen = observer(function HomeScreen() {
             {c.recentSearchList.length > 0 && <RecentSearches c={c} />}
           </>
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton shape="round" className="kivo-pill-fab kivo-home-publish" onClick={() => c.openPublishRide()}>
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
-            {tr("Publish Ride")}
-          </IonButton>
-        </IonFab>
         <SeatSheet c={c} dark={dark} />
         <SnackBarView snackBar={c.snackBar} dark={dark} onClosed={(id) => c.snackBarClosed(id)} />
       </IonContent>
+      {/* Below the content rather than over it: a floating pill would cover a recent search's date on a small screen. */}
+      <IonFooter className="ion-no-border kivo-home-publish-bar">
+        <IonButton shape="round" className="kivo-pill-fab kivo-home-publish" onClick={() => c.openPublishRide()}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          {tr("Publish Ride")}
+        </IonButton>
+      </IonFooter>
     </IonPage>
   );
 });

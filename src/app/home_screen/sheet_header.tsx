@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { close } from "ionicons/icons";
+import { tr } from "../../services/localization_service";
 import "./search_shared.css";
 
 /** A sheet's title with the close icon at its end. */
@@ -9,7 +10,7 @@ export function SheetHeader({ title, onClose }: { title: string; onClose: () => 
       <IonToolbar>
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">
-          <IonButton aria-label="Close" onClick={onClose}>
+          <IonButton aria-label={tr("Close")} onClick={onClose}>
             <IonIcon slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>

@@ -17,8 +17,6 @@ import { AmountRow, departureDateTime, InfoRow, LegFacts, LegTimeline, PersonRow
 import { openRideConfirmDialog, openRideIdDialog } from "./ride_dialogs";
 import "./booked_details_screen.css";
 
-const RED = "#FF3019";
-
 /** The passenger's view of one booked ride: pay once it has started, cancel before, review once paid and done. */
 export const BookedDetailsScreen = observer(function BookedDetailsScreen() {
   const c = useController(BookedDetailsController, useNavArgs(), bookedDetailsDeps(openScreen));
@@ -106,7 +104,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: BookedDetailsControlle
     <IonFooter className="kivo-ride-bottom-bar">
       <div className="kivo-ride-bottom-buttons">
         {bar.review && <RoundedButtonFill title={bar.review === "Add Review" ? tr("Add Review") : "Edit Review"} onPress={() => void c.openReview()} />}
-        {bar.cancel && <RoundedButtonFill title={tr("Cancel Booking")} color={RED} onPress={() => void openRideConfirmDialog("assets/icons/ic_cancel.svg", tr("Cancel Ride"), tr("Are you sure want to cancel ride?"), (close) => void c.cancelBooking(close))} />}
+        {bar.cancel && <RoundedButtonFill title={tr("Cancel Booking")} className="kivo-rounded-button-danger" onPress={() => void openRideConfirmDialog("assets/icons/ic_cancel.svg", tr("Cancel Ride"), tr("Are you sure want to cancel ride?"), (close) => void c.cancelBooking(close))} />}
         {bar.payNow && <RoundedButtonFill title={tr("Pay Now")} onPress={() => void c.payNow()} />}
       </div>
     </IonFooter>

@@ -13,14 +13,13 @@ import type { BookingModel } from "../../model/booking_model";
 import type { Location } from "../../model/location";
 import type { UserModel } from "../../model/user_model";
 import { tr } from "../../services/localization_service";
-import { AppThemeData } from "../../themes/app_them_data";
 import { Styles } from "../../themes/styles";
 import { seatPriceOf } from "../../utils/booking_amount";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
 import { NetworkImageWidget } from "../../utils/network_image_widget";
 import { useController } from "../../utils/use_controller";
 import { openScreen } from "../open_screen";
-import { SvgIcon } from "../profile_screen/svg_icon";
+import { VerifiedMark } from "./ride_views";
 import "./my_ride_screen.css";
 
 type Tab = "booked" | "published";
@@ -145,7 +144,7 @@ const DriverLine = observer(function DriverLine({ ride, c }: { ride: BookingMode
     <div className="kivo-ride-card-driver">
       <span className="kivo-ride-card-picture">
         <NetworkImageWidget imageUrl={driver.profilePic ?? ""} width={36} height={36} />
-        <SvgIcon asset="assets/icons/ic_verify.svg" size={12} color={AppThemeData.brand} />
+        {driver.isVerify === true && <VerifiedMark size={12} />}
       </span>
       <span className="kivo-ride-card-driver-text">
         <span className="kivo-ride-card-name">{driver.fullName()}</span>

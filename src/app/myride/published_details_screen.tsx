@@ -33,7 +33,7 @@ export const PublishedDetailsScreen = observer(function PublishedDetailsScreen()
   const [openVehicleSheet, vehicleSheet] = useChangeVehicleSheet(c, dark);
   const ride = c.bookingModel;
   return (
-    <IonPage className={Styles.screenClass(dark)}>
+    <IonPage className={`${Styles.screenClass(dark)} kivo-published-details`}>
       <BackAppBar
         title={tr("Ride Details")}
         icon="chevron"
@@ -159,7 +159,7 @@ const PassengerRow = observer(function PassengerRow({ c, booked }: { c: Publishe
         {` (${booked.paymentType ?? ""})`}
       </p>
       <div className="kivo-passenger-buttons">
-        <RoundedButtonFill title={tr("Report")} color="#FF3019" onPress={() => c.reportPassenger(passenger)} />
+        <RoundedButtonFill title={tr("Report")} className="kivo-rounded-button-danger" onPress={() => c.reportPassenger(passenger)} />
         <RoundedButtonFill title={tr("View Details")} onPress={() => c.openPassengerDetails(booked)} />
         {paid && <ReviewButton c={c} passenger={passenger} />}
       </div>
@@ -217,7 +217,7 @@ function useChangeVehicleSheet(c: PublishedDetailsController, dark: boolean): [o
       dark={dark}
       onClose={close}
       onAddVehicle={() => void addVehicle(vehicles)}
-      confirmTitle="Change"
+      confirmTitle={tr("Change")}
       onConfirm={() => c.changeVehicle(vehicles.selectedVehicle)}
     />
   );

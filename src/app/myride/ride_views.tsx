@@ -95,14 +95,23 @@ export function TaxRows({ booked, decimalDigits }: { booked: BookedUserModel; de
   );
 }
 
-/** A person of the ride: picture with the verified badge unless `verified` is false, name, average rating and the ratings link; actions at the end. */
-export function PersonRow({ user, onRatings, testId, verified = true, children }: { user: UserModel; onRatings: () => void; testId?: string; verified?: boolean; children?: ReactNode }) {
+/** The badge of an account whose identity check passed, at the lower end corner of its picture. */
+export function VerifiedMark({ size }: { size: number }) {
+  return (
+    <span role="img" aria-label={tr("Verified")} className="kivo-verified-mark">
+      <SvgIcon asset="assets/icons/ic_verify.svg" size={size} color={AppThemeData.brand} />
+    </span>
+  );
+}
+
+/** A person of the ride: picture, with the verified badge only for an account the identity check verified, name, average rating and the ratings link; actions at the end. */
+export function PersonRow({ user, onRatings, testId, children }: { user: UserModel; onRatings: () => void; testId?: string; children?: ReactNode }) {
   const count = Math.trunc(Number(user.reviewCount ?? "0")) || 0;
   return (
     <div className="kivo-driver-row" data-testid={testId}>
       <div className="kivo-driver-picture">
         <NetworkImageWidget imageUrl={user.profilePic ?? ""} width={48} height={48} />
-        {verified && <SvgIcon asset="assets/icons/ic_verify.svg" size={16} color={AppThemeData.brand} />}
+        {user.isVerify === true && <VerifiedMark size={16} />}
       </div>
       <div className="kivo-driver-text">
         <span className="kivo-driver-name">{user.fullName()}</span>
