@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { callServer, expect, newPhone, openApp, signInByPhone, testOnOwnCloud, type KivoWindow } from "./fixtures";
 
@@ -43,12 +44,12 @@ test("a push sent from one signed-in browser is shown in the other", async ({ br
     await expect(toast).toHaveText("New booking\nA passenger has booked seats on your ride.");
 
     // A chat message is stored by the server and pushed with the stored text.
-    const chat = { receiverId: driverUser.uid, message: "I am at the gate" };
+    const chat = { receiverId: driverUser.uid, message: "I am at the gate", requestId: randomUUID() };
     expect(await callServer(passenger, "sendChatMessage", chat)).toMatchObject({ result: { pushed: true } });
     await expect(toast).toHaveText("Pat Tester\nI am at the gate");
 
     // A user the driver shares nothing with cannot be written to or pushed.
-    const outsider = await callServer(driver, "sendChatMessage", { ...chat, receiverId: "someone-else" });
+    const outsider = await callServer(driver, "sendChatMessage", { ...chat, receiverId: "someone-else", requestId: randomUUID() });
     expect(outsider).toMatchObject({ error: { code: "permission-denied" } });
   } finally {
     await passengerPhone.close();

@@ -15,9 +15,13 @@ test("a passenger cancels a ride that has not started and it leaves My Rides", a
   const rideId = nextRide("e2e-ride");
   await seedBookedRide(admin, rideId, "driver-of-" + rideId, passengerId);
   await admin.set(`users/driver-of-${rideId}`, rideUser(`driver-of-${rideId}`, "Dana", "5550000000", "0.0"));
+  // The driver raised the price after the booking: the card shows what a seat of this booking is charged.
+  await admin.update(`booking/${rideId}`, { pricePerSeat: "2600" });
   await myRidesTab(page).click({ timeout: 15_000 });
 
   const card = page.getByTestId("booked-card");
+  await expect(card).toContainText("₦ 2500.00");
+  await expect(card).not.toContainText("₦ 2600.00");
   await expect(card).toContainText("Accepted");
   await expect(card).toContainText("2 Passenger");
   await expect(card).toContainText("Cash (UnPaid)");

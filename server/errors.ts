@@ -1,5 +1,8 @@
 /** Why an operation was refused; the codes are the callable functions' own. */
-export type ServerErrorCode = "unauthenticated" | "permission-denied" | "invalid-argument" | "not-found" | "failed-precondition" | "internal";
+export type ServerErrorCode = "unauthenticated" | "permission-denied" | "invalid-argument" | "not-found" | "failed-precondition" | "aborted" | "internal";
+
+/** The answer to a store transaction that contention kept from committing: nothing was written, and trying again may pass. */
+export const TRY_AGAIN = "The server is busy, please try again";
 
 /** A refusal whose message is safe to show to the caller. */
 export class ServerError extends Error {
@@ -18,5 +21,6 @@ export const HTTP_STATUS: Readonly<Record<ServerErrorCode, number>> = {
   "invalid-argument": 400,
   "not-found": 404,
   "failed-precondition": 409,
+  aborted: 409,
   internal: 500,
 };

@@ -22,7 +22,7 @@ import type { AccountsAdmin } from "./account/accounts_admin";
 import { runCommand, type ServerDeps } from "./command";
 import { ServerError } from "./errors";
 import { operationNamed } from "./operations";
-import { ServerCallError, type ServerPort } from "../src/platform/server";
+import { RequestIds, ServerCallError, type ServerPort } from "../src/platform/server";
 import { serverConfig, type ServerConfig } from "./config";
 import { handleServerRequest } from "./http";
 import type { PushMessage, PushOutcome, PushSender } from "./push/push_sender";
@@ -163,19 +163,19 @@ export function inMemoryServer(): { engine: LocalEngine; store: DocumentStore; d
   return { engine, store, deps };
 }
 
-/** The server port of an app signed in as `uid`, running the operations in-process over `deps`. */
+/** The server port of an app signed in as `uid`, running the operations in-process over `deps`, with the app's request ids. */
 export function inProcessServer(uid: string, deps: ServerDeps): ServerPort {
-  return {
-    async callServer(name, arg) {
-      const cmd = operationNamed(name);
-      if (!cmd) throw new ServerCallError("not-found", `No operation ${name}`);
-      try {
-        // Through JSON, as the argument and the answer travel.
-        return JSON.parse(JSON.stringify((await runCommand(cmd, { uid }, JSON.parse(JSON.stringify(arg ?? null)), deps)) ?? null));
-      } catch (e) {
-        if (e instanceof ServerError) throw new ServerCallError(e.code, e.message);
-        throw e;
-      }
-    },
+  const requests = new RequestIds();
+  const invoke = async (name: string, arg: unknown) => {
+    const cmd = operationNamed(name);
+    if (!cmd) throw new ServerCallError("not-found", `No operation ${name}`);
+    try {
+      // Through JSON, as the argument and the answer travel.
+      return JSON.parse(JSON.stringify((await runCommand(cmd, { uid }, JSON.parse(JSON.stringify(arg ?? null)), deps)) ?? null)) as unknown;
+    } catch (e) {
+      if (e instanceof ServerError) throw new ServerCallError(e.code, e.message);
+      throw e;
+    }
   };
+  return { callServer: (name, arg) => requests.call(name, arg, (sent) => invoke(name, sent)) };
 }

@@ -33,6 +33,7 @@ function serverDeps(): ServerDeps {
     accounts: new FirebaseAccountsAdmin(getAuth(app)),
     config: configFromEnv(process.env),
     log: (line) => logger.info(line),
+    warn: (line) => logger.warn(line),
   };
   return deps;
 }

@@ -54,6 +54,7 @@ const seed: Record<string, DocData> = {
   "chat/u1/u2/m1": chatDoc("u2", "u1", false, "m1"),
   "chat/u2/u1/m1": chatDoc("u2", "u1", false, "m1"),
   "gateway_payments/stripe-pi_1": { userId: "u1", amount: "600.0", purpose: "wallet" },
+  "request_outcomes/u1:chatPayment:r1": { userId: "u1", operation: "chatPayment", outcome: { paid: true, message: "Payment successful" }, createdAt: at(1) },
 };
 
 type Act = (store: DocumentStore) => Promise<unknown>;
@@ -208,6 +209,10 @@ const serverOnlyCases: Case[] = [
   ["delete own confirmed payment", "u1", remove("confirmed_payments/mine"), "refused"],
   ["read own opened gateway payment", "u1", get("gateway_payments/stripe-pi_1"), "refused"],
   ["lower own opened gateway payment", "u1", patch("gateway_payments/stripe-pi_1", { amount: "1.0" }), "refused"],
+  ["read the outcome of own request", "u1", get("request_outcomes/u1:chatPayment:r1"), "refused"],
+  ["list own request outcomes", "u1", list("request_outcomes", ...mine()), "refused"],
+  ["forget the outcome of own request, so its retry runs again", "u1", remove("request_outcomes/u1:chatPayment:r1"), "refused"],
+  ["store an outcome for a request not made yet", "u1", set("request_outcomes/u1:chatPayment:r2", { userId: "u1", operation: "chatPayment", outcome: { paid: true } }), "refused"],
 ];
 
 /** A ride as the publish flow writes it, by u2 (verified). */

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { LocalEngine } from "../../local-cloud/store/engine";
 import { BookedUserModel } from "../../src/model/booked_user_model";
@@ -25,7 +26,7 @@ beforeEach(async () => {
 });
 afterEach(() => engine.close());
 
-const pay = (payer: string, receiverId: string, amount: string) => runCommand(chatPayment, { uid: payer }, { receiverId, amount }, deps);
+const pay = (payer: string, receiverId: string, amount: string) => runCommand(chatPayment, { uid: payer }, { receiverId, amount, requestId: randomUUID() }, deps);
 const balances = async () =>
   Promise.all(["pat", "ada"].map(async (id) => UserModel.fromJson((await store.get(`users/${id}`)).data()).walletAmount));
 const rows = async () => (await store.getQuery(query("wallet_transaction"))).docs.map((d) => WalletTransactionModel.fromJson(d.data()));

@@ -6,6 +6,7 @@ import { documentId, object, text } from "../args";
 import { command, type CommandContext } from "../command";
 import { ServerError } from "../errors";
 import { sharesRide } from "../policy/push_policy";
+import { requestId, runOnce } from "../request_outcomes";
 import { currencyDigits } from "../trips/ride_facts";
 import { Ledger } from "../wallet/ledger";
 import { MAX_AMOUNT_LENGTH, TOO_MANY_DIGITS } from "../wallet/money";
@@ -32,9 +33,9 @@ async function mayPay(ctx: CommandContext, payerId: string, payeeId: string): Pr
 /**
  * Pays an amount from the caller's wallet to the other user of a chat, in one transaction
  * against the fresh balances: the payer's debit row and the payee's credit row, each with the
- * amount as typed, and both balances moved by it.
+ * amount as typed, and both balances moved by it. A retry of the request pays nothing more.
  */
-export const chatPayment = command(object({ receiverId: documentId, amount: text }), async (ctx, { receiverId, amount: typed }) => {
+export const chatPayment = command(object({ receiverId: documentId, amount: text, requestId }), async (ctx, { receiverId, amount: typed, requestId: request }) => {
   const payerId = ctx.caller.uid;
   const amountText = typed.trim();
   const amount = amountText.length <= MAX_AMOUNT_LENGTH && PLAIN_DECIMAL.test(amountText) ? exactDecimal(amountText) : null;
@@ -42,7 +43,7 @@ export const chatPayment = command(object({ receiverId: documentId, amount: text
   const digits = await currencyDigits(ctx.store);
   if (decimalsNeeded(amount) > digits) return refused(TOO_MANY_DIGITS(digits));
   if (receiverId === payerId || !(await mayPay(ctx, payerId, receiverId))) throw new ServerError("permission-denied", NOT_SHARED_PAYEE);
-  return ctx.store.runTransaction(async (tx): Promise<ChatPaymentReply> => {
+  const { outcome } = await runOnce(ctx, "chatPayment", request, async (tx): Promise<ChatPaymentReply> => {
     const ledger = new Ledger(tx);
     const payer = await ledger.open(payerId);
     const payee = await ledger.open(receiverId);
@@ -56,4 +57,5 @@ export const chatPayment = command(object({ receiverId: documentId, amount: text
     ledger.write();
     return { paid: true, message: PAYMENT_SUCCESSFUL };
   });
+  return outcome;
 });

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { shippedIndexes } from "../../local-cloud/store/declared_indexes";
 import { LocalEngine } from "../../local-cloud/store/engine";
@@ -27,7 +28,7 @@ beforeEach(async () => {
 });
 afterEach(() => engine.close());
 
-const send = (from: string, receiverId: string, message = "On my way") => runCommand(sendChatMessage, { uid: from }, { receiverId, message }, deps);
+const send = (from: string, receiverId: string, message = "On my way") => runCommand(sendChatMessage, { uid: from }, { receiverId, message, requestId: randomUUID() }, deps);
 const copies = async (owner: string, other: string) => (await store.getQuery(query(`chat/${owner}/${other}`))).docs.map((d) => d.data()!);
 
 describe("sendChatMessage", () => {
@@ -82,7 +83,7 @@ describe("sendChatMessage", () => {
     ["a title of the caller's own", { receiverId: "passenger", message: "Hi", title: "Free money" }],
     ["a message too large for the store", { receiverId: "passenger", message: "x".repeat(1_100_000) }],
   ])("refuses %s as invalid", async (_label, arg) => {
-    await expect(runCommand(sendChatMessage, { uid: "driver" }, arg, deps)).rejects.toMatchObject({ code: "invalid-argument" });
+    await expect(runCommand(sendChatMessage, { uid: "driver" }, { ...arg, requestId: randomUUID() }, deps)).rejects.toMatchObject({ code: "invalid-argument" });
     expect(await copies("passenger", "driver")).toEqual([]);
   });
 });

@@ -160,6 +160,20 @@ describe("the PayPal order", () => {
     expect(answer).toEqual({ orderId: expect.any(String), clientId, environment: "sandbox" });
   });
 
+  it.each([
+    ["1.005", "1.01"],
+    ["2.675", "2.68"],
+    ["0.125", "0.13"],
+    ["25", "25.00"],
+  ])("orders a top-up of %s in a three-digit currency as %s dollars, the cents the card payment charges", async (amount, value) => {
+    await admin.set("currency/kwd", { id: "kwd", symbol: "KD", symbolAtRight: false, decimalDigits: 3, enable: true });
+    await call(createPaypalOrder, topUp(amount, "PayPal"));
+    const order = standIns.gateways.paypal.requests.find((r) => r.path.endsWith("/orders"))!;
+    const unit = (JSON.parse(order.body) as { purchase_units: { amount: { value: string } }[] }).purchase_units[0];
+    expect(unit.amount.value).toBe(value);
+    expect(Number(value.replace(".", ""))).toBe(hundredths(amount));
+  });
+
   it("holds only its own unit when a second order follows a first one", async () => {
     await call(createPaypalOrder, topUp("25", "PayPal"));
     await call(createPaypalOrder, topUp("40", "PayPal"));
@@ -170,6 +184,8 @@ describe("the PayPal order", () => {
 
 interface Gateway {
   readonly name: string;
+  /** Its entry in the payment settings. */
+  readonly entry: string;
   /** Opens a top-up of `amount` and answers how to pay, fail and confirm it and its payment id. */
   open(amount: string): Promise<{ pay(): Promise<void>; fail(): Promise<void>; confirm(uid?: string): Promise<unknown>; paymentId: string }>;
 }
@@ -177,6 +193,7 @@ interface Gateway {
 const gateways: Gateway[] = [
   {
     name: "Stripe",
+    entry: "strip",
     async open(amount) {
       const { intentId, clientSecret } = (await call(createStripeIntent, topUp(amount, "Stripe"))) as { intentId: string; clientSecret: string };
       return {
@@ -189,6 +206,7 @@ const gateways: Gateway[] = [
   },
   {
     name: "RazorPay",
+    entry: "razorpay",
     async open(amount) {
       const { order } = (await call(createRazorpayOrder, topUp(amount, "RazorPay"))) as { order: { id: string } };
       let success: Record<string, unknown> = {};
@@ -209,6 +227,7 @@ const gateways: Gateway[] = [
   },
   {
     name: "PayPal",
+    entry: "paypal",
     async open(amount) {
       const { orderId } = (await call(createPaypalOrder, topUp(amount, "PayPal"))) as { orderId: string };
       return {
@@ -244,6 +263,14 @@ describe.each(gateways)("a $name top-up", (gateway) => {
     expect(await payment.confirm()).toEqual({ confirmed: false });
     expect(await confirmedPayments()).toEqual([]);
     expect(await balance(admin, UID)).toBe("100.0");
+  });
+
+  it("is not opened while the payment settings switch the method off", async () => {
+    const settings = (await admin.get("settings/payment")).data()!;
+    await admin.set("settings/payment", { ...settings, [gateway.entry]: { ...(settings[gateway.entry] as object), enable: false } });
+    expect(await refusal(gateway.open("50"))).toBe("This payment method is not available yet");
+    expect([standIns.gateways.stripe, standIns.gateways.razorpay, standIns.gateways.paypal].flatMap((stub) => stub.requests)).toEqual([]);
+    expect((await admin.getQuery(query("gateway_payments"))).docs).toEqual([]);
   });
 
   it("of another user cannot be confirmed by the caller", async () => {

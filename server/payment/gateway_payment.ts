@@ -1,3 +1,4 @@
+import type { PaymentModel } from "../../src/model/payment_method_model";
 import { defineRecord, decimalText, text, timestamp } from "../../src/model/record";
 import { Timestamp } from "../../src/platform/store";
 import { docPath } from "../../src/utils/fire_store_utils_documents";
@@ -11,6 +12,21 @@ import { amountToOpen } from "./payment_amount";
 
 export const NO_GATEWAY = "This payment method is not available yet";
 export const NO_SUCH_PAYMENT = "No such payment";
+
+/** The entries of the payment settings that a payer can pay by. */
+export type PaymentEntry = "flutterWave" | "payStack" | "strip" | "wallet" | "mercadoPago" | "razorpay" | "paytm" | "payfast" | "cash" | "paypal" | "midtrans" | "orangePay" | "xendit";
+
+/** The payment settings, refusing a method they do not switch on (or do not have) as not available. */
+export async function enabledMethod(ctx: CommandContext, entry: PaymentEntry): Promise<PaymentModel> {
+  let settings: PaymentModel;
+  try {
+    settings = await ctx.fireStoreUtils.getPayment();
+  } catch {
+    throw new ServerError("failed-precondition", NO_GATEWAY);
+  }
+  if (settings[entry]?.enable !== true) throw new ServerError("failed-precondition", NO_GATEWAY);
+  return settings;
+}
 
 export const paymentPurpose: ArgReader<PaymentPurpose> = (raw, at) => {
   if (raw === "wallet" || raw === "booking") return raw;
@@ -47,8 +63,11 @@ export async function checkedRequest(ctx: CommandContext, arg: PaymentRequestArg
   return { amount, paymentType: arg.paymentType, purpose: arg.purpose, bookingId };
 }
 
-/** Where a payment opened at a gateway stands; only an open one is checked again. */
-export type OpenedStatus = "open" | "paid" | "failed";
+/**
+ * Where a payment opened at a gateway stands; only an open one is checked again. An unclaimed one
+ * was paid when nobody could take it any more (the payer had deleted the account).
+ */
+export type OpenedStatus = "open" | "paid" | "failed" | "unclaimed";
 
 /**
  * A payment opened at a gateway, kept by the server under its id, so that the confirmation
@@ -105,7 +124,8 @@ export async function confirmedBefore(ctx: CommandContext, id: string) {
  * transaction, credited to the wallet or settling the ride it pays for.
  */
 export async function confirmOpened(ctx: CommandContext, id: string, opened: GatewayPayment) {
-  const { payment } = await useConfirmedPayment(ctx, id, opened);
+  const { payment, unclaimed } = await useConfirmedPayment(ctx, id, opened);
+  if (unclaimed) return { confirmed: false };
   return { confirmed: true, paymentId: id, amount: payment.amount, paymentType: payment.paymentType };
 }
 

@@ -19,25 +19,28 @@ export interface PaymentSource {
 
 const gatewayPaymentPath = (id: string) => `gateway_payments/${id}`;
 
+/** What using a payment did: the payment as recorded, whether this use settled its ride, and whether nobody could take it. */
+export interface PaymentUse {
+  readonly payment: ConfirmedPayment;
+  readonly settled: boolean;
+  readonly unclaimed: boolean;
+}
+
 /**
  * Records the payment `id` that the gateway has confirmed and uses it, in one transaction, once:
  * a top-up is credited to the payer's wallet; a ride's payment settles the payer's booking. A
  * ride's payment that can no longer settle it (paid meanwhile by other means, or its driver has
  * deleted the account) is kept in the payer's wallet, so money taken is never lost. A second
- * call finds the record and does nothing.
+ * call finds the record and does nothing. A payment with nowhere to go (its payer has deleted the
+ * account) is marked "unclaimed" instead: it stays with the gateway, and a warning says so.
  */
-/** What using a payment did: the payment as recorded, and whether this use settled its ride. */
-export interface PaymentUse {
-  readonly payment: ConfirmedPayment;
-  readonly settled: boolean;
-}
 
 export async function useConfirmedPayment(ctx: CommandContext, id: string, source: PaymentSource): Promise<PaymentUse> {
   const digits = await currencyDigits(ctx.store);
   const outcome = await ctx.store.runTransaction(async (tx) => {
     const confirmedSnap = await tx.get(confirmedPaymentPath(id));
     const stored = confirmedSnap.exists ? ConfirmedPayment.fromJson(confirmedSnap.data()) : null;
-    if (stored?.usedAt) return { payment: stored, driverId: null };
+    if (stored?.usedAt) return { payment: stored, driverId: null, unclaimed: false };
     const openedSnap = await tx.get(gatewayPaymentPath(id));
     const now = Timestamp.now();
     const payment = new ConfirmedPayment({ ...source, ...stored, usedAt: now, createdAt: stored?.createdAt ?? now });
@@ -49,7 +52,10 @@ export async function useConfirmedPayment(ctx: CommandContext, id: string, sourc
     // A ride whose driver has deleted the account cannot be settled; the payment then stays with the payer.
     const settles = payable && !!booking.ride.createdBy && (await ledger.open(booking.ride.createdBy)) !== null;
     const driverId = settles ? await openParties(ledger, booking) : null;
-    if (!settles) await ledger.openExisting(payerId);
+    if (!settles && !(await ledger.open(payerId))) {
+      if (openedSnap.exists) tx.update(gatewayPaymentPath(id), { status: "unclaimed", checkedAt: now });
+      return { payment, driverId: null, unclaimed: true };
+    }
 
     tx.set(confirmedPaymentPath(id), payment.toJson());
     if (openedSnap.exists) tx.update(gatewayPaymentPath(id), { status: "paid", checkedAt: now });
@@ -71,8 +77,12 @@ export async function useConfirmedPayment(ctx: CommandContext, id: string, sourc
       );
     }
     ledger.write();
-    return { payment, driverId };
+    return { payment, driverId, unclaimed: false };
   });
+  if (outcome.unclaimed) {
+    const { amount, paymentType } = outcome.payment;
+    ctx.warn(`The payment ${id} (${paymentType ?? "no method"}, ${amount ?? "no amount"}) was taken by the gateway, but its payer's account is gone: nothing was credited and the money stays with the gateway`);
+  }
   if (outcome.driverId) await sendTemplateNotification(ctx, outcome.driverId, "payment_successful", {});
-  return { payment: outcome.payment, settled: outcome.driverId !== null };
+  return { payment: outcome.payment, settled: outcome.driverId !== null, unclaimed: outcome.unclaimed };
 }

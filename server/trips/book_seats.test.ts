@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { IBADAN, LAGOS, pointOf, rideThrough } from "../../src/controller/ride_test_fixture";
 import { UserModel } from "../../src/model/user_model";
@@ -36,6 +37,7 @@ const request = (fields: Record<string, unknown> = {}) => ({
   pickupLocation: pointOf(LAGOS).toJson(),
   dropLocation: pointOf(IBADAN).toJson(),
   country: "Nigeria",
+  requestId: randomUUID(),
   ...fields,
 });
 

@@ -14,6 +14,7 @@ import { documentId, nonEmptyText, object, recordOf, textOrNull, wholeNumber } f
 import { command } from "../command";
 import { ServerError } from "../errors";
 import { sendTemplateNotification } from "../push/send_notification";
+import { requestId, runOnce } from "../request_outcomes";
 import { currencyDigits } from "./ride_facts";
 import { bookedPath, ridePath } from "./settlement";
 
@@ -45,7 +46,8 @@ async function commissionRule(store: DocumentStore): Promise<AdminCommission | n
  * The subtotal is the stored price per seat, to the currency's digits, times all the caller's
  * seats on the ride; the tax list (of the country the app found for the pickup) and the
  * commission rule are copied from the server's own settings. A second booking adds its seats to
- * the same record. The driver is told once the seats are stored.
+ * the same record. The driver is told once the seats are stored. A retry of the request books
+ * nothing more.
  */
 export const bookSeats = command(
   object({
@@ -56,13 +58,15 @@ export const bookSeats = command(
     pickupLocation: recordOf(Location),
     dropLocation: recordOf(Location),
     country: textOrNull,
+    requestId,
   }),
   async (ctx, arg) => {
     const uid = ctx.caller.uid;
     const digits = await currencyDigits(ctx.store);
     const taxList = await taxesOf(ctx.store, arg.country);
     const adminCommission = await commissionRule(ctx.store);
-    const driverId = await ctx.store.runTransaction(async (tx) => {
+    let driverId = "";
+    const { outcome, first } = await runOnce(ctx, "bookSeats", arg.requestId, async (tx) => {
       const rideSnap = await tx.get(ridePath(arg.bookingId));
       const recordSnap = await tx.get(bookedPath(arg.bookingId, uid));
       const profileSnap = await tx.get(docPath("users", uid));
@@ -97,9 +101,10 @@ export const bookSeats = command(
         bookedSeat: String(parseInteger(ride.bookedSeat ?? "0") + arg.seats),
         bookedUserId: passengers.includes(uid) ? passengers : [...passengers, uid],
       });
-      return ride.createdBy ?? "";
+      driverId = ride.createdBy ?? "";
+      return { status: "booked" };
     });
-    await sendTemplateNotification(ctx, driverId, "booking_confirmed", {});
-    return { status: "booked" };
+    if (first) await sendTemplateNotification(ctx, driverId, "booking_confirmed", {});
+    return outcome;
   },
 );

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DocData } from "../../src/platform/store";
 import { cancelBooking } from "./cancel_booking";
@@ -11,7 +12,7 @@ afterEach(() => fx.engine.close());
 
 const BOOKED = `booking/${RIDE}/bookedUser/${PASSENGER}`;
 const CANCELLED = `booking/${RIDE}/cancelledUser/${PASSENGER}`;
-const cancel = () => fx.run(cancelBooking, PASSENGER, { bookingId: RIDE });
+const cancel = () => fx.run(cancelBooking, PASSENGER, { bookingId: RIDE, requestId: randomUUID() });
 const rideKeys = async () => {
   const data = (await fx.admin.get(`booking/${RIDE}`)).data()!;
   return [data.bookedSeat, data.bookedUserId, data.cancelledUserId];

@@ -5,6 +5,7 @@ import { parseInteger, toIntegerText } from "../../src/utils/number_text";
 import { documentId, object } from "../args";
 import { command } from "../command";
 import { ServerError } from "../errors";
+import { requestId, runOnce } from "../request_outcomes";
 
 export type CancellationOutcome = { readonly status: "cancelled" } | { readonly status: "alreadyCancelled" };
 
@@ -18,14 +19,15 @@ function withoutFirst(ids: readonly string[], id: string): string[] {
  * Cancels the caller's booking of a ride that has not started, in one transaction: the seats go
  * back (never below none), the caller's id moves from the booked to the cancelled ids, and the
  * booking record moves to `cancelledUser`. Only those keys of the ride change, so a stop mark or
- * another passenger's booking written meanwhile is kept.
+ * another passenger's booking written meanwhile is kept. A retry of the request answers as the
+ * first call did, so it never cancels a booking made since.
  */
-export const cancelBooking = command(object({ bookingId: documentId }), async (ctx, { bookingId }): Promise<CancellationOutcome> => {
+export const cancelBooking = command(object({ bookingId: documentId, requestId }), async (ctx, { bookingId, requestId: id }): Promise<CancellationOutcome> => {
   const uid = ctx.caller.uid;
   const ridePath = docPath("booking", bookingId);
   const bookedPath = docPath("booking", bookingId, "bookedUser", uid);
   const cancelledPath = docPath("booking", bookingId, "cancelledUser", uid);
-  return ctx.store.runTransaction(async (tx) => {
+  const { outcome } = await runOnce(ctx, "cancelBooking", id, async (tx): Promise<CancellationOutcome> => {
     const rideSnap = await tx.get(ridePath);
     const bookedSnap = await tx.get(bookedPath);
     const cancelledSnap = await tx.get(cancelledPath);
@@ -48,4 +50,5 @@ export const cancelBooking = command(object({ bookingId: documentId }), async (c
     tx.delete(bookedPath);
     return { status: "cancelled" };
   });
+  return outcome;
 });

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { Timestamp, type DocData } from "../../src/platform/store";
 import { decimalOf } from "../../src/utils/booking_amount";
@@ -53,7 +54,7 @@ it("keeps every balance equal to its rows and pays the driver once per booking u
   for (let round = 0; round < 4; round++) {
     for (const [p, r, , method] of bookings) {
       calls.push(fx.run(settleBooking, p, { bookingId: r, paymentType: method }));
-      calls.push(fx.run(cancelBooking, p, { bookingId: r }));
+      calls.push(fx.run(cancelBooking, p, { bookingId: r, requestId: randomUUID() }));
     }
   }
   await Promise.allSettled(calls);

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { BookedUserModel } from "../../src/model/booked_user_model";
@@ -88,9 +89,9 @@ function step(rand: ReturnType<typeof generator>, started: boolean): () => Promi
   const kind = rand.pick(started ? AFTER : BEFORE);
   switch (kind) {
     case "book":
-      return () => call(bookSeats, passenger, { bookingId: ride.id, seats: rand.pick([1, 2]), paymentType: "Cash", stopOver: {}, pickupLocation: { lat: 6.4, lng: 3.4 }, dropLocation: { lat: 7.4, lng: 3.9 }, country: "Nigeria" });
+      return () => call(bookSeats, passenger, { bookingId: ride.id, seats: rand.pick([1, 2]), paymentType: "Cash", stopOver: {}, pickupLocation: { lat: 6.4, lng: 3.4 }, dropLocation: { lat: 7.4, lng: 3.9 }, country: "Nigeria", requestId: randomUUID() });
     case "cancel":
-      return () => call(cancelBooking, passenger, { bookingId: ride.id });
+      return () => call(cancelBooking, passenger, { bookingId: ride.id, requestId: randomUUID() });
     case "start":
       return () => admin.update(`booking/${ride.id}`, { status: rand.pick(["onGoing", "completed"]) });
     case "wallet":
@@ -114,11 +115,11 @@ function step(rand: ReturnType<typeof generator>, started: boolean): () => Promi
     }
     case "payout": {
       const who = rand.pick([...DRIVERS, ...PASSENGERS]);
-      return () => call(requestPayout, who, { amount: rand.pick(["10", "40", "500"]), note: "", withdrawMethod: "bank" });
+      return () => call(requestPayout, who, { amount: rand.pick(["10", "40", "500"]), note: "", withdrawMethod: "bank", requestId: randomUUID() });
     }
     case "chat": {
       const driver = ride.driver;
-      return () => call(chatPayment, rand.chance(0.5) ? passenger : driver, { receiverId: rand.chance(0.5) ? driver : passenger, amount: rand.pick(["5", "0.25", "1000"]) });
+      return () => call(chatPayment, rand.chance(0.5) ? passenger : driver, { receiverId: rand.chance(0.5) ? driver : passenger, amount: rand.pick(["5", "0.25", "1000"]), requestId: randomUUID() });
     }
   }
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CANCELLED_BY_DRIVER, deleteRide, setRidePublish } from "./ride_cascade";
 import { booking, DRIVER, PASSENGER, ride, RIDE, tripsFixture, user, type TripsFixture } from "./trips_test_fixture";
@@ -27,7 +28,7 @@ async function seedTwoPassengers(): Promise<void> {
 describe("the driver's unpublish and delete cascade", () => {
   it("unpublishing cancels both passengers in one step and then tells each, titled with the driver's name", async () => {
     await seedTwoPassengers();
-    const outcome = (await fx.run(setRidePublish, DRIVER, { bookingId: RIDE, publish: false })) as { cancelled: string[] };
+    const outcome = (await fx.run(setRidePublish, DRIVER, { bookingId: RIDE, publish: false, requestId: randomUUID() })) as { cancelled: string[] };
     expect([...outcome.cancelled].sort()).toEqual([PASSENGER, OTHER]);
     const stored = (await fx.admin.get(RIDE_PATH)).data()!;
     expect([stored.publish, stored.bookedSeat, stored.bookedUserId, stored.cancelledUserId]).toEqual([false, "0", [], ["earlier"]]);
@@ -47,14 +48,14 @@ describe("the driver's unpublish and delete cascade", () => {
   it("switching on a ride without passengers writes only the flag and tells nobody", async () => {
     await fx.seed({ [RIDE_PATH]: ride({ status: "placed", publish: false, bookedSeat: "0", bookedUserId: [], pricePerSeat: "75" }) });
     const before = (await fx.admin.get(RIDE_PATH)).data();
-    expect(await fx.run(setRidePublish, DRIVER, { bookingId: RIDE, publish: true })).toEqual({ cancelled: [] });
+    expect(await fx.run(setRidePublish, DRIVER, { bookingId: RIDE, publish: true, requestId: randomUUID() })).toEqual({ cancelled: [] });
     expect((await fx.admin.get(RIDE_PATH)).data()).toEqual({ ...before, publish: true });
     expect(fx.sender.sent).toEqual([]);
   });
 
   it("deleting removes the ride and keeps the cancelled records under its id", async () => {
     await seedTwoPassengers();
-    await fx.run(deleteRide, DRIVER, { bookingId: RIDE });
+    await fx.run(deleteRide, DRIVER, { bookingId: RIDE, requestId: randomUUID() });
     expect(await exists(RIDE_PATH)).toBe(false);
     expect([await exists(sub("cancelledUser", PASSENGER)), await exists(sub("cancelledUser", OTHER))]).toEqual([true, true]);
     expect([await exists(sub("bookedUser", PASSENGER)), await exists(sub("bookedUser", OTHER))]).toEqual([false, false]);
@@ -63,7 +64,7 @@ describe("the driver's unpublish and delete cascade", () => {
 
   it("a passenger without a profile is still cancelled, without a notice", async () => {
     await fx.seed({ [RIDE_PATH]: ride({ status: "placed", publish: true, bookedUserId: ["gone"] }), [sub("bookedUser", "gone")]: booking({ id: "gone" }) });
-    await fx.run(setRidePublish, DRIVER, { bookingId: RIDE, publish: false });
+    await fx.run(setRidePublish, DRIVER, { bookingId: RIDE, publish: false, requestId: randomUUID() });
     expect(await exists(sub("cancelledUser", "gone"))).toBe(true);
     expect(fx.sender.sent).toEqual([]);
   });
@@ -78,7 +79,7 @@ describe("the driver's unpublish and delete cascade", () => {
     await fx.admin.update(RIDE_PATH, { status });
     const before = (await fx.admin.get(RIDE_PATH)).data();
     for (const cmd of [setRidePublish, deleteRide]) {
-      const arg = cmd === deleteRide ? { bookingId: RIDE } : { bookingId: RIDE, publish: false };
+      const arg = cmd === deleteRide ? { bookingId: RIDE, requestId: randomUUID() } : { bookingId: RIDE, publish: false, requestId: randomUUID() };
       await expect(fx.run(cmd, caller, arg)).rejects.toMatchObject({ code });
     }
     expect((await fx.admin.get(RIDE_PATH)).data()).toEqual(before);
@@ -89,7 +90,7 @@ describe("the driver's unpublish and delete cascade", () => {
   it("cancels every booking, whether the ride's ids or its records name it", async () => {
     await seedTwoPassengers();
     await fx.admin.update(RIDE_PATH, { bookedUserId: [PASSENGER] });
-    await fx.run(setRidePublish, DRIVER, { bookingId: RIDE, publish: false });
+    await fx.run(setRidePublish, DRIVER, { bookingId: RIDE, publish: false, requestId: randomUUID() });
     expect([await exists(sub("bookedUser", PASSENGER)), await exists(sub("bookedUser", OTHER))]).toEqual([false, false]);
     expect(await exists(sub("cancelledUser", OTHER))).toBe(true);
   });

@@ -8,16 +8,20 @@ export type PaymentKind = "cash" | "wallet" | "gateway";
 export interface PaymentNames {
   readonly cash: string | null;
   readonly wallet: string | null;
+  /** Whether the settings switch the cash and the wallet method on. */
+  readonly cashEnabled: boolean;
+  readonly walletEnabled: boolean;
 }
 
-/** The names the payment settings give the cash and wallet methods; none when unset. */
+/** The names the payment settings give the cash and wallet methods (none when unset), and whether each is on. */
 export async function paymentNames(store: DocumentStore): Promise<PaymentNames> {
   const snap = await store.get("settings/payment");
   const name = (key: string) => {
     const value = snap.get(`${key}.name`);
     return typeof value === "string" ? value : null;
   };
-  return { cash: name("cash"), wallet: name("wallet") };
+  const enabled = (key: string) => snap.get(`${key}.enable`) === true;
+  return { cash: name("cash"), wallet: name("wallet"), cashEnabled: enabled("cash"), walletEnabled: enabled("wallet") };
 }
 
 /** A method by its name: "cash" in any case, or the settings' cash method, moves no passenger money. */

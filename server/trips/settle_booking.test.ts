@@ -93,8 +93,12 @@ describe("settling a started ride's payment", () => {
     ["a confirmed payment of another ride", { payment: confirmed("105.0", { bookingId: "ride-2" }) }, "Stripe", "failed-precondition"],
     ["a confirmed top-up", { payment: confirmed("105.0", { purpose: "wallet" }) }, "Stripe", "failed-precondition"],
     ["a method named like cash but not cash", { payment: null }, "Cashless", "failed-precondition"],
-  ])("refuses %s and writes nothing", async (_label, over: { ride?: DocData | null; booked?: DocData | null; payment?: DocData | null }, paymentType, code) => {
+    ["cash while the settings switch it off", { payment: null, settings: { cash: { enable: false, name: "Cash" } } }, "Cash", "failed-precondition"],
+    ["cash while the settings leave its switch unset", { payment: null, settings: { cash: { name: "Cash" } } }, "Cash", "failed-precondition"],
+    ["the wallet while the settings switch it off", { payment: null, settings: { wallet: { enable: false, name: "Wallet" } } }, "Wallet", "failed-precondition"],
+  ])("refuses %s and writes nothing", async (_label, over: { ride?: DocData | null; booked?: DocData | null; payment?: DocData | null; settings?: DocData }, paymentType, code) => {
     const docs: Record<string, DocData> = {};
+    if (over.settings) docs["settings/payment"] = { ...(await fx.admin.get("settings/payment")).data(), ...over.settings };
     if (over.ride !== null) docs[`booking/${RIDE}`] = over.ride ?? ride();
     if (over.booked !== null) docs[BOOKED] = over.booked ?? booking();
     if (over.payment !== null) docs["confirmed_payments/pay-1"] = over.payment ?? confirmed("105.0");

@@ -3,6 +3,7 @@ import { documentId, nonEmptyText, object } from "../args";
 import { command, type CommandContext } from "../command";
 import { ServerError } from "../errors";
 import { recheckOpenPayments } from "../payment/gateway/open_payments";
+import { NO_GATEWAY } from "../payment/gateway_payment";
 import { useConfirmedPayment } from "../payment/use_confirmed_payment";
 import { sendTemplateNotification } from "../push/send_notification";
 import { ConfirmedPayment } from "../wallet/confirmed_payment";
@@ -13,12 +14,13 @@ import { checkStarted, openParties, readBooking, readExistingBooking, writeSettl
 
 export const NO_CONFIRMED_PAYMENT = "No confirmed payment covers this ride";
 
-/** A cash payment moves no passenger money: the driver pays the booking's commission. */
-async function settleCash(ctx: CommandContext, bookingId: string, paymentType: string): Promise<SettlementOutcome> {
+/** A cash payment moves no passenger money: the driver pays the booking's commission. Only while the settings offer cash. */
+async function settleCash(ctx: CommandContext, bookingId: string, paymentType: string, cashEnabled: boolean): Promise<SettlementOutcome> {
   const digits = await currencyDigits(ctx.store);
   const driverId = await ctx.store.runTransaction(async (tx) => {
     const state = await readExistingBooking(tx, bookingId, ctx.caller.uid, digits);
     if (state.settled) return null;
+    if (!cashEnabled) throw new ServerError("failed-precondition", NO_GATEWAY);
     checkStarted(state);
     const ledger = new Ledger(tx);
     const driver = await openParties(ledger, state);
@@ -61,8 +63,9 @@ async function settleFromGateway(ctx: CommandContext, bookingId: string): Promis
  * settled by the retry instead of being charged again.
  */
 export const settleBooking = command(object({ bookingId: documentId, paymentType: nonEmptyText }), async (ctx, { bookingId, paymentType }): Promise<SettlementOutcome> => {
-  const kind = paymentKind(paymentType, await paymentNames(ctx.store));
-  if (kind === "cash") return settleCash(ctx, bookingId, paymentType);
+  const names = await paymentNames(ctx.store);
+  const kind = paymentKind(paymentType, names);
+  if (kind === "cash") return settleCash(ctx, bookingId, paymentType, names.cashEnabled);
   if (kind === "wallet") return payWithWallet(ctx, bookingId);
   return settleFromGateway(ctx, bookingId);
 });

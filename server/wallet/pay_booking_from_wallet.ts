@@ -18,11 +18,12 @@ export type SettlementOutcome = { readonly status: "paid" | "alreadyPaid"; reado
  * Pays the caller's booking of a started ride from the wallet and settles it, in one transaction
  * against the stored balances: the passenger's debit of the booking's total, the driver's credit
  * and commission, and the paid flag. A retry finds the booking settled and moves nothing; a debit
- * of the ride written before (and not settled) is settled without a second debit.
+ * of the ride written before (and not settled) is settled without a second debit. A new debit
+ * needs the wallet method switched on in the settings.
  */
 export async function payWithWallet(ctx: CommandContext, bookingId: string): Promise<SettlementOutcome> {
   const uid = ctx.caller.uid;
-  const walletName = (await paymentNames(ctx.store)).wallet;
+  const { wallet: walletName, walletEnabled } = await paymentNames(ctx.store);
   if (walletName === null) throw new ServerError("failed-precondition", NO_GATEWAY);
   const digits = await currencyDigits(ctx.store);
   const debitPath = walletRowPath(bookingDebitRowId(bookingId, uid));
@@ -38,6 +39,8 @@ export async function payWithWallet(ctx: CommandContext, bookingId: string): Pro
     const driverId = await openParties(ledger, state);
     await ledger.openExisting(uid);
     if (!debited) {
+      // A debit taken before is settled still; a new one needs the wallet method switched on.
+      if (!walletEnabled) throw new ServerError("failed-precondition", NO_GATEWAY);
       if (!ledger.covers(uid, state.total)) throw new ServerError("failed-precondition", WALLET_INSUFFICIENT);
       ledger.move(
         {

@@ -9,6 +9,7 @@ import { docPath } from "../../src/utils/fire_store_utils_documents";
 import { object, text, type ArgReader } from "../args";
 import { command } from "../command";
 import { ServerError } from "../errors";
+import { requestId, runOnce } from "../request_outcomes";
 import { Ledger } from "./ledger";
 import { userPath } from "./wallet_rows";
 
@@ -32,16 +33,17 @@ const payoutMethod: ArgReader<WithdrawOption> = (raw, at) => {
 /**
  * A payout request to one of the caller's own payout accounts, by a method whose payouts are on:
  * within the stored balance and not under the settings' minimum, it lowers the balance and writes
- * the pending request in one transaction. It writes no wallet row.
+ * the pending request in one transaction. It writes no wallet row. A retry of the request asks
+ * for nothing more.
  */
-export const requestPayout = command(object({ amount: wholeAmount, note: text, withdrawMethod: payoutMethod }), async (ctx, arg) => {
+export const requestPayout = command(object({ amount: wholeAmount, note: text, withdrawMethod: payoutMethod, requestId }), async (ctx, arg) => {
   const uid = ctx.caller.uid;
   const option = arg.withdrawMethod;
   // The accounts are found by a query, which a transaction cannot run; the one found is read again inside.
   const accounts = await ctx.store.getQuery(query("withdraw_method", where("userId", "==", uid)));
   const accountPaths = accounts.docs.map((doc) => docPath("withdraw_method", doc.id));
   const amount = exactDecimal(arg.amount)!;
-  return ctx.store.runTransaction(async (tx) => {
+  const { outcome } = await runOnce(ctx, "requestPayout", arg.requestId, async (tx) => {
     const settingsSnap = await tx.get("settings/globalValue");
     const paymentSnap = await tx.get("settings/payment");
     const owned = await Promise.all(accountPaths.map(async (path) => await tx.get(path)));
@@ -70,4 +72,5 @@ export const requestPayout = command(object({ amount: wholeAmount, note: text, w
     tx.set(docPath("withdrawal_history", request.id!), request.toJson());
     return { id: request.id, walletAmount };
   });
+  return outcome;
 });

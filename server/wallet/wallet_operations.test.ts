@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { LocalEngine } from "../../local-cloud/store/engine";
@@ -180,7 +181,7 @@ describe("requesting a payout", () => {
     ["1500.0", "01200", "300.0"],
   ])("from %s, a request of %s leaves %s and is pending", async (stored, amount, left) => {
     await seedWallet(admin, UID, stored);
-    await call(requestPayout, { amount, note: "rent", withdrawMethod: "bank" });
+    await call(requestPayout, { amount, note: "rent", withdrawMethod: "bank", requestId: randomUUID() });
     expect(await balance(admin, UID)).toBe(left);
     const [request] = (await admin.getQuery(query("withdrawal_history", where("userId", "==", UID)))).docs.map((d) => d.data());
     expect(request).toMatchObject({ amount, note: "rent", paymentStatus: "pending", withdrawMethod: "bank", adminNote: null, paymentDate: null });
@@ -196,7 +197,7 @@ describe("requesting a payout", () => {
   ])("refuses a request %s", async (_label, amount, withdrawMethod, message) => {
     const stored = "1500.0";
     await seedWallet(admin, UID, stored);
-    expect(await refusal(call(requestPayout, { amount, note: "", withdrawMethod }))).toBe(message);
+    expect(await refusal(call(requestPayout, { amount, note: "", withdrawMethod, requestId: randomUUID() }))).toBe(message);
     expect(await balance(admin, UID)).toBe(stored);
     expect((await admin.getQuery(query("withdrawal_history", where("userId", "==", UID)))).docs).toEqual([]);
   });
@@ -207,6 +208,6 @@ describe("requesting a payout", () => {
     [{ amount: "1200", note: "", withdrawMethod: "cheque" }],
   ])("refuses the argument %j", async (arg) => {
     await seedWallet(admin, UID, "1500.0");
-    await expect(call(requestPayout, arg)).rejects.toMatchObject({ code: "invalid-argument" });
+    await expect(call(requestPayout, { ...arg, requestId: randomUUID() })).rejects.toMatchObject({ code: "invalid-argument" });
   });
 });

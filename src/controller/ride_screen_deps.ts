@@ -15,12 +15,19 @@ export type ScreenOpener = (name: string, args: NavArgs) => Promise<unknown>;
 
 export type { ServerPort };
 
-/** Whether a failed server call was refused for a reason meant for the user, not a fault of the server. */
+// The codes of the server's refusals, whose messages are written for the user.
+const REFUSALS: ReadonlySet<string> = new Set(["unauthenticated", "permission-denied", "invalid-argument", "not-found", "failed-precondition"]);
+
+/**
+ * Whether a failed server call was refused for a reason meant for the user. A fault, a lost or
+ * late answer, and a transaction the server's store aborted ("aborted") are not refusals: the
+ * action may simply be tried again.
+ */
 export function isRefusal(e: unknown): e is ServerCallError {
-  return e instanceof ServerCallError && e.code !== "internal" && e.code !== "unavailable";
+  return e instanceof ServerCallError && REFUSALS.has(e.code);
 }
 
-/** What a failed server call shows: a refusal's own reason, otherwise a general message. */
+/** What a failed server call shows: a refusal's own reason, otherwise the general message to try again. */
 export function failureMessage(e: unknown): string {
   return isRefusal(e) ? e.message : tr("Something went wrong, please try again");
 }

@@ -1,9 +1,8 @@
 import { randomUUID } from "node:crypto";
-import type { PaymentModel } from "../../../src/model/payment_method_model";
 import { documentId, object, type ArgReader } from "../../args";
-import { command, type CommandContext } from "../../command";
+import { command } from "../../command";
 import { ServerError } from "../../errors";
-import { NO_GATEWAY, NO_SUCH_PAYMENT, amountOrNull, checkedRequest, openedPayment, paymentPurpose, recordGatewayPayment, rideIdOrNull } from "../gateway_payment";
+import { NO_SUCH_PAYMENT, amountOrNull, enabledMethod, checkedRequest, openedPayment, paymentPurpose, recordGatewayPayment, rideIdOrNull } from "../gateway_payment";
 import { GATEWAYS, type GatewayKey } from "./gateways";
 import { checkOpened, isGatewayKey } from "./open_payments";
 
@@ -11,17 +10,6 @@ const gatewayKey: ArgReader<GatewayKey> = (raw, at) => {
   if (isGatewayKey(raw)) return raw;
   throw new ServerError("invalid-argument", `${at} names no gateway`);
 };
-
-async function enabledSettings(ctx: CommandContext, gateway: GatewayKey): Promise<PaymentModel> {
-  let settings: PaymentModel;
-  try {
-    settings = await ctx.fireStoreUtils.getPayment();
-  } catch {
-    throw new ServerError("failed-precondition", NO_GATEWAY);
-  }
-  if (settings[gateway]?.enable !== true) throw new ServerError("failed-precondition", NO_GATEWAY);
-  return settings;
-}
 
 /**
  * Opens a payment with the gateway for the caller, with the gateway's keys, and answers only the
@@ -31,7 +19,7 @@ async function enabledSettings(ctx: CommandContext, gateway: GatewayKey): Promis
 export const startGatewayPayment = command(
   object({ gateway: gatewayKey, amount: amountOrNull, purpose: paymentPurpose, bookingId: rideIdOrNull }),
   async (ctx, arg) => {
-    const settings = await enabledSettings(ctx, arg.gateway);
+    const settings = await enabledMethod(ctx, arg.gateway);
     const asked = await checkedRequest(ctx, { ...arg, paymentType: "" });
     const request = { ...asked, paymentType: settings[arg.gateway]?.name ?? "" };
     const user = await ctx.fireStoreUtils.getUserProfile(ctx.caller.uid);

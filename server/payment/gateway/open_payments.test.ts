@@ -4,6 +4,7 @@ import { LocalEngine } from "../../../local-cloud/store/engine";
 import { UserModel } from "../../../src/model/user_model";
 import { query, Timestamp, where, type DocumentStore } from "../../../src/platform/store";
 import { runCommand, type Command, type ServerDeps } from "../../command";
+import type { ServerConfig } from "../../config";
 import { noAccounts, RecordingSender } from "../../server_test_fixture";
 import { NOT_STARTED } from "../../trips/settlement";
 import { balance, DRIVER_ID, seedBooking, startSandbox, type SandboxServer } from "../../wallet/wallet_test_support";
@@ -56,6 +57,7 @@ async function onCheckout(path: string, ref: string): Promise<Record<string, unk
 /** As if the payment had not been asked about for a while. */
 const leftAlone = (paymentId: string) => admin.update(`gateway_payments/${paymentId}`, { checkedAt: Timestamp.fromMillis(Date.now() - 3_600_000) });
 
+const statusOf = async (paymentId: string) => (await admin.get(`gateway_payments/${paymentId}`)).get("status");
 const rowsOf = async (uid: string) => (await admin.getQuery(query("wallet_transaction", where("userId", "==", uid)))).docs.map((d) => d.data()!);
 
 describe("a payment the payer finished and never reported", () => {
@@ -116,6 +118,38 @@ describe("a payment the payer finished and never reported", () => {
     expect(await sweepOpenPayments(deps())).toEqual({ checked: 0, paid: 0 });
     expect((await admin.get(`gateway_payments/${started.paymentId}`)).get("status")).toBe("failed");
   });
+
+  it("whose payer has deleted the account meanwhile is marked unclaimed with a warning, and leaves the sweep", async () => {
+    const lines: string[] = [];
+    const logged = (): ServerDeps => ({ ...deps(), log: (line) => lines.push(line) });
+    const started = await startTopUp();
+    await payAndLeave(started);
+    await admin.delete(`users/${UID}`);
+    await leftAlone(started.paymentId);
+    expect(await sweepOpenPayments(logged())).toEqual({ checked: 1, paid: 0 });
+    expect([await statusOf(started.paymentId), (await admin.get(`confirmed_payments/${started.paymentId}`)).exists, (await rowsOf(UID)).length]).toEqual(["unclaimed", false, 0]);
+    expect(lines).toEqual([expect.stringContaining(`Warning: The payment ${started.paymentId} (PayStack, 600.0) was taken by the gateway`)]);
+    const secret = ((await admin.get("settings/payment")).get("payStack") as { secretKey: string }).secretKey;
+    expect(lines.join("\n")).not.toContain(secret);
+    await leftAlone(started.paymentId);
+    expect(await sweepOpenPayments(logged())).toEqual({ checked: 0, paid: 0 });
+  });
+
+  it("is reached by the sweep past payments whose check keeps failing, each batch taking those asked least lately", async () => {
+    const unreachable: ServerConfig = { ...sandbox.config, setting: (name) => (name === "XENDIT_API_URL" ? "http://127.0.0.1:9" : sandbox.config.setting(name)) };
+    const asked = (minutesAgo: number) => Timestamp.fromMillis(Date.now() - minutesAgo * 60_000);
+    const xendit = { userId: UID, gateway: "xendit", amount: "60.0", paymentType: "Xendit", purpose: "wallet", bookingId: null, status: "open", createdAt: asked(90) };
+    for (const [i, id] of ["0-a", "0-b", "0-c"].entries()) await admin.set(`gateway_payments/${id}`, { ...xendit, gatewayId: `inv-${id}`, checkedAt: asked(60 - i) });
+    const paid = await startTopUp();
+    await payAndLeave(paid);
+    await admin.update(`gateway_payments/${paid.paymentId}`, { checkedAt: asked(30) });
+    const sweep = () => sweepOpenPayments({ ...deps(), config: unreachable }, { quietMs: 0, perSweep: 2 });
+    expect([await sweep(), await sweep()]).toEqual([
+      { checked: 2, paid: 0 },
+      { checked: 2, paid: 1 },
+    ]);
+    expect([await statusOf(paid.paymentId), await balance(admin, UID)]).toEqual(["paid", "700.0"]);
+  });
 });
 
 interface AppCheckout {
@@ -153,8 +187,6 @@ const appCheckouts: { name: string; open(purpose: "wallet" | "booking"): Promise
     },
   },
 ];
-
-const statusOf = async (paymentId: string) => (await admin.get(`gateway_payments/${paymentId}`)).get("status");
 
 describe.each(appCheckouts)("a $name payment whose app stopped after the checkout", (gateway) => {
   it("is credited by the wallet screen's check, once; the sweep and the app's late confirmation find it done", async () => {

@@ -1,4 +1,4 @@
-import { query, Timestamp, where } from "../../../src/platform/store";
+import { limit, orderBy, query, Timestamp, where } from "../../../src/platform/store";
 import type { CommandContext } from "../../command";
 import { compareDecimalTexts } from "../../wallet/money";
 import { confirmOpened, GatewayPayment, gatewayPaymentPath, markFailed } from "../gateway_payment";
@@ -38,11 +38,6 @@ async function gatewayAnswer(ctx: CommandContext, id: string, opened: GatewayPay
   return answer.status;
 }
 
-/** Whether the server asks the gateway about the payment again: hosted checkouts and the app's own checkouts. */
-export function isChecked(id: string, opened: GatewayPayment): boolean {
-  return ownCheck(id) !== undefined || isGatewayKey(opened.gateway);
-}
-
 /**
  * Asks the gateway where the opened payment `id` stands. Paid, for the amount opened, it is
  * confirmed and used at once (credited or settling its ride); failed, it is not asked about
@@ -51,25 +46,26 @@ export function isChecked(id: string, opened: GatewayPayment): boolean {
  */
 export async function checkOpened(ctx: CommandContext, id: string, opened: GatewayPayment): Promise<GatewayStatus> {
   if (opened.status === "paid") return "paid";
-  if (opened.status === "failed") return "failed";
-  if (!isChecked(id, opened)) return "pending";
+  if (opened.status === "failed" || opened.status === "unclaimed") return "failed";
   const status = await gatewayAnswer(ctx, id, opened);
-  if (status === "paid") {
-    await confirmOpened(ctx, id, opened);
-    return "paid";
-  }
+  // Paid, it is confirmed; one nobody can take any more (the payer's account is gone) is left alone from now on.
+  if (status === "paid") return (await confirmOpened(ctx, id, opened)).confirmed ? "paid" : "failed";
   const old = opened.createdAt && Date.now() - opened.createdAt.toMillis() > GIVE_UP_MS;
   if (status === "failed" || old) await markFailed(ctx, id);
   else await ctx.store.update(gatewayPaymentPath(id), { checkedAt: Timestamp.now() });
   return status;
 }
 
-/** `checkOpened` that logs a failure instead of passing it on: one payment's trouble does not stop the others. */
+/**
+ * `checkOpened` that logs a failure instead of passing it on: one payment's trouble does not stop
+ * the others. The payment counts as asked all the same, so the sweep reaches the others first.
+ */
 export async function checkQuietly(ctx: CommandContext, id: string, opened: GatewayPayment): Promise<GatewayStatus> {
   try {
     return await checkOpened(ctx, id, opened);
   } catch (e) {
     ctx.log(`The open payment ${id} could not be checked: ${e instanceof Error ? e.message : String(e)}`);
+    await ctx.store.update(gatewayPaymentPath(id), { checkedAt: Timestamp.now() }).catch(() => undefined);
     return "pending";
   }
 }
@@ -91,12 +87,12 @@ export async function recheckOpenPayments(ctx: CommandContext, bookingId: string
   return paid;
 }
 
-/** Every open payment not asked about for `quietMs`, for the server's sweep; at most `limit` at a time. */
-export async function duePayments(ctx: Pick<CommandContext, "store">, quietMs: number, limit: number) {
-  const found = await ctx.store.getQuery(query("gateway_payments", where("status", "==", "open")));
-  const due = Date.now() - quietMs;
-  return found.docs
-    .map((doc) => ({ id: doc.id, opened: GatewayPayment.fromJson(doc.data()) }))
-    .filter(({ id, opened }) => isChecked(id, opened) && (opened.checkedAt?.toMillis() ?? 0) <= due)
-    .slice(0, limit);
+/**
+ * The open payments not asked about for `quietMs`, least lately asked first, for the server's
+ * sweep; at most `most` at a time. Every check stamps its payment, so the batches go round all of them.
+ */
+export async function duePayments(ctx: Pick<CommandContext, "store">, quietMs: number, most: number) {
+  const due = Timestamp.fromMillis(Date.now() - quietMs);
+  const found = await ctx.store.getQuery(query("gateway_payments", where("status", "==", "open"), where("checkedAt", "<=", due), orderBy("checkedAt"), limit(most)));
+  return found.docs.map((doc) => ({ id: doc.id, opened: GatewayPayment.fromJson(doc.data()) }));
 }

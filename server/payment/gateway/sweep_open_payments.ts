@@ -8,10 +8,11 @@ const PER_SWEEP = 100;
 
 /**
  * The server's timed check of payments opened at a gateway and not finished: a payer who paid
- * and closed the page, or whose app stopped, is credited or settled here, once.
+ * and closed the page, or whose app stopped, is credited or settled here, once. Each sweep takes
+ * the payments asked about least lately, so one whose check keeps failing does not hold a place.
  */
-export async function sweepOpenPayments(deps: ServerDeps): Promise<{ checked: number; paid: number }> {
-  const due = await duePayments({ store: deps.store }, QUIET_MS, PER_SWEEP);
+export async function sweepOpenPayments(deps: ServerDeps, { quietMs = QUIET_MS, perSweep = PER_SWEEP } = {}): Promise<{ checked: number; paid: number }> {
+  const due = await duePayments({ store: deps.store }, quietMs, perSweep);
   let paid = 0;
   for (const { id, opened } of due) {
     if (!opened.userId) continue;

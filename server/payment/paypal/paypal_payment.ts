@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import { exactOrZero, fixedText } from "../../../src/utils/decimal";
 import { documentId, object } from "../../args";
 import { command, type CommandContext } from "../../command";
 import { ServerError } from "../../errors";
@@ -8,6 +9,7 @@ import {
   NO_GATEWAY,
   checkedRequest,
   confirmOpened,
+  enabledMethod,
   confirmedBefore,
   jsonReply,
   openedPayment,
@@ -68,6 +70,7 @@ function ordersRequest(paypal: PaypalAccess, path: string, body?: unknown): Prom
  * to approve; the app gets the order id, the client id and the environment.
  */
 export const createPaypalOrder = command(paymentRequest, async (ctx, raw) => {
+  await enabledMethod(ctx, "paypal");
   const arg = await checkedRequest(ctx, raw);
   const paypal = await access(ctx);
   const unit = { reference_id: referenceId(), amount: { currency_code: "USD", value: dollars(arg.amount) } };
@@ -78,7 +81,8 @@ export const createPaypalOrder = command(paymentRequest, async (ctx, raw) => {
   return { orderId: reply.id, clientId: paypal.clientId, environment: paypal.environment };
 });
 
-const dollars = (amount: string) => Number(amount).toFixed(2);
+/** The amount in dollars to the cent, exactly, halves away from zero ("1.005" is "1.01"), as the card payment rounds it. */
+const dollars = (amount: string) => fixedText(exactOrZero(amount), 2);
 
 /** The first capture of the reply's first purchase unit, where PayPal reports the capture's own state and amount. */
 function firstCapture(reply: Record<string, unknown> | null): { status?: unknown; amount?: { currency_code?: unknown; value?: unknown } } | undefined {

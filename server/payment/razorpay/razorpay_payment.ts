@@ -8,6 +8,7 @@ import {
   NO_GATEWAY,
   checkedRequest,
   confirmOpened,
+  enabledMethod,
   hundredths,
   jsonReply,
   openedPayment,
@@ -51,6 +52,7 @@ function razorpayRequest(ctx: CommandContext, { keyId, secret }: RazorpayCredent
  * the amount in paise and the key id for the checkout, or `{order: null}` when there is no order.
  */
 export const createRazorpayOrder = command(paymentRequest, async (ctx, raw) => {
+  await enabledMethod(ctx, "razorpay");
   const arg = await checkedRequest(ctx, raw);
   const creds = await credentials(ctx);
   const paise = hundredths(arg.amount);

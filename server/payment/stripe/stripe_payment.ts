@@ -6,6 +6,7 @@ import {
   NO_GATEWAY,
   checkedRequest,
   confirmOpened,
+  enabledMethod,
   hundredths,
   jsonReply,
   openedPayment,
@@ -43,6 +44,7 @@ function stripeRequest(ctx: CommandContext, path: string, body?: URLSearchParams
  * intent's client secret and id, or `{error}` when Stripe refused the request.
  */
 export const createStripeIntent = command(paymentRequest, async (ctx, raw) => {
+  await enabledMethod(ctx, "strip");
   const arg = await checkedRequest(ctx, raw);
   const profile = await ctx.fireStoreUtils.getUserProfile(ctx.caller.uid);
   const form = new URLSearchParams([

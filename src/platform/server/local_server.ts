@@ -1,4 +1,5 @@
 import type { AuthPort } from "../auth/auth_port";
+import { RequestIds } from "./request_ids";
 import { ServerCallError, type ServerPort } from "./server_port";
 
 interface Reply {
@@ -8,6 +9,8 @@ interface Reply {
 
 /** The server operations of the local cloud: POST /server/<name> with the session token. */
 export class LocalServer implements ServerPort {
+  private readonly requests = new RequestIds();
+
   constructor(
     /** The local cloud's address; "" when the app is served by the local cloud itself. */
     private readonly baseUrl: string,
@@ -15,7 +18,11 @@ export class LocalServer implements ServerPort {
     private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
-  async callServer(name: string, arg: unknown): Promise<unknown> {
+  callServer(name: string, arg: unknown): Promise<unknown> {
+    return this.requests.call(name, arg, (sent) => this.post(name, sent));
+  }
+
+  private async post(name: string, arg: unknown): Promise<unknown> {
     const token = await this.auth.idToken();
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token) headers.Authorization = `Bearer ${token}`;
