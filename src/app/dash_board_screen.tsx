@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import type { ComponentType } from "react";
 import { DashboardScreenController } from "../controller/dash_board_controller";
 import { tr } from "../services/localization_service";
-import { AppThemeData } from "../themes/app_them_data";
 import { Styles } from "../themes/styles";
 import { useDarkThemeProvider } from "../utils/dark_theme_provider";
 import { useNavArgs } from "../utils/screen_outlet";
@@ -13,6 +12,7 @@ import { HomeScreen } from "./home_screen/home_screen";
 import { MyRideScreen } from "./myride/my_ride_screen";
 import { ProfileScreen } from "./profile_screen/profile_screen";
 import { WalletScreen } from "./wallet_screen/wallet_screen";
+import "./dash_board_screen.css";
 
 /** The tab screens in tab order; only the selected one is built. */
 export const pageList: readonly ComponentType[] = [HomeScreen, MyRideScreen, WalletScreen, InboxScreen, ProfileScreen];
@@ -32,65 +32,30 @@ const INBOX_INDEX = 3;
 // A tab screen is a page of the dashboard, not of the router: no transition would ever reveal it.
 const notInOutlet: StackContextState = { registerIonPage: () => undefined, isInOutlet: () => false };
 
-const UnreadDot = () => (
-  <span
-    data-testid="unread-dot"
-    style={{ position: "absolute", top: 0, right: -6, width: 12, height: 12, borderRadius: "50%", background: AppThemeData.brand }}
-  />
-);
+const UnreadDot = () => <span data-testid="unread-dot" className="kivo-unread-dot" />;
 
 /** The main screen: the selected tab above the bottom bar of all five. */
 export const DashBoardScreen = observer(function DashBoardScreen() {
   const c = useController(DashboardScreenController, useNavArgs());
   const isDark = useDarkThemeProvider().getThem();
   const Page = pageList[c.selectedIndex];
-  const unselected = isDark ? AppThemeData.grey200 : AppThemeData.grey400;
   return (
-    <IonPage className={Styles.screenClass(isDark)}>
-      <div style={{ position: "relative", flex: 1 }}>
+    <IonPage className={`${Styles.screenClass(isDark)} kivo-dash-board`}>
+      <div className="kivo-dash-board-tab-page">
         <StackContext.Provider value={notInOutlet}>
           <Page key={c.selectedIndex} />
         </StackContext.Provider>
       </div>
-      <nav
-        role="tablist"
-        style={{
-          display: "flex",
-          background: isDark ? AppThemeData.grey900 : AppThemeData.white,
-          boxShadow: "0 -1px 0 rgba(118, 145, 163, 0.2)",
-          paddingBottom: "env(safe-area-inset-bottom)",
-        }}
-      >
-        {tabs.map((tab, index) => {
-          const colour = index === c.selectedIndex ? AppThemeData.brand : unselected;
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={index === c.selectedIndex}
-              onClick={() => c.changeTab(index)}
-              style={{
-                flex: 1,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                gap: 4,
-                padding: "10px 0 8px",
-                background: "none",
-                border: "none",
-                cursor: "pointer",
-                ...Styles.text("bold", 12, colour),
-              }}
-            >
-              <span style={{ position: "relative", display: "flex" }}>
-                <IonIcon src={tab.icon} aria-hidden="true" style={{ fontSize: 22, color: colour }} />
-                {index === INBOX_INDEX && c.hasUnread && <UnreadDot />}
-              </span>
-              {tr(tab.label)}
-            </button>
-          );
-        })}
+      <nav role="tablist" className="kivo-tab-bar">
+        {tabs.map((tab, index) => (
+          <button key={tab.label} type="button" role="tab" aria-selected={index === c.selectedIndex} onClick={() => c.changeTab(index)}>
+            <span className="kivo-tab-icon">
+              <IonIcon src={tab.icon} aria-hidden="true" />
+              {index === INBOX_INDEX && c.hasUnread && <UnreadDot />}
+            </span>
+            {tr(tab.label)}
+          </button>
+        ))}
       </nav>
     </IonPage>
   );

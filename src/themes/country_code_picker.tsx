@@ -1,8 +1,7 @@
-import { useState, type CSSProperties } from "react";
+import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { tr } from "../services/localization_service";
 import { useDarkThemeProvider } from "../utils/dark_theme_provider";
-import { AppThemeData } from "./app_them_data";
 import { canDrawFlags, countryCodes, flagOf, type CountryCode } from "./country_codes";
 import { showDialog } from "./show_dialog";
 import { Styles } from "./styles";
@@ -50,7 +49,6 @@ function Flag({ code }: { code: string }) {
 export const CountryCodePicker = observer(function CountryCodePicker({ initialSelection, countryFilter, onChanged }: CountryCodePickerProps) {
   const [countries] = useState(() => pickerCountries(countryFilter));
   const [selected, setSelected] = useState(() => findCountry(countries, initialSelection) ?? countries[0]);
-  const dark = useDarkThemeProvider().getThem();
   const choose = async () => {
     const chosen = await showDialog<CountryCode | null>((close) => <CountryChooser countries={countries} onChoose={close} />, null);
     if (!chosen) return;
@@ -64,7 +62,6 @@ export const CountryCodePicker = observer(function CountryCodePicker({ initialSe
       className="kivo-country-picker"
       aria-label={`${selected.name} ${selected.dialCode}`}
       onClick={() => void choose()}
-      style={Styles.text("medium", 14, dark ? AppThemeData.white : AppThemeData.grey900)}
     >
       <Flag code={selected.code} />
       <span dir="ltr">{selected.dialCode}</span>
@@ -81,15 +78,9 @@ const CountryChooser = observer(function CountryChooser({
 }) {
   const [search, setSearch] = useState("");
   const dark = useDarkThemeProvider().getThem();
-  const colours = {
-    "--kivo-chooser-surface": dark ? AppThemeData.grey800 : AppThemeData.white,
-    "--kivo-chooser-field": dark ? AppThemeData.grey900 : AppThemeData.grey50,
-    "--kivo-chooser-text": dark ? AppThemeData.grey50 : AppThemeData.grey900,
-    "--kivo-chooser-secondary": dark ? AppThemeData.grey100 : AppThemeData.grey500,
-  } as CSSProperties;
   const rows = searchCountries(countries, search);
   return (
-    <div className="kivo-country-chooser" role="dialog" aria-label={tr("Select country")} style={colours}>
+    <div className={`kivo-country-chooser ${Styles.screenClass(dark)}`} role="dialog" aria-label={tr("Select country")}>
       <input
         type="search"
         className="kivo-country-search"
@@ -97,12 +88,11 @@ const CountryChooser = observer(function CountryChooser({
         aria-label={tr("Search")}
         value={search}
         onChange={(event) => setSearch(event.target.value)}
-        style={Styles.text("regular", 14)}
       />
       <ul className="kivo-country-list">
         {rows.map((country) => (
           <li key={country.code}>
-            <button type="button" onClick={() => onChoose(country)} style={Styles.text("medium", 14)}>
+            <button type="button" onClick={() => onChoose(country)}>
               <Flag code={country.code} />
               <span className="kivo-country-name">{country.name}</span>
               <span className="kivo-country-dial" dir="ltr">{country.dialCode}</span>

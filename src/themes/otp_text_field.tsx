@@ -1,8 +1,5 @@
-import { useState, type CSSProperties } from "react";
+import { useState } from "react";
 import { observer } from "mobx-react-lite";
-import { useDarkThemeProvider } from "../utils/dark_theme_provider";
-import { AppThemeData } from "./app_them_data";
-import { Styles } from "./styles";
 import type { TextEditingController } from "./text_editing_controller";
 import "./otp_text_field.css";
 
@@ -19,17 +16,11 @@ export interface OtpTextFieldProps {
  * code autofill all work on the whole code at once. Digits only, shown in clear.
  */
 export const OtpTextField = observer(function OtpTextField({ controller, length = 6, label = "Code" }: OtpTextFieldProps) {
-  const dark = useDarkThemeProvider().getThem();
   const [focused, setFocused] = useState(false);
   const text = controller.text;
   const active = Math.min(text.length, length - 1);
-  const colours = {
-    "--kivo-otp-fill": dark ? AppThemeData.grey800 : AppThemeData.grey50,
-    "--kivo-otp-focus": AppThemeData.primary200Css(),
-    ...Styles.text("semiBold", 20, dark ? AppThemeData.white : AppThemeData.grey900),
-  } as CSSProperties;
   return (
-    <div className="kivo-otp" style={colours} dir="ltr">
+    <div className="kivo-otp" dir="ltr">
       {Array.from({ length }, (_, i) => (
         <div key={i} className={`kivo-otp-cell${focused && i === active ? " kivo-otp-cell-active" : ""}`} aria-hidden="true">
           {text[i] ?? ""}

@@ -1,31 +1,19 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, type CSSProperties } from "react";
+import { useEffect, useRef } from "react";
 import { Constant } from "../../constant/constant";
 import { OnBoardingController } from "../../controller/on_boarding_controller";
 import type { OnBoardingModel } from "../../model/on_boarding_model";
 import { tr } from "../../services/localization_service";
-import { AppThemeData } from "../../themes/app_them_data";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { Styles } from "../../themes/styles";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
 import { NetworkImageWidget } from "../../utils/network_image_widget";
 import { useController } from "../../utils/use_controller";
-
-const INACTIVE_DOT = "#E5F0FF";
-
-const column: CSSProperties = { display: "flex", flexDirection: "column", minHeight: "100%", background: "var(--kivo-background)" };
-
-const pagerStyle: CSSProperties = {
-  display: "flex",
-  overflowX: "auto",
-  scrollSnapType: "x mandatory",
-  scrollbarWidth: "none",
-  flex: 1,
-};
+import "./on_boarding_screen.css";
 
 /** The pages side by side; a swipe settles on one, and the controller's page scrolls into view. */
-const Pager = observer(function Pager({ c, isDark }: { c: OnBoardingController; isDark: boolean }) {
+const Pager = observer(function Pager({ c }: { c: OnBoardingController }) {
   const pageController = useRef<HTMLDivElement>(null);
   const index = c.selectedPageIndex;
 
@@ -44,11 +32,11 @@ const Pager = observer(function Pager({ c, isDark }: { c: OnBoardingController; 
   };
 
   return (
-    <div ref={pageController} style={pagerStyle} onScroll={onScroll} data-testid="onboarding-pager">
+    <div ref={pageController} className="kivo-on-boarding-pager" onScroll={onScroll} data-testid="onboarding-pager">
       {c.onBoardingList.map((page: OnBoardingModel, i) => (
-        <section key={page.id ?? i} aria-hidden={i !== index} style={{ flex: "0 0 100%", scrollSnapAlign: "start", padding: "24px 20px 0", textAlign: "center" }}>
-          <h1 style={{ ...Styles.text("bold", 28, isDark ? AppThemeData.white : AppThemeData.grey900), margin: 0 }}>{tr(page.title ?? "")}</h1>
-          <p style={{ ...Styles.text("regular", 16, AppThemeData.grey500), margin: "12px 0 0" }}>{tr(page.description ?? "")}</p>
+        <section key={page.id ?? i} aria-hidden={i !== index} className="kivo-on-boarding-page">
+          <h1>{tr(page.title ?? "")}</h1>
+          <p>{tr(page.description ?? "")}</p>
         </section>
       ))}
     </div>
@@ -57,12 +45,9 @@ const Pager = observer(function Pager({ c, isDark }: { c: OnBoardingController; 
 
 function PageDots({ count, index }: { count: number; index: number }) {
   return (
-    <div style={{ display: "flex", justifyContent: "center", gap: 6, padding: "16px 0" }}>
+    <div className="kivo-page-dots">
       {Array.from({ length: count }, (_, i) => (
-        <span
-          key={i}
-          style={{ width: i === index ? 38 : 10, height: 10, borderRadius: 5, background: i === index ? AppThemeData.brand : INACTIVE_DOT }}
-        />
+        <span key={i} className={i === index ? "kivo-page-dot kivo-page-dot-current" : "kivo-page-dot"} />
       ))}
     </div>
   );
@@ -74,28 +59,22 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
   const isDark = useDarkThemeProvider().getThem();
   const current = c.onBoardingList[c.selectedPageIndex];
   return (
-    <IonPage className={Styles.screenClass(isDark)}>
+    <IonPage className={`${Styles.screenClass(isDark)} kivo-on-boarding`}>
       <IonContent>
         {c.isLoading ? (
           Constant.loader()
         ) : (
-          <div style={column}>
+          <div className="kivo-on-boarding-column">
             {current && <NetworkImageWidget imageUrl={current.image} width="100%" height="52vh" fit="cover" />}
-            <Pager c={c} isDark={isDark} />
+            <Pager c={c} />
             <PageDots count={c.onBoardingList.length} index={c.selectedPageIndex} />
-            <div style={{ display: "flex", gap: 12, padding: "8px 20px 32px" }}>
+            <div className="kivo-on-boarding-buttons">
               {c.isFinishPage ? (
                 <RoundedButtonFill title={tr("Get Started")} onPress={() => c.finish()} />
               ) : (
                 <>
-                  <RoundedButtonFill
-                    title={tr("Skip")}
-                    width={42}
-                    color={AppThemeData.grey100}
-                    textColor={AppThemeData.grey800}
-                    onPress={() => c.nextPage()}
-                  />
-                  <RoundedButtonFill title={tr("Next")} width={42} onPress={() => c.nextPage()} />
+                  <RoundedButtonFill title={tr("Skip")} className="kivo-on-boarding-half kivo-on-boarding-skip" onPress={() => c.nextPage()} />
+                  <RoundedButtonFill title={tr("Next")} className="kivo-on-boarding-half" onPress={() => c.nextPage()} />
                 </>
               )}
             </div>
