@@ -71,6 +71,8 @@ test("driver and passenger chat: the message, the unread dot until it is opened,
 
     await chat.getByRole("button", { name: "Send" }).click();
     await expect(toast(chat)).toHaveText("Please enter message");
+    // The toast's layer lets taps through to the screen below while it shows.
+    await chat.getByRole("button", { name: "Send" }).click({ trial: true, timeout: 1000 });
     await chat.getByPlaceholder("Type Message").fill("  I am at the gate  ");
     await chat.getByRole("button", { name: "Send" }).click();
     await expect(chat.getByTestId("chat-bubble")).toHaveText([/^I am at the gate/]);

@@ -44,7 +44,7 @@ it("shows nothing when the lookup fails", async () => {
 
 it.each([[null], [{ country: "Nigeria" }]])("shows an empty line for the answer %j", async (place) => {
   const lookup = pendingLookup();
-  const { container } = render(Constant.getCityName(lagos, { fontSize: 12 }, lookup.port));
+  const { container } = render(Constant.getCityName(lagos, "small", lookup.port));
   await act(async () => lookup.answer(place));
   expect(container.querySelector("span")?.textContent).toBe("");
 });

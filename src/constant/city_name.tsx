@@ -1,22 +1,20 @@
-import { useEffect, useState, type CSSProperties } from "react";
+import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import type { Location } from "../model/location";
 import type { GeocodingPort } from "../platform/maps/geocoding_port";
-import { AppThemeData } from "../themes/app_them_data";
-import { Styles } from "../themes/styles";
-import { useDarkThemeProvider } from "../utils/dark_theme_provider";
+import "./city_name.css";
 
 export interface CityNameProps {
   location: Location;
-  style?: CSSProperties;
+  /** A class of the caller's that gives the text its style in place of the default one. */
+  textClass?: string;
   geocoding?: GeocodingPort | null;
 }
 
 type Lookup = { state: "pending" } | { state: "failed" } | { state: "found"; locality: string };
 
 /** The town at a point, on one line; nothing while the lookup runs or when it fails. */
-export const CityName = observer(function CityName({ location, style, geocoding }: CityNameProps) {
-  const dark = useDarkThemeProvider().getThem();
+export const CityName = observer(function CityName({ location, textClass, geocoding }: CityNameProps) {
   const { lat, lng } = location;
   const [lookup, setLookup] = useState<Lookup>({ state: "pending" });
 
@@ -40,9 +38,8 @@ export const CityName = observer(function CityName({ location, style, geocoding 
   }, [geocoding, lat, lng]);
 
   if (lookup.state !== "found") return null;
-  const shown: CSSProperties = style ?? Styles.text("bold", 14, dark ? AppThemeData.grey50 : AppThemeData.grey800);
   return (
-    <span style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", ...shown }}>
+    <span className={textClass ? `kivo-city-name ${textClass}` : "kivo-city-name"}>
       {lookup.locality}
     </span>
   );

@@ -1,4 +1,4 @@
-import { createElement, type CSSProperties, type ReactElement } from "react";
+import { createElement, type ReactElement } from "react";
 import { v4 as uuidv4 } from "uuid";
 import type { AdminCommission } from "../model/admin_commission";
 import { CurrencyModel } from "../model/currency_model";
@@ -187,10 +187,10 @@ export class Constant {
   /** The town at a point; nothing while the lookup runs, when it fails, or without a geocoding service. */
   static getCityName(
     location: Location,
-    style?: CSSProperties,
+    textClass?: string,
     geocoding: GeocodingPort | null = platformIfReady()?.maps.geocoding ?? null,
   ): ReactElement {
-    return createElement(CityName, { location, style, geocoding });
+    return createElement(CityName, { location, textClass, geocoding });
   }
 
   /** Uploads to `folder/fileName` and answers the download address; a failure reaches the caller. */

@@ -1,11 +1,10 @@
-import { useState, type CSSProperties } from "react";
+import { useState } from "react";
 import { IonButton, IonButtons } from "@ionic/react";
 import { IonDatetime } from "../widgets/ionic/ion_datetime";
 import { format } from "date-fns";
 import { tr } from "../services/localization_service";
-import { AppThemeData } from "../themes/app_them_data";
 import { showDialog } from "../themes/show_dialog";
-import { Styles } from "../themes/styles";
+import "./date_picker.css";
 
 const ISO_DAY = "yyyy-MM-dd";
 
@@ -39,12 +38,11 @@ interface DatePickerProps {
   onDone: (date: Date | null) => void;
 }
 
-// Light colours and the primary accent whatever the theme mode.
+// Light colours whatever the theme mode; the accent is the app's primary colour.
 function DatePicker({ min, max, initial, onDone }: DatePickerProps) {
   const [day, setDay] = useState(initial);
-  const accent = Styles.primaryVariables(AppThemeData.primary200Css()) as CSSProperties;
   return (
-    <div className="kivo-date-picker kivo-light" style={accent}>
+    <div className="kivo-date-picker kivo-light">
       <IonDatetime
         presentation="date"
         color="primary"
@@ -56,7 +54,7 @@ function DatePicker({ min, max, initial, onDone }: DatePickerProps) {
           if (typeof value === "string") setDay(value.slice(0, 10));
         }}
       />
-      <IonButtons style={{ justifyContent: "flex-end", padding: 8 }}>
+      <IonButtons>
         <IonButton onClick={() => onDone(null)}>{tr("Cancel")}</IonButton>
         <IonButton onClick={() => onDone(localDay(day))}>{tr("OK")}</IonButton>
       </IonButtons>

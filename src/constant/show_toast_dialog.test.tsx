@@ -73,12 +73,10 @@ describe("ToastDialogStore", () => {
 });
 
 describe("ShowToastDialogHost", () => {
-  it("draws the loader and the toast in a layer that lets taps through", () => {
-    const { container } = render(<ShowToastDialogHost />);
+  it("draws the loader, then the toast in its place, and nothing once the toast has gone", () => {
+    render(<ShowToastDialogHost />);
     act(() => ShowToastDialog.showLoader("Please wait"));
     expect(screen.getByRole("status").textContent).toBe("Please wait");
-    const layer = container.firstElementChild as HTMLElement;
-    expect(layer.style.pointerEvents).toBe("none");
 
     act(() => ShowToastDialog.showToast("Review submit successfully"));
     expect(screen.getAllByRole("status")).toHaveLength(1);

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { boundsOf, type MapCamera, type MapMarker, type MapPoint, type MapPolyline, type MapView, type MapViewPort } from "../platform/maps/map_view_port";
 import { platform } from "../platform/platform";
+import "./map_view_widget.css";
 
 export interface MapViewWidgetProps {
   /** Where the map first looks; later changes do not move it. */
@@ -15,7 +16,6 @@ export interface MapViewWidgetProps {
   gestures?: boolean;
   /** Called once, when the map has been made. */
   onMapCreated?: (view: MapView) => void;
-  style?: CSSProperties;
   /** The map maker; the platform's when not given. */
   mapViews?: MapViewPort;
 }
@@ -35,7 +35,6 @@ export const MapViewWidget = observer(function MapViewWidget({
   fitPadding,
   gestures = true,
   onMapCreated,
-  style,
   mapViews,
 }: MapViewWidgetProps) {
   const element = useRef<HTMLDivElement>(null);
@@ -81,5 +80,5 @@ export const MapViewWidget = observer(function MapViewWidget({
     if (view && box) void view.fitBounds([box.southwest, box.northeast], fitPadding);
   }, [view, fitKey, fitPadding]);
 
-  return <div ref={element} data-testid="map-view" style={{ width: "100%", height: "100%", ...style }} />;
+  return <div ref={element} data-testid="map-view" className="kivo-map-view" />;
 });

@@ -1,12 +1,10 @@
-import { useState, type CSSProperties } from "react";
+import { useState } from "react";
 import { IonButton, IonButtons, IonIcon } from "@ionic/react";
 import { IonDatetime } from "../../widgets/ionic/ion_datetime";
 import { close } from "ionicons/icons";
 import { format } from "date-fns";
 import { tr } from "../../services/localization_service";
-import { AppThemeData } from "../../themes/app_them_data";
 import { showDialog } from "../../themes/show_dialog";
-import { Styles } from "../../themes/styles";
 
 const LOCAL_MINUTE = "yyyy-MM-dd'T'HH:mm";
 
@@ -22,10 +20,9 @@ export function selectDepartureDateTime(): Promise<Date | null> {
 function DeparturePicker({ earliest, onDone }: { earliest: Date; onDone: (date: Date | null) => void }) {
   const min = format(earliest, LOCAL_MINUTE);
   const [value, setValue] = useState(min);
-  // Light colours and the primary accent whatever the theme mode, as the other date pickers.
-  const accent = Styles.primaryVariables(AppThemeData.primary200Css()) as CSSProperties;
+  // Light colours whatever the theme mode, as the other date pickers; the accent is the app's primary colour.
   return (
-    <div className="kivo-departure-picker kivo-light" style={accent}>
+    <div className="kivo-departure-picker kivo-light">
       <IonButtons className="kivo-departure-picker-bar">
         <IonButton aria-label={tr("Close")} onClick={() => onDone(null)}>
           <IonIcon slot="icon-only" icon={close} />

@@ -8,11 +8,7 @@ import { tr } from "../../services/localization_service";
 import { push } from "../../utils/navigation";
 import { useFoundController } from "../../utils/use_controller";
 import { PublishStep } from "./publish_step";
-import { Styles } from "../../themes/styles";
 import { RouteLegsNotice } from "./route_legs_notice";
-
-const END_STYLE = Styles.text("regular", 14, "var(--kivo-text)");
-const VIA_STYLE = Styles.text("bold", 17, "var(--kivo-title)");
 
 /** Step three: the stops in route order; a stopover can be swapped for a place picked on the map. */
 export const StepThreeStopOverDetailsScreen = observer(function StepThreeStopOverDetailsScreen() {
@@ -26,7 +22,7 @@ export const StepThreeStopOverDetailsScreen = observer(function StepThreeStopOve
             return (
               <li key={`${stop.place_id ?? ""}-${i}`} className={`kivo-timeline-stop kivo-timeline-${end ?? "via"}`}>
                 <span className="kivo-timeline-dot" aria-hidden="true" />
-                <span className="kivo-timeline-name">{Constant.getCityName(stop.geometry?.location ?? new Location({ lat: 0, lng: 0 }), end ? END_STYLE : VIA_STYLE)}</span>
+                <span className="kivo-timeline-name">{Constant.getCityName(stop.geometry?.location ?? new Location({ lat: 0, lng: 0 }), end ? "kivo-timeline-town-end" : "kivo-timeline-town-via")}</span>
                 {end === null && (
                   <button type="button" className="kivo-timeline-change" aria-label={`${tr("Change")} ${stop.name ?? ""}`} onClick={() => void c.changeStopOver(stop)}>
                     <IonIcon icon={chevronForward} flipRtl />

@@ -11,9 +11,6 @@ import { BackAppBar } from "../../widgets/back_app_bar";
 import { MapViewWidget } from "../../widgets/map_view_widget";
 import "./route_view_screen.css";
 
-const END_STYLE = Styles.text("regular", 12, "var(--kivo-text)");
-const VIA_STYLE = Styles.text("bold", 14, "var(--kivo-title)");
-
 /** A ride's whole route: its towns in driving order above the map of its line. */
 export const RouteViewScreen = observer(function RouteViewScreen() {
   const c = useController(RouteViewController, useNavArgs(), routeViewDeps());
@@ -34,7 +31,7 @@ export const RouteViewScreen = observer(function RouteViewScreen() {
                 return (
                   <li key={`${stop.place_id ?? ""}-${i}`} className={`kivo-route-point kivo-route-point-${end}`}>
                     <span className="kivo-route-dot" aria-hidden="true" />
-                    <span className="kivo-route-town">{location ? Constant.getCityName(location, end === "via" ? VIA_STYLE : END_STYLE) : null}</span>
+                    <span className="kivo-route-town">{location ? Constant.getCityName(location, end === "via" ? "kivo-route-town-via" : "kivo-route-town-end") : null}</span>
                   </li>
                 );
               })}

@@ -1,4 +1,5 @@
 import { FONT_FAMILY } from "../../themes/styles";
+import "./safe_html_view.css";
 
 // Scripts stay off even if the sandbox attribute were dropped.
 const POLICY = "script-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'";
@@ -17,6 +18,7 @@ function pageFor(html: string, textColour: string, background: string): string {
 interface SafeHtmlViewProps {
   title: string;
   html: string;
+  /** The page's colours, written into the frame's own document, which the app's styles do not reach. */
   textColour: string;
   background: string;
 }
@@ -32,7 +34,7 @@ export function SafeHtmlView({ title, html, textColour, background }: SafeHtmlVi
       sandbox=""
       referrerPolicy="no-referrer"
       srcDoc={pageFor(html, textColour, background)}
-      style={{ display: "block", width: "100%", height: "100%", border: "none", background }}
+      className="kivo-safe-html"
     />
   );
 }

@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from "@ionic/react";
-import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { tr } from "../../services/localization_service";
@@ -19,7 +18,7 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
   return (
     <IonPage className={Styles.screenClass(dark)}>
       <BackAppBar title={title} icon="arrow" />
-      <IonContent scrollY={false} style={{ "--background": colours.background } as CSSProperties}>
+      <IonContent scrollY={false}>
         <SafeHtmlView
           title={title}
           html={privacy ? Constant.privacyPolicy : Constant.termsAndConditions}
