@@ -1,9 +1,6 @@
-import type { CSSProperties } from "react";
 import { AppThemeData, argbToCss } from "./app_them_data";
 
 export const FONT_FAMILY = '"WixMadeforText", sans-serif';
-
-export const FontWeight = { regular: 400, medium: 500, semiBold: 600, bold: 700 } as const;
 
 /** The frame's theme. */
 export interface ThemeData {
@@ -46,11 +43,6 @@ export class Styles {
   /** The class a screen puts on its page: pass `DarkThemeProvider.getThem()`. */
   static screenClass(isDark: boolean): "kivo-dark" | "kivo-light" {
     return isDark ? "kivo-dark" : "kivo-light";
-  }
-
-  /** Text in the app's family: `Styles.text("semiBold", 14, colour)`. */
-  static text(weight: keyof typeof FontWeight, size: number, color?: string): CSSProperties {
-    return { fontFamily: FONT_FAMILY, fontWeight: FontWeight[weight], fontSize: size, color };
   }
 }
 
