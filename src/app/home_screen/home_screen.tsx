@@ -43,7 +43,7 @@ export const HomeScreen = observer(function HomeScreen() {
               <BannerCarousel banners={c.advertisementBannerList} />
             ) : (
               <div className="kivo-home-banner-image" style={{ backgroundImage: `url("${dark ? Constant.appBannerImageDark : Constant.appBannerImageLight}")` }}>
-                <div className="kivo-home-banner-title">kivo</div>
+                <div className="kivo-home-banner-title">{tr("kivo")}</div>
               </div>
             )}
             <SearchCard c={c} overBanner={!withBanners} />
