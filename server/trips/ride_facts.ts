@@ -1,6 +1,5 @@
 import { CurrencyModel } from "../../src/model/currency_model";
 import { query, where, type DocumentStore } from "../../src/platform/store";
-import { docPath } from "../../src/utils/fire_store_utils_documents";
 
 /** How a payment moves the passenger's money: not at all, from the wallet, or through a gateway. */
 export type PaymentKind = "cash" | "wallet" | "gateway";
@@ -36,10 +35,4 @@ export function paymentKind(paymentType: string, names: PaymentNames): PaymentKi
 export async function currencyDigits(store: DocumentStore): Promise<number> {
   const first = (await store.getQuery(query("currency", where("enable", "==", true)))).docs[0];
   return first ? (CurrencyModel.fromJson(first.data()).decimalDigits ?? 2) : 2;
-}
-
-/** The paths of the documents of `collection` that name the user and the ride; re-read inside a transaction before use. */
-export async function pathsFor(store: DocumentStore, collection: string, userId: string, rideField: string, rideId: string): Promise<string[]> {
-  const found = await store.getQuery(query(collection, where("userId", "==", userId), where(rideField, "==", rideId)));
-  return found.docs.map((doc) => docPath(collection, doc.id));
 }
