@@ -1,24 +1,10 @@
-import { add, compare, decimalsNeeded, exactDecimal, exactOrZero, sign, storedText, type Decimal } from "../../src/utils/decimal";
+import { compare, decimalsNeeded, exactDecimal, exactOrZero, sign, type Decimal } from "../../src/utils/decimal";
 import type { ArgReader } from "../args";
 import { ServerError } from "../errors";
-
-/**
- * The exact sum of two decimal texts as the shortest decimal text with a fraction
- * ("100.0" + "-25" is "75.0", "0.1" + "0.2" is "0.3"), so that many small movements add up
- * to exactly the rows written. An absent or unreadable balance counts as zero.
- */
-export function addDecimalTexts(a: string | null | undefined, b: string): string {
-  return storedText(add(exactOrZero(a), exactOrZero(b)));
-}
 
 /** -1, 0 or 1 as `a` is below, equal to or above `b`; an absent or unreadable value counts as zero. */
 export function compareDecimalTexts(a: string | null | undefined, b: string): number {
   return compare(exactOrZero(a), exactOrZero(b));
-}
-
-/** The amount's shortest decimal text with a fraction ("25" is "25.0", "0050" is "50.0"). */
-export function storedAmount(text: string): string {
-  return addDecimalTexts("0", text);
 }
 
 export const TOO_MANY_DIGITS = (digits: number) =>

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { query, where } from "../../src/platform/store";
+import { add, exactOrZero, negate, storedText } from "../../src/utils/decimal";
 import { startTestCloud, type TestCloud, type TestUser } from "../server_test_fixture";
-import { addDecimalTexts, compareDecimalTexts } from "./money";
+import { compareDecimalTexts } from "./money";
 import { balance, seedBooking, seedConfirmed, seedWalletMethod } from "./wallet_test_support";
 
 let cloud: TestCloud;
@@ -45,8 +46,11 @@ it("50 wallet payments and top-ups at once leave the balance the rows add up to,
   // 40 + 25 × 7.5 cannot pay 25 rides of 25, so some payments must have been refused.
   expect(debits.length).toBeLessThan(25);
 
-  const expected = rows.reduce((sum, row) => addDecimalTexts(sum, row.isCredit ? String(row.amount) : `-${String(row.amount)}`), "40.0");
+  const expected = rows.reduce((sum, row) => {
+    const amount = exactOrZero(String(row.amount));
+    return add(sum, row.isCredit ? amount : negate(amount));
+  }, exactOrZero("40.0"));
   const stored = String(await balance(cloud.store, user.uid));
-  expect(stored).toBe(expected);
+  expect(stored).toBe(storedText(expected));
   expect(compareDecimalTexts(stored, "0")).toBeGreaterThanOrEqual(0);
 });

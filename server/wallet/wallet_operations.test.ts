@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { accessRules } from "../../local-cloud/rules/firestore_access";
 import { LocalEngine } from "../../local-cloud/store/engine";
 import { orderBy, query, Timestamp, where, type DocumentStore } from "../../src/platform/store";
+import { add, exactOrZero, storedText } from "../../src/utils/decimal";
 import { runCommand, type ServerDeps } from "../command";
 import { serverConfig, type ServerConfig } from "../config";
 import { noAccounts, RecordingSender } from "../server_test_fixture";
 import { NO_GATEWAY } from "../payment/gateway_payment";
 import { NO_BOOKING, NOT_STARTED } from "../trips/settlement";
 import { PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "./credit_wallet_top_up";
-import { addDecimalTexts } from "./money";
 import { WALLET_INSUFFICIENT, payBookingFromWallet } from "./pay_booking_from_wallet";
 import { BELOW_MINIMUM_PAYOUT, INSUFFICIENT_BALANCE, NO_PAYOUT_ACCOUNT, PAYOUTS_DISABLED, requestPayout } from "./request_payout";
 import { bookingDebitRowId } from "./wallet_rows";
@@ -37,6 +37,7 @@ async function rows(uid = UID) {
   return snap.docs.map((d) => d.data()!);
 }
 
+// A balance moves by exact decimal sums, an absent balance counting as zero.
 describe("exact decimal sums", () => {
   it.each([
     ["100.0", "-25", "75.0"],
@@ -46,7 +47,7 @@ describe("exact decimal sums", () => {
     ["5.5", "-7.25", "-1.75"],
     ["1500.0", "-0050", "1450.0"],
   ])("%s + %s is %s", (a, b, sum) => {
-    expect(addDecimalTexts(a, b)).toBe(sum);
+    expect(storedText(add(exactOrZero(a), exactOrZero(b)))).toBe(sum);
   });
 });
 
