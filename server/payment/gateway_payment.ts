@@ -64,12 +64,6 @@ export async function checkedRequest(ctx: CommandContext, arg: PaymentRequestArg
 }
 
 /**
- * Where a payment opened at a gateway stands; only an open one is checked again. An unclaimed one
- * was paid when nobody could take it any more (the payer had deleted the account).
- */
-export type OpenedStatus = "open" | "paid" | "failed" | "unclaimed";
-
-/**
  * A payment opened at a gateway, kept by the server under its id, so that the confirmation
  * credits what was asked of the gateway and for whom. A hosted checkout also names its gateway
  * and the gateway's own id of the payment.
@@ -82,6 +76,8 @@ export class GatewayPayment extends defineRecord({
   paymentType: text,
   purpose: text,
   bookingId: text,
+  // "open", "paid", "failed" or "unclaimed"; only an open one is checked again. An unclaimed one
+  // was paid when nobody could take it any more (the payer had deleted the account).
   status: text,
   createdAt: timestamp,
   checkedAt: timestamp,

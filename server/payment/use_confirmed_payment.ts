@@ -7,6 +7,7 @@ import { openParties, readBooking, writeSettlement } from "../trips/settlement";
 import { ConfirmedPayment, confirmedPaymentPath } from "../wallet/confirmed_payment";
 import { Ledger } from "../wallet/ledger";
 import { WALLET_TOPUP_NOTE, newRowId } from "../wallet/wallet_rows";
+import { gatewayPaymentPath } from "./gateway_payment";
 
 /** What a confirmed payment was for, as the opened payment recorded it. */
 export interface PaymentSource {
@@ -16,8 +17,6 @@ export interface PaymentSource {
   readonly purpose: string | null;
   readonly bookingId: string | null;
 }
-
-const gatewayPaymentPath = (id: string) => `gateway_payments/${id}`;
 
 /** What using a payment did: the payment as recorded, whether this use settled its ride, and whether nobody could take it. */
 export interface PaymentUse {
