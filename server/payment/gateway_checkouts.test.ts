@@ -9,6 +9,7 @@ import { serverConfig, type ServerConfig } from "../config";
 import { noAccounts, RecordingSender } from "../server_test_fixture";
 import { PAYMENT_NOT_CONFIRMED, creditWalletTopUp } from "../wallet/credit_wallet_top_up";
 import { balance, refusal, startSandbox, type SandboxServer } from "../wallet/wallet_test_support";
+import { jsonAmount, toSubunits } from "./gateway/gateway_adapter";
 import { hundredths } from "./gateway_payment";
 import { GATEWAY_SECRETS } from "./gateway/gateway_config";
 import { capturePaypalOrder, createPaypalOrder } from "./paypal/paypal_payment";
@@ -68,6 +69,21 @@ describe("amounts in hundredths", () => {
     ["7", 700],
   ])("%s is %i", (amount, expected) => {
     expect(hundredths(amount)).toBe(expected);
+  });
+});
+
+describe("amounts as JSON numbers", () => {
+  it.each([
+    ["150.75", "150.75"],
+    ["25.50", "25.5"],
+    ["0.1", "0.1"],
+    ["99999999.99", "99999999.99"],
+  ])("%s is carried as %s", (amount, json) => {
+    expect(JSON.stringify(jsonAmount(amount))).toBe(json);
+  });
+
+  it.each([["12345678901234567.89"], ["0.12345678901234567"], ["ten"]])("%s, which a JSON number cannot carry exactly, is refused", (amount) => {
+    expect(() => jsonAmount(amount)).toThrow(expect.objectContaining({ code: "invalid-argument" }));
   });
 });
 
@@ -171,7 +187,7 @@ describe("the PayPal order", () => {
     const order = standIns.gateways.paypal.requests.find((r) => r.path.endsWith("/orders"))!;
     const unit = (JSON.parse(order.body) as { purchase_units: { amount: { value: string } }[] }).purchase_units[0];
     expect(unit.amount.value).toBe(value);
-    expect(Number(value.replace(".", ""))).toBe(hundredths(amount));
+    expect(toSubunits(value, 2)).toBe(hundredths(amount));
   });
 
   it("holds only its own unit when a second order follows a first one", async () => {

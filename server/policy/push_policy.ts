@@ -4,8 +4,8 @@ import { docPath } from "../../src/utils/fire_store_utils_documents";
 export const NOT_SHARED = "You can only notify a user you share a ride with";
 export const NOT_TIED = "You can only write to a user you share a ride with, the driver of a published ride, or a user who wrote to you";
 
-async function any(store: DocumentStore, spec: ReturnType<typeof query>): Promise<boolean> {
-  return (await store.getQuery(spec)).docs.length > 0;
+async function any(store: DocumentStore, asked: ReturnType<typeof query>): Promise<boolean> {
+  return (await store.getQuery(asked)).docs.length > 0;
 }
 
 /** `driverId` drives a ride on which `passengerId` is booked; only the server writes a ride's passengers. */

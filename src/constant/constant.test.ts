@@ -44,13 +44,14 @@ describe("amountShow", () => {
 describe("taxes, commission and the price band", () => {
   const tax = (type: string | null, value: string, enable: boolean | null = true) => new TaxModel({ type, tax: value, enable });
 
-  it.each<[string, TaxModel, string, number]>([
-    ["a fixed tax ignores the amount", tax("fix", "5"), "1000", 5],
-    ["a percentage", tax("percentage", "10"), "250", 25],
-    ["\"Fix\" with a capital is a percentage", tax("Fix", "10"), "250", 25],
-    ["no type is a percentage", tax(null, "10"), "250", 25],
-    ["a disabled rule", tax("fix", "5", false), "250", 0],
-    ["a rule without the flag", tax("fix", "5", null), "250", 0],
+  it.each<[string, TaxModel, string, string]>([
+    ["a fixed tax ignores the amount", tax("fix", "5"), "1000", "5.0"],
+    ["a percentage", tax("percentage", "10"), "250", "25.0"],
+    ["\"Fix\" with a capital is a percentage", tax("Fix", "10"), "250", "25.0"],
+    ["no type is a percentage", tax(null, "10"), "250", "25.0"],
+    ["a disabled rule", tax("fix", "5", false), "250", "0.0"],
+    ["a rule without the flag", tax("fix", "5", null), "250", "0.0"],
+    ["a percentage kept exact", tax("percentage", "3.333"), "10", "0.3333"],
   ])("calculateTax: %s", (_case, rule, amount, expected) => {
     expect(Constant.calculateTax(amount, rule)).toBe(expected);
     expect(new Constant().calculateTax(amount, rule)).toBe(expected);
@@ -60,13 +61,13 @@ describe("taxes, commission and the price band", () => {
     expect(() => Constant.calculateTax(null, tax("percentage", "10"))).toThrow(NumberFormatError);
   });
 
-  it.each<[string, AdminCommission | null, number, number]>([
-    ["disabled percentage", new AdminCommission({ type: "percentage", amount: "10", enable: false }), 0, 20],
-    ["enabled percentage", new AdminCommission({ type: "percentage", amount: "10", enable: true }), 20, 20],
-    ["enabled fixed", new AdminCommission({ type: "fix", amount: "15", enable: true }), 15, 15],
-    ["disabled fixed", new AdminCommission({ type: "fix", amount: "15", enable: false }), 0, 15],
-    ["absent", null, 0, 0],
-  ])("commission on 200, %s: shown %d, settled %d", (_case, rule, shown, settled) => {
+  it.each<[string, AdminCommission | null, string, string]>([
+    ["disabled percentage", new AdminCommission({ type: "percentage", amount: "10", enable: false }), "0.0", "20.0"],
+    ["enabled percentage", new AdminCommission({ type: "percentage", amount: "10", enable: true }), "20.0", "20.0"],
+    ["enabled fixed", new AdminCommission({ type: "fix", amount: "15", enable: true }), "15.0", "15.0"],
+    ["disabled fixed", new AdminCommission({ type: "fix", amount: "15", enable: false }), "0.0", "15.0"],
+    ["absent", null, "0.0", "0.0"],
+  ])("commission on 200, %s: shown %s, settled %s", (_case, rule, shown, settled) => {
     expect(Constant.calculateAdminCommission(rule, "200")).toBe(shown);
     expect(Constant.calculateOrderAdminCommission(rule, "200")).toBe(settled);
   });

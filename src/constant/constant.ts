@@ -9,7 +9,8 @@ import type { FilePort } from "../platform/files/file_port";
 import type { GeocodingPort } from "../platform/maps/geocoding_port";
 import { linkPhone, type PhonePort } from "../platform/phone";
 import { platform, platformIfReady } from "../platform/platform";
-import { commissionOf, decimalOf, taxOf, type DecimalInput } from "../utils/booking_amount";
+import { decimalOf, exactCommission, exactTax, type DecimalInput } from "../utils/booking_amount";
+import { storedText } from "../utils/decimal";
 import { Preferences } from "../utils/preferences";
 import { CityName } from "./city_name";
 import {
@@ -90,19 +91,20 @@ export class Constant {
     return currency.symbolAtRight === true ? `${shown}${symbol}` : `${symbol} ${shown}`;
   }
 
-  static calculateTax(amount: DecimalInput, tax: TaxModel): number {
-    return taxOf(amount, tax);
+  /** A rule's tax on the amount, exactly, as money text. */
+  static calculateTax(amount: DecimalInput, tax: TaxModel): string {
+    return storedText(exactTax(amount, tax));
   }
 
   /** What the driver's passenger-details screen shows: nothing unless the rule is enabled. */
-  static calculateAdminCommission(commission: AdminCommission | null | undefined, amount: DecimalInput): number {
-    if (!commission || commission.enable !== true) return 0;
-    return commissionOf(commission, amount);
+  static calculateAdminCommission(commission: AdminCommission | null | undefined, amount: DecimalInput): string {
+    if (!commission || commission.enable !== true) return "0.0";
+    return storedText(exactCommission(commission, amount));
   }
 
   /** What the settlement debits: the rule copied into the booking, whether or not it is enabled. */
-  static calculateOrderAdminCommission(commission: AdminCommission | null | undefined, amount: DecimalInput): number {
-    return commissionOf(commission, amount);
+  static calculateOrderAdminCommission(commission: AdminCommission | null | undefined, amount: DecimalInput): string {
+    return storedText(exactCommission(commission, amount));
   }
 
   /** The top of the seat-price band around the recommended price. */
@@ -229,7 +231,7 @@ export class Constant {
 
   // The few helpers that are called on an instance: `new Constant().calculateTax(...)`.
 
-  calculateTax(amount: DecimalInput, tax: TaxModel): number {
+  calculateTax(amount: DecimalInput, tax: TaxModel): string {
     return Constant.calculateTax(amount, tax);
   }
 

@@ -9,7 +9,7 @@ import { browserClipboard, type ClipboardPort } from "../platform/clipboard";
 import { platform } from "../platform/platform";
 import type { Unsubscribe } from "../platform/store";
 import { tr } from "../services/localization_service";
-import { amountText, calculateAmount, seatPriceOf } from "../utils/booking_amount";
+import { calculateAmount, seatPriceOf } from "../utils/booking_amount";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { log } from "../utils/log";
 import { back, type NavArgs } from "../utils/navigation";
@@ -122,13 +122,13 @@ export class BookedDetailsController {
     if (review) runInAction(() => (this.reviewModel = review));
   }
 
-  calculateAmount(): number {
+  calculateAmount(): string {
     return calculateAmount(this.bookedUserModel, this.deps.decimalDigits());
   }
 
   /** What one seat of the booking is charged: the ride's price when the seats were booked, not the leg's. */
-  seatPrice(): number {
-    return seatPriceOf(this.bookedUserModel);
+  seatPrice(): string {
+    return seatPriceOf(this.bookedUserModel, this.deps.decimalDigits());
   }
 
   get bottomBar(): BottomBar {
@@ -147,7 +147,7 @@ export class BookedDetailsController {
   async payNow(): Promise<void> {
     const result = await this.deps.open("SelectPaymentMethodScreen", {
       type: "booking",
-      amount: amountText(this.calculateAmount(), this.deps.decimalDigits()),
+      amount: this.calculateAmount(),
       selectedPaymentMethod: this.bookedUserModel.paymentType ?? "",
       bookingId: this.bookingModel.id ?? "",
     });

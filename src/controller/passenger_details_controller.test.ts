@@ -41,11 +41,11 @@ describe("PassengerDetailsController", () => {
   });
 
   it.each([
-    ["no rule", null, 0],
-    ["a rule whose flag is unset", commission("fix", "8", null), 0],
+    ["no rule", null, "0.00"],
+    ["a rule whose flag is unset", commission("fix", "8", null), "0.00"],
     ["a disabled rule", commission("fix", "8", false), null],
-    ["a fixed rule of 8", commission("fix", "8"), 8],
-    ["a 10 % rule", commission("percentage", "10"), 10],
+    ["a fixed rule of 8", commission("fix", "8"), "8.00"],
+    ["a 10 % rule", commission("percentage", "10"), "10.00"],
   ])("the commission block for %s shows %s", (_label, adminCommission, shown) => {
     const c = new PassengerDetailsController(args("p1", { adminCommission }), { fireStoreUtils: fx.fsu, decimalDigits: () => 2 });
     expect(c.commissionShown).toBe(shown);

@@ -3,7 +3,7 @@ import { Constant } from "../constant/constant";
 import { BookedUserModel } from "../model/booked_user_model";
 import { BookingModel } from "../model/booking_model";
 import { ReviewModel } from "../model/review_model";
-import { calculateAmount, seatPriceOf } from "../utils/booking_amount";
+import { calculateAmount, seatPriceOf, toCurrencyDigits } from "../utils/booking_amount";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import type { NavArgs } from "../utils/navigation";
 import { currencyDigits } from "./ride_screen_deps";
@@ -51,19 +51,19 @@ export class PassengerDetailsController {
     if (review) runInAction(() => (this.reviewModel = review));
   }
 
-  calculateAmount(): number {
+  calculateAmount(): string {
     return calculateAmount(this.bookedUserModel, this.deps.decimalDigits());
   }
 
   /** What one seat of the booking is charged: the ride's price when the seats were booked, not the leg's. */
-  seatPrice(): number {
-    return seatPriceOf(this.bookedUserModel);
+  seatPrice(): string {
+    return seatPriceOf(this.bookedUserModel, this.deps.decimalDigits());
   }
 
   /** The commission the driver's wallet will be charged; the block is hidden only for a rule switched off. */
-  get commissionShown(): number | null {
+  get commissionShown(): string | null {
     const rule = this.bookedUserModel.adminCommission;
     if (rule && rule.enable === false) return null;
-    return Constant.calculateAdminCommission(rule, this.bookedUserModel.subTotal);
+    return toCurrencyDigits(Constant.calculateAdminCommission(rule, this.bookedUserModel.subTotal), this.deps.decimalDigits());
   }
 }

@@ -19,6 +19,7 @@ import { log } from "../utils/log";
 import { back, type NavArgs } from "../utils/navigation";
 import { copyRideId, currencyDigits, failureMessage, type ScreenOpener, type ServerPort } from "./ride_screen_deps";
 import { isPriceText } from "../utils/price_text";
+import { exactOrZero, sign } from "../utils/decimal";
 
 export interface PublishedDetailsDeps {
   readonly fireStoreUtils: Pick<FireStoreUtils, "getCurrentUid" | "getUserProfile" | "getReviewByReceiverId" | "fireStore">;
@@ -73,7 +74,7 @@ export function notifiedIndexes(index: number, count: number): number[] {
 
 /** A decimal text as a price is typed: digits with at most one point, worth more than nothing. */
 export function isValidPrice(text: string): boolean {
-  return isPriceText(text, currencyDigits()) && Number(text) > 0;
+  return isPriceText(text, currencyDigits()) && sign(exactOrZero(text)) > 0;
 }
 
 /** A change the fresh ride refuses; its message is shown as it stands. */

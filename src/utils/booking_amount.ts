@@ -1,8 +1,8 @@
 import type { AdminCommission } from "../model/admin_commission";
 import type { BookedUserModel } from "../model/booked_user_model";
 import type { TaxModel } from "../model/tax_model";
-import { add, exactDecimal, multiply, percent, roundTo, toNumber, ZERO, type Decimal } from "./decimal";
-import { NumberFormatError, parseDecimal, toDecimalText } from "./number_text";
+import { add, exactDecimal, fixedText, multiply, percent, roundTo, shareOf, storedText, ZERO, type Decimal } from "./decimal";
+import { NumberFormatError, parseDecimal } from "./number_text";
 
 /** Money, rates and ratings arrive as decimal text; an absent one reads as the text "null" and fails. */
 export type DecimalInput = string | number | null | undefined;
@@ -33,12 +33,9 @@ export function exactCommission(commission: AdminCommission | null | undefined, 
   return percent(multiply(exact(amount), exact(commission.amount)));
 }
 
-export function taxOf(amount: DecimalInput, tax: TaxModel): number {
-  return toNumber(exactTax(amount, tax));
-}
-
-export function commissionOf(commission: AdminCommission | null | undefined, amount: DecimalInput): number {
-  return toNumber(exactCommission(commission, amount));
+/** A stored amount or rate to the currency's digits, exactly ("2.675" at two digits is "2.68"). */
+export function toCurrencyDigits(value: DecimalInput, decimalDigits: number): string {
+  return fixedText(exact(value), decimalDigits);
 }
 
 /**
@@ -62,20 +59,15 @@ export function chargedCommission(booking: Pick<BookedUserModel, "subTotal" | "a
   return roundTo(exactCommission(booking.adminCommission, booking.subTotal), decimalDigits);
 }
 
-/** The booking's total as a number, for drawing it. */
-export function calculateAmount(booking: Pick<BookedUserModel, "subTotal" | "taxList">, decimalDigits: number): number {
-  return toNumber(exactTotal(booking, decimalDigits));
+/** The booking's charged total as stored money text ("105.0", "10.66"). */
+export function calculateAmount(booking: Pick<BookedUserModel, "subTotal" | "taxList">, decimalDigits: number): string {
+  return storedText(chargedTotal(booking, decimalDigits));
 }
 
-/** An amount rounded to the currency's digits as stored money text: 25.830000000000002 is "25.83", 105 is "105.0". */
-export function amountText(value: number, decimalDigits: number): string {
-  return toDecimalText(Number(value.toFixed(decimalDigits)));
-}
-
-/** What the booking charges for one seat: its subtotal shared by its seats (the ride's price when booked). */
-export function seatPriceOf(booking: Pick<BookedUserModel, "subTotal" | "bookedSeat">): number {
+/** What the booking charges for one seat, as money text: its subtotal shared by its seats (the ride's price when booked). */
+export function seatPriceOf(booking: Pick<BookedUserModel, "subTotal" | "bookedSeat">, decimalDigits: number): string {
   const subTotal = exactDecimal(booking.subTotal);
+  if (!subTotal) return "0.0";
   const seats = Number(booking.bookedSeat);
-  if (!subTotal) return 0;
-  return Number.isInteger(seats) && seats > 0 ? toNumber(subTotal) / seats : toNumber(subTotal);
+  return storedText(Number.isInteger(seats) && seats > 0 ? shareOf(subTotal, seats, decimalDigits) : roundTo(subTotal, decimalDigits));
 }

@@ -79,6 +79,16 @@ export function roundTo(a: Decimal, digits: number): Decimal {
   return { units: a.units < 0n ? -rounded : rounded, scale: digits };
 }
 
+/** `a` shared into `count` equal parts, rounded to `digits` decimals as `roundTo` does. */
+export function shareOf(a: Decimal, count: number, digits: number): Decimal {
+  const shift = digits - a.scale;
+  const numerator = shift >= 0 ? a.units * 10n ** BigInt(shift) : a.units;
+  const denominator = BigInt(count) * (shift >= 0 ? 1n : 10n ** BigInt(-shift));
+  const magnitude = numerator < 0n ? -numerator : numerator;
+  const rounded = (2n * magnitude + denominator) / (2n * denominator);
+  return { units: numerator < 0n ? -rounded : rounded, scale: digits };
+}
+
 /** How many decimals the value needs: "2.50" needs 1, "3" and "3.00" none. */
 export function decimalsNeeded(a: Decimal): number {
   let { units, scale } = a;

@@ -1,5 +1,5 @@
 import { gatewayAddress, webBackEnd } from "../gateway/gateway_config";
-import { decimalOf, gatewayRequest, member, paidFor, type GatewayAdapter } from "../gateway/gateway_adapter";
+import { decimalOf, gatewayRequest, member, paidFor, jsonAmount, type GatewayAdapter } from "../gateway/gateway_adapter";
 
 /**
  * Flutterwave: the server opens the payment with the secret key under a new `tx_ref` each
@@ -12,7 +12,7 @@ export const flutterWaveGateway: GatewayAdapter = {
       headers: { Authorization: `Bearer ${settings.flutterWave?.secretKey ?? ""}`, "Content-Type": "application/json" },
       body: JSON.stringify({
         tx_ref: order.reference,
-        amount: Number(order.amount),
+        amount: jsonAmount(order.amount),
         currency: "NGN",
         redirect_url: `${await webBackEnd(ctx.store)}payment/success`,
         payment_options: "ussd, card, barter, payattitude",

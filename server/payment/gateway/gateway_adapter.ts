@@ -1,6 +1,8 @@
 import type { PaymentModel } from "../../../src/model/payment_method_model";
 import type { UserModel } from "../../../src/model/user_model";
+import { compare, exactDecimal, storedText } from "../../../src/utils/decimal";
 import type { CommandContext } from "../../command";
+import { ServerError } from "../../errors";
 import { GATEWAY_TIMEOUT_MS } from "../gateway_payment";
 
 /** What a gateway says of a payment: only "paid" lets it count. */
@@ -89,6 +91,19 @@ export function paidFor(matches: boolean, amount: string | null): GatewayAnswer 
 export function twoDecimals(amount: string): string | null {
   const cents = toSubunits(amount, 2);
   return cents === null ? null : fromSubunits(cents, 2);
+}
+
+/**
+ * The amount as the JSON number that gateways typing it as a number take. JSON carries a number as
+ * its shortest decimal text, which is the amount's own digits for every amount the server opens; an
+ * amount it could not carry exactly is refused rather than rounded.
+ */
+export function jsonAmount(amount: string): number {
+  const exact = exactDecimal(amount);
+  const number = exact ? Number(storedText(exact)) : NaN;
+  const carried = Number.isFinite(number) ? exactDecimal(String(number)) : null;
+  if (!exact || !carried || compare(carried, exact) !== 0) throw new ServerError("invalid-argument", "The amount is beyond what the gateway takes");
+  return number;
 }
 
 /** A JSON number of a reply as decimal text, or null. */

@@ -1,5 +1,5 @@
 import { gatewayAddress, webBackEnd } from "../gateway/gateway_config";
-import { decimalOf, gatewayRequest, member, paidFor, type GatewayAdapter } from "../gateway/gateway_adapter";
+import { decimalOf, gatewayRequest, member, paidFor, jsonAmount, type GatewayAdapter } from "../gateway/gateway_adapter";
 
 const bearer = (token: string | null | undefined) => ({ Authorization: `Bearer ${token ?? ""}`, "Content-Type": "application/json" });
 
@@ -11,7 +11,7 @@ export const mercadoPagoGateway: GatewayAdapter = {
       method: "POST",
       headers: bearer(settings.mercadoPago?.accessToken),
       body: JSON.stringify({
-        items: [{ title: "Wallet TopUp", quantity: 1, currency_id: "BRL", unit_price: Number(order.amount) }],
+        items: [{ title: "Wallet TopUp", quantity: 1, currency_id: "BRL", unit_price: jsonAmount(order.amount) }],
         payer: { email: order.user.email ?? "" },
         back_urls: { failure: `${back}failure`, pending: `${back}pending`, success: `${back}success` },
         auto_return: "approved",

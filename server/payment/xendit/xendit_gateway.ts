@@ -1,6 +1,6 @@
 import { v1 as uuidV1 } from "uuid";
 import { gatewayAddress } from "../gateway/gateway_config";
-import { basicAuth, decimalOf, gatewayRequest, member, paidFor, type GatewayAdapter } from "../gateway/gateway_adapter";
+import { basicAuth, decimalOf, gatewayRequest, member, paidFor, jsonAmount, type GatewayAdapter } from "../gateway/gateway_adapter";
 
 export const XENDIT_PAYER_EMAIL = "payer@kivo.invalid";
 
@@ -14,7 +14,7 @@ export const xenditGateway: GatewayAdapter = {
       headers: headers(settings.xendit?.apiKey),
       body: JSON.stringify({
         external_id: uuidV1(),
-        amount: Number(order.amount),
+        amount: jsonAmount(order.amount),
         payer_email: XENDIT_PAYER_EMAIL,
         description: "Test - VA Successful invoice payment",
         currency: "IDR",

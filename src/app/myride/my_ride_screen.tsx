@@ -15,6 +15,7 @@ import type { UserModel } from "../../model/user_model";
 import { tr } from "../../services/localization_service";
 import { Styles } from "../../themes/styles";
 import { seatPriceOf } from "../../utils/booking_amount";
+import { currencyDigits } from "../../controller/ride_screen_deps";
 import { useDarkThemeProvider } from "../../utils/dark_theme_provider";
 import { NetworkImageWidget } from "../../utils/network_image_widget";
 import { useController } from "../../utils/use_controller";
@@ -105,7 +106,7 @@ const BookedCard = observer(function BookedCard({ ride, c }: { ride: BookingMode
       <div className="kivo-ride-card-top">
         <div>
           <Route from={booked.stopOver?.start_location} to={booked.stopOver?.end_location} />
-          <div className="kivo-ride-card-price">{Constant.amountShow(seatPriceOf(booked))}</div>
+          <div className="kivo-ride-card-price">{Constant.amountShow(seatPriceOf(booked, currencyDigits()))}</div>
         </div>
         <span className={placed ? "kivo-status-chip kivo-status-accepted" : "kivo-status-chip kivo-status-moving"} onClick={(e) => e.stopPropagation()}>
           {placed ? "Accepted" : (ride.status ?? "").toUpperCase()}

@@ -58,7 +58,7 @@ const PassengerDetailsBody = observer(function PassengerDetailsBody({ c }: { c: 
           <section className="kivo-ride-section kivo-commission" data-testid="commission">
             <div className="kivo-amount-row">
               <span>{tr("Admin commission")}</span>
-              <span className="kivo-commission-amount">{`(-${Constant.amountShow(String(commission))})`}</span>
+              <span className="kivo-commission-amount">{`(-${Constant.amountShow(commission)})`}</span>
             </div>
             <p className="kivo-commission-note">{tr(COMMISSION_NOTE)}</p>
           </section>

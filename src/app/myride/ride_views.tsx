@@ -4,6 +4,7 @@ import { calendarOutline, navigateOutline, star, timeOutline, walk } from "ionic
 import { observer } from "mobx-react-lite";
 import { Constant } from "../../constant/constant";
 import { walkingDistanceText } from "../../constant/walking_distance";
+import { toCurrencyDigits } from "../../utils/booking_amount";
 import type { BookedUserModel } from "../../model/booked_user_model";
 import type { BookingModel } from "../../model/booking_model";
 import type { UserModel } from "../../model/user_model";
@@ -86,7 +87,7 @@ export function TaxRows({ booked, decimalDigits }: { booked: BookedUserModel; de
         <div key={i} className="kivo-tax-row">
           <AmountRow
             label={`${rule.title ?? ""} (${rule.type === "fix" ? Constant.amountShow(rule.tax) : `${rule.tax ?? ""}%`})`}
-            amount={Constant.amountShow(Constant.calculateTax(booked.subTotal, rule).toFixed(decimalDigits))}
+            amount={Constant.amountShow(toCurrencyDigits(Constant.calculateTax(booked.subTotal, rule), decimalDigits))}
             testId="tax-row"
           />
         </div>
